@@ -1,0 +1,127 @@
+// The facilities the application needs from its host. The browser implementation lives beside this
+// file; tests use the in-memory one under app/test. Nothing outside platform/ touches the browser.
+
+export type Query = Record<string, string>
+
+/** What a screen controller may implement; every step is optional. */
+export interface PageLifecycle {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onReady?(): void
+  onTitleButton?(): void
+  onReachBottom?(): void
+}
+
+export interface TitleButton {
+  /** A text button ("切换", "发布", "编辑") or the person glyph of the home screen. */
+  kind: 'text' | 'glyph'
+  text: string
+}
+
+export interface ScreenStack {
+  push(route: string): void
+  redirect(route: string): void
+  relaunch(route: string): void
+  back(n?: number): void
+  /** Sets the title-bar text of the top screen. */
+  setTitle(text: string): void
+  /** Routes of the stack, bottom first (for tests and diagnostics). */
+  routes(): string[]
+}
+
+export type ToastIcon = 'success' | 'none' | 'error' | 'loading'
+
+export interface Feedback {
+  toast(options: { title: string; icon?: ToastIcon; duration?: number }): void
+  showLoading(options: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  /** Resolves true on confirm ("确定"), false on cancel ("取消"). */
+  confirm(options: { title: string; content: string }): Promise<boolean>
+  previewImages(urls: string[], start?: number): void
+}
+
+export interface HttpReply {
+  status: number
+  /** The body parsed as JSON where it is JSON, otherwise the text. */
+  data: unknown
+}
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** Already encoded body (form text or JSON text). */
+  body: string
+  timeoutMs: number
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName: string
+  /** The multipart part that carries the file ("file"). */
+  name: string
+  formData: Record<string, string>
+  timeoutMs: number
+}
+
+export interface Transport {
+  /** Resolves with any HTTP reply whatever its status; rejects on a transport failure or time-out. */
+  request(req: HttpRequest): Promise<HttpReply>
+  /** Resolves with the status and the reply body as text; rejects on a transport failure. */
+  upload(req: UploadRequest): Promise<{ status: number; data: string }>
+  download(url: string, timeoutMs: number): Promise<{ status: number; file?: Blob }>
+}
+
+export interface KeyValueStorage {
+  get<T = unknown>(key: string): T | ''
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface PickedImage {
+  file: Blob
+  name: string
+  /** An object URL for showing the picture before it is uploaded. */
+  previewUrl: string
+}
+
+export interface ImagePicker {
+  /** Resolves with null when the user picks nothing. */
+  pickImage(options: { sizeType: 'original' | 'compressed'; sourceType: 'album' | 'camera' }): Promise<PickedImage | null>
+}
+
+export interface InstalledPackage {
+  versionName: string
+  versionCode: number
+  /** Installs a downloaded package (for a web application: activates the waiting service worker). */
+  install(file: Blob): Promise<void>
+  /** Restarts the application (for a web application: reloads the page). */
+  restart(): void
+}
+
+export interface Display {
+  lockLandscape(): void
+  windowWidth(): number
+  windowHeight(): number
+}
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number): void
+}
+
+export interface Platform {
+  stack: ScreenStack
+  feedback: Feedback
+  transport: Transport
+  storage: KeyValueStorage
+  picker: ImagePicker
+  pkg: InstalledPackage
+  display: Display
+  clock: Clock
+}

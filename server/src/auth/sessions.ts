@@ -1,0 +1,47 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema.js'
+import { nowSeconds } from '../time.js'
+
+export interface SessionUser {
+  id: number
+  shopId: number
+  mobile: string
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Issues a new random session token for the user; only its hash is stored. */
+export async function createSession(db: Kysely<Database>, userId: number, ttlSeconds: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  const now = nowSeconds()
+  await db
+    .insertInto('session')
+    .values({ token_hash: hashToken(token), user_id: userId, expires_at: now + ttlSeconds, createtime: now })
+    .execute()
+  return token
+}
+
+/** The user a token belongs to, or null when it is unknown or expired. */
+export async function findSessionUser(db: Kysely<Database>, token: string): Promise<SessionUser | null> {
+  if (!token || token.length > 200) return null
+  const row = await db
+    .selectFrom('session')
+    .innerJoin('account', 'account.id', 'session.user_id')
+    .select(['account.id', 'account.shop_id', 'account.mobile', 'session.expires_at'])
+    .where('session.token_hash', '=', hashToken(token))
+    .executeTakeFirst()
+  if (!row || Number(row.expires_at) <= nowSeconds()) return null
+  return { id: Number(row.id), shopId: Number(row.shop_id), mobile: row.mobile }
+}
+
+/** Ends every session of a user (after a password reset). */
+export async function endSessionsOfUser(db: Kysely<Database>, userId: number): Promise<void> {
+  await db.deleteFrom('session').where('user_id', '=', userId).execute()
+}
+
+export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute()
+}

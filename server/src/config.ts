@@ -1,0 +1,101 @@
+import path from 'node:path'
+
+export type SmsDriver = 'console' | 'http'
+
+export interface Config {
+  port: number
+  host: string
+  dataDir: string
+  /** PostgreSQL connection string; empty means the embedded SQLite database under dataDir. */
+  databaseUrl: string
+  /** The service root as the tablet sees it (scheme, host, port), without a trailing "/"; empty: taken from each request. */
+  publicUrl: string
+  production: boolean
+  sms: {
+    driver: SmsDriver
+    gatewayUrl: string
+    gatewayToken: string
+  }
+  /** How long a session stays valid after sign-in. */
+  sessionTtlSeconds: number
+  /** The built tablet application that the service serves at "/"; empty when it is not built. */
+  appDist: string
+  /** The demo account a fresh database is seeded with. */
+  demo: { mobile: string; password: string; seed: boolean }
+  logLevel: string
+}
+
+export class ConfigError extends Error {
+  constructor(
+    readonly setting: string,
+    message: string,
+  ) {
+    super(`${setting}: ${message}`)
+  }
+}
+
+type Env = Record<string, string | undefined>
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(name, `must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return Number(raw)
+}
+
+function url(env: Env, name: string, protocols: string[]): string {
+  const raw = env[name]?.trim() ?? ''
+  if (!raw) return ''
+  let parsed: URL
+  try {
+    parsed = new URL(raw)
+  } catch {
+    throw new ConfigError(name, `is not a valid URL`)
+  }
+  if (!protocols.includes(parsed.protocol)) {
+    throw new ConfigError(name, `must start with ${protocols.join(' or ')}`)
+  }
+  return raw
+}
+
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  if (!allowed.includes(raw as T)) throw new ConfigError(name, `must be one of ${allowed.join(', ')}, got "${raw}"`)
+  return raw as T
+}
+
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const nodeEnv = oneOf(env, 'NODE_ENV', ['development', 'production', 'test'] as const, 'development')
+  const production = nodeEnv === 'production'
+  const smsDriver = oneOf(env, 'SMS_DRIVER', ['console', 'http'] as const, production ? 'http' : 'console')
+  if (production && smsDriver === 'console') {
+    throw new ConfigError('SMS_DRIVER', 'the console driver only writes codes to the log and is refused in production')
+  }
+  const gatewayUrl = url(env, 'SMS_GATEWAY_URL', ['http:', 'https:'])
+  if (smsDriver === 'http' && !gatewayUrl) {
+    throw new ConfigError('SMS_GATEWAY_URL', 'is required when SMS_DRIVER is http')
+  }
+  const publicUrl = url(env, 'PUBLIC_URL', ['http:', 'https:']).replace(/\/+$/, '')
+  const dataDir = path.resolve(cwd, env.DATA_DIR?.trim() || './data')
+  const demoMobile = env.DEMO_MOBILE?.trim() || '13800000000'
+  if (!/^1[3-9]\d{9}$/.test(demoMobile)) throw new ConfigError('DEMO_MOBILE', 'must be an 11-digit mobile number')
+  const demoPassword = env.DEMO_PASSWORD ?? 'Kestrava2026'
+  if (demoPassword.length < 8) throw new ConfigError('DEMO_PASSWORD', 'must have at least 8 characters')
+
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST?.trim() || '0.0.0.0',
+    dataDir,
+    databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    publicUrl,
+    production,
+    sms: { driver: smsDriver, gatewayUrl, gatewayToken: env.SMS_GATEWAY_TOKEN ?? '' },
+    sessionTtlSeconds: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * 86400,
+    appDist: env.APP_DIST?.trim() ? path.resolve(cwd, env.APP_DIST.trim()) : '',
+    demo: { mobile: demoMobile, password: demoPassword, seed: env.DEMO_SEED !== '0' },
+    logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
+  }
+}

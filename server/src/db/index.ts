@@ -1,0 +1,50 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import type { Config } from '../config.js'
+import type { Database } from './schema.js'
+import { migrateToLatest } from './migrate.js'
+
+export type Dialect = 'sqlite' | 'postgres'
+
+export interface Store {
+  db: Kysely<Database>
+  dialect: Dialect
+  close(): Promise<void>
+}
+
+// PostgreSQL returns BIGINT (COUNT, int8 columns) as text by default; our counts and times fit a JS number.
+pg.types.setTypeParser(20, (value) => Number(value))
+
+export interface StoreOptions {
+  /** PostgreSQL only: the schema to work in (tests give each suite a schema of its own). */
+  pgSchema?: string
+}
+
+export async function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>, options: StoreOptions = {}): Promise<Store> {
+  let db: Kysely<Database>
+  let dialect: Dialect
+  if (config.databaseUrl) {
+    dialect = 'postgres'
+    db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({
+          connectionString: config.databaseUrl,
+          max: 20,
+          ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+        }) }),
+    })
+  } else {
+    dialect = 'sqlite'
+    fs.mkdirSync(config.dataDir, { recursive: true })
+    const file = new SQLite(path.join(config.dataDir, 'kestrava.sqlite'))
+    file.pragma('journal_mode = WAL')
+    file.pragma('synchronous = NORMAL')
+    file.pragma('foreign_keys = ON')
+    file.pragma('busy_timeout = 5000')
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+  }
+  await migrateToLatest(db)
+  return { db, dialect, close: () => db.destroy() }
+}

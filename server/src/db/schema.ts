@@ -1,0 +1,5 @@
+import type { AccountTables } from './tables/accounts.js'
+import type { ContentTables } from './tables/content.js'
+import type { RecordTables } from './tables/records.js'
+
+export interface Database extends AccountTables, ContentTables, RecordTables {}

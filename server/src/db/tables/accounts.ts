@@ -1,0 +1,57 @@
+import type { Generated } from 'kysely'
+
+export interface ShopTable {
+  id: Generated<number>
+  name: string
+  createtime: number
+}
+
+export interface AccountTable {
+  id: Generated<number>
+  shop_id: number
+  mobile: string
+  /** scrypt hash in the form "scrypt$N$r$p$salt$hash" (base64url parts). */
+  password_hash: string
+  username: string
+  avatar: string
+  /** "1" male, "2" female, "" unknown. */
+  genderdata: string
+  createtime: number
+  updatetime: number
+}
+
+export interface SessionTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string
+  user_id: number
+  expires_at: number
+  createtime: number
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>
+  mobile: string
+  /** What the code is for: "register" or "resetpwd". */
+  event: string
+  code_hash: string
+  expires_at: number
+  tries: number
+  used: number
+  /** The address that asked for the code, for the per-address limit. */
+  ip: string
+  createtime: number
+}
+
+/** Platform settings shared by every shop ("common/system"). */
+export interface SettingTable {
+  name: string
+  value: string
+}
+
+export interface AccountTables {
+  shop: ShopTable
+  account: AccountTable
+  session: SessionTable
+  sms_code: SmsCodeTable
+  setting: SettingTable
+}

@@ -1,0 +1,56 @@
+import { z } from 'zod'
+
+// Input arrives form-encoded (every value text) or as JSON (numbers as numbers). These schemas accept both and
+// hand handlers text, as the service stores every field as the text it was sent.
+
+const scalar = z.union([z.string(), z.number(), z.boolean()]).transform((v) => String(v))
+
+/** A field that may be absent; absent and null become "". */
+export const optionalText = (max = 65535, label = '内容') =>
+  scalar
+    .optional()
+    .nullable()
+    .transform((v) => (v ?? '').trim())
+    .refine((v) => v.length <= max, `${label}不能超过${max}个字符`)
+
+/** A field that must be present and non-empty. */
+export const requiredText = (label: string, max = 65535) =>
+  scalar
+    .optional()
+    .nullable()
+    .transform((v) => (v ?? '').trim())
+    .refine((v) => v.length > 0, `请填写${label}`)
+    .refine((v) => v.length <= max, `${label}不能超过${max}个字符`)
+
+/** A whole number given as text or number, within bounds. */
+export const wholeNumber = (label: string, min: number, max: number) =>
+  scalar
+    .optional()
+    .nullable()
+    .transform((v) => (v ?? '').trim())
+    .refine((v) => v.length > 0, `请填写${label}`)
+    .refine((v) => /^-?\d+$/.test(v), `${label}必须是整数`)
+    .transform((v) => Number(v))
+    .refine((v) => v >= min && v <= max, `${label}必须在${min}到${max}之间`)
+
+/** A record id: a positive whole number. */
+export const recordId = (label = 'id') => wholeNumber(label, 1, Number.MAX_SAFE_INTEGER)
+
+/** The optional page number and page size of a list query. */
+export const pageNumber = () =>
+  scalar
+    .optional()
+    .nullable()
+    .transform((v) => (v ?? '').trim())
+    .refine((v) => v === '' || /^\d+$/.test(v), '页码必须是正整数')
+    .transform((v) => Math.max(1, Number(v || '1')))
+
+export const pageSize = (fallback: number, max = 100) =>
+  scalar
+    .optional()
+    .nullable()
+    .transform((v) => (v ?? '').trim())
+    .refine((v) => v === '' || /^\d+$/.test(v), '每页条数必须是正整数')
+    .transform((v) => Math.min(max, Math.max(1, Number(v || String(fallback)))))
+
+export { z }

@@ -1,0 +1,31 @@
+import { ConfigError, loadConfig } from './config.js'
+import { openStore } from './db/index.js'
+import { buildApp } from './app.js'
+
+async function main(): Promise<void> {
+  let config
+  try {
+    config = loadConfig()
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Kestrava service: bad setting ${error.message}`)
+      process.exit(2)
+    }
+    throw error
+  }
+  const store = await openStore(config)
+  const app = await buildApp({ config, store })
+  const close = async () => {
+    await app.close()
+    await store.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', close)
+  process.on('SIGTERM', close)
+  await app.listen({ port: config.port, host: config.host })
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})

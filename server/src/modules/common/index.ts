@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const common: FastifyPluginAsync = async () => {}
+
+export default common

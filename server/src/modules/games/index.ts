@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const games: FastifyPluginAsync = async () => {}
+
+export default games

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const goods: FastifyPluginAsync = async () => {}
+
+export default goods

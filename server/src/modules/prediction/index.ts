@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const prediction: FastifyPluginAsync = async () => {}
+
+export default prediction

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const records: FastifyPluginAsync = async () => {}
+
+export default records

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const show: FastifyPluginAsync = async () => {}
+
+export default show

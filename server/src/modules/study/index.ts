@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const study: FastifyPluginAsync = async () => {}
+
+export default study

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const user: FastifyPluginAsync = async () => {}
+
+export default user
