@@ -1,0 +1,68 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { test, type TestContext } from 'node:test'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { findChromium, missingChromiumMessage } from './chromium.js'
+import { startService, type RunningService } from './service.js'
+
+/** A landscape tablet. */
+export const TABLET_VIEWPORT = { width: 1280, height: 800 }
+export const SCREENSHOT_DIR = path.resolve(import.meta.dirname, '..', 'screenshots')
+
+const lookup = findChromium()
+
+/** Why the journeys are skipped, or false when they run. Under CI a missing browser is a failure, never a skip. */
+export const skipReason: string | false = lookup.executablePath || process.env.CI ? false : missingChromiumMessage(lookup)
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!lookup.executablePath) throw new Error(missingChromiumMessage(lookup))
+  return chromium.launch({
+    executablePath: lookup.executablePath,
+    // A closed network: keep Chromium from reaching out for updates, sync and the like.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+export interface Journey {
+  service: RunningService
+  page: Page
+  t: TestContext
+}
+
+/**
+ * One browser journey: a fresh service of its own, a tablet-sized page on it, and a screenshot of the last screen
+ * (also when the journey fails, to show where it stopped).
+ */
+export function journey(name: string, screenshot: string, body: (journey: Journey) => Promise<void>): void {
+  test(name, { skip: skipReason, timeout: 120_000 }, async (t) => {
+    const service = await startService()
+    let browser: Browser | undefined
+    const pageErrors: string[] = []
+    try {
+      browser = await launchBrowser()
+      const context = await browser.newContext({ viewport: TABLET_VIEWPORT, locale: 'zh-CN', hasTouch: true })
+      const page = await context.newPage()
+      page.on('pageerror', (error) => pageErrors.push(error.message))
+      try {
+        await body({ service, page, t })
+      } finally {
+        fs.mkdirSync(SCREENSHOT_DIR, { recursive: true })
+        await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${screenshot}.png`) }).catch(() => undefined)
+      }
+    } catch (error) {
+      if (pageErrors.length) t.diagnostic(`errors in the page:\n${pageErrors.join('\n')}`)
+      t.diagnostic(`service output:\n${service.output()}`)
+      throw error
+    } finally {
+      await browser?.close()
+      await service.stop()
+    }
+  })
+}

@@ -1,0 +1,136 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { loadConfig } from '../../server/src/config.js'
+
+export const REPO_ROOT = path.resolve(import.meta.dirname, '../..')
+export const APP_DIST = path.join(REPO_ROOT, 'app', 'dist')
+
+export interface RunningService {
+  /** Base address, ending in "/". */
+  url: string
+  dataDir: string
+  /** The service's embedded database file. */
+  databaseFile: string
+  /** The demo account the fresh database was seeded with, from the same settings as the service read. */
+  demo: { mobile: string; password: string }
+  /** Everything the service printed so far. */
+  output(): string
+  /** POST an endpoint form-encoded, as the tablet does, and answer the reply envelope. */
+  post(endpoint: string, fields?: Record<string, string | number>, token?: string): Promise<any>
+  stop(): Promise<void>
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.unref()
+    probe.on('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  return new Promise((resolve) => child.once('exit', () => resolve()))
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess, output: () => string, timeoutMs: number) {
+  const deadline = Date.now() + timeoutMs
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`the service ended before answering (exit ${child.exitCode ?? child.signalCode}):\n${output()}`)
+    }
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(2000) })
+      await res.arrayBuffer()
+      return
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+  throw new Error(`the service did not answer at ${url} within ${timeoutMs} ms:\n${output()}`)
+}
+
+/**
+ * A service of its own for one journey: a fresh data folder (embedded database, demo content), a free port on
+ * the loopback address, and the built application.
+ */
+export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
+  if (!fs.existsSync(path.join(APP_DIST, 'index.html'))) {
+    throw new Error(`the application is not built (${APP_DIST}): run "npm run build -w app" first`)
+  }
+  const port = await freePort()
+  const env: NodeJS.ProcessEnv = { ...process.env }
+  // Journeys always run on the embedded database, whatever server the service tests use.
+  delete env.DATABASE_URL
+  delete env.PUBLIC_URL
+  Object.assign(env, {
+    NODE_ENV: 'development',
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    APP_DIST,
+    SMS_DRIVER: 'console',
+    LOG_LEVEL: 'warn',
+    ...extraEnv,
+  })
+  // Fails early, with the service's own message, on a setting it would refuse.
+  const { demo } = loadConfig(env, REPO_ROOT)
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-e2e-'))
+  env.DATA_DIR = dataDir
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
+    cwd: REPO_ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let printed = ''
+  const record = (chunk: Buffer) => {
+    printed += chunk.toString()
+  }
+  child.stdout!.on('data', record)
+  child.stderr!.on('data', record)
+  const output = () => printed
+  const url = `http://127.0.0.1:${port}/`
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM')
+      const killer = setTimeout(() => child.kill('SIGKILL'), 5000)
+      await exited(child)
+      clearTimeout(killer)
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+
+  try {
+    await waitUntilAnswering(url, child, output, 30000)
+  } catch (error) {
+    await stop()
+    throw error
+  }
+
+  return {
+    url,
+    dataDir,
+    databaseFile: path.join(dataDir, 'kestrava.sqlite'),
+    demo: { mobile: demo.mobile, password: demo.password },
+    output,
+    async post(endpoint, fields = {}, token) {
+      const res = await fetch(new URL(`api/${endpoint}`, url), {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(token !== undefined ? { token } : {}),
+        },
+        body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+      })
+      return res.json()
+    },
+    stop,
+  }
+}
