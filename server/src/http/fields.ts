@@ -22,6 +22,18 @@ export const requiredText = (label: string, max = 65535) =>
     .refine((v) => v.length > 0, `请填写${label}`)
     .refine((v) => v.length <= max, `${label}不能超过${max}个字符`)
 
+/** A record field kept exactly as typed (blanks included); absent and null become "". */
+export const sentText = (max: number, label: string) =>
+  scalar
+    .optional()
+    .nullable()
+    .transform((v) => v ?? '')
+    .refine((v) => v.length <= max, `${label}不能超过${max}个字符`)
+
+/** A record field kept exactly as typed that must not be empty; a value of blanks counts as filled. */
+export const requiredSentText = (label: string, max: number) =>
+  sentText(max, label).refine((v) => v.length > 0, `请填写${label}`)
+
 /** A whole number given as text or number, within bounds. */
 export const wholeNumber = (label: string, min: number, max: number) =>
   scalar
@@ -35,6 +47,15 @@ export const wholeNumber = (label: string, min: number, max: number) =>
 
 /** A record id: a positive whole number. */
 export const recordId = (label = 'id') => wholeNumber(label, 1, Number.MAX_SAFE_INTEGER)
+
+/** An id that may be left out (a query for one record or for the list); absent or empty becomes undefined. */
+export const optionalRecordId = (label = 'id') =>
+  scalar
+    .optional()
+    .nullable()
+    .transform((v) => (v ?? '').trim())
+    .refine((v) => v === '' || (/^\d+$/.test(v) && Number(v) >= 1 && Number(v) <= Number.MAX_SAFE_INTEGER), `${label}必须是正整数`)
+    .transform((v) => (v === '' ? undefined : Number(v)))
 
 /** The optional page number and page size of a list query. */
 export const pageNumber = () =>

@@ -1,0 +1,92 @@
+import { requiredSentText, sentText, z } from '../../http/fields.js'
+
+/**
+ * One field of a customer file. A field table lists every field a kind of file stores, in the order the
+ * tablet sends them; it drives the input check, the storage and the reply alike.
+ */
+export interface FileField {
+  name: string
+  /** The form's own label, for messages. */
+  label: string
+  max: number
+  /** Required where the add form will not send the field empty. */
+  required?: boolean
+}
+
+const SHORT = 32
+const NOTE = 500
+
+const cell = (name: string, label: string): FileField => ({ name, label, max: SHORT })
+
+export const OPTOMETRY_FIELDS: readonly FileField[] = [
+  { name: 'name', label: '姓名', max: 64, required: true },
+  { name: 'xingbie', label: '性别', max: 8 },
+  { name: 'nianling', label: '年龄', max: 16, required: true },
+  { name: 'school', label: '学校', max: 100 },
+  { name: 'tel', label: '电话', max: SHORT, required: true },
+  { name: 'peidai', label: '佩戴史', max: NOTE },
+  cell('yan1_r', '电脑验光仪R'),
+  cell('yan1_l', '电脑验光仪L'),
+  cell('yan2_r', '旧配镜度数R'),
+  cell('yan2_l', '旧配镜度数L'),
+  cell('yan2v_r', '旧配镜度数VAxx-R'),
+  cell('yan2v_l', '旧配镜度数VAxx-L'),
+  cell('yan3_r', '新验光度数R'),
+  cell('yan3_l', '新验光度数L'),
+  cell('yan3v_r', '新验光度数VAxx-R'),
+  cell('yan3v_l', '新验光度数VAxx-L'),
+  cell('li', '立体视功能'),
+  cell('worth1', '同时视'),
+  cell('worth2', '融合视'),
+  // Both suppression distances in one text: "L、R".
+  { name: 'worth3', label: '抑制', max: 2 * SHORT + 1 },
+  cell('worth4', '主视眼'),
+  cell('shuiping1', '5m水平眼位'),
+  cell('shuiping2', '40cm水平眼位'),
+  { name: 'fu', label: '负相对调节（NRA）', max: 100 },
+  { name: 'aca3', label: 'AC/A', max: 100 },
+  { name: 'aca1', label: 'AC/A:加+1.00D', max: 100 },
+  { name: 'aca2', label: 'AC/A:加-1.00D', max: 100 },
+  { name: 'tiaojie', label: '调节反应', max: 100 },
+  { name: 'zheng', label: '正相对调节', max: 100 },
+  { name: 'ling', label: '调节灵活度（cpm）', max: 100 },
+  { name: 'fudu', label: '调节幅度', max: 100 },
+  { name: 'jusan', label: '聚散灵活度', max: 100 },
+  { name: 'jihe', label: '集合近点', max: 100 },
+  cell('jielun1', '抑制'),
+  cell('jielun2', '融合'),
+  cell('jielun3', '立体视：复合/混淆'),
+  cell('jielun4', '调节异常'),
+  // Multiple choices: the ticked labels joined by "、".
+  { name: 'jielun5', label: '集合异常', max: 200 },
+  { name: 'xun1', label: '视觉训练', max: 200 },
+  { name: 'xun2', label: '斜弱视训练', max: 200 },
+  { name: 'xun3', label: '家庭保健训练', max: 200 },
+]
+
+export const GLASSES_FIELDS: readonly FileField[] = [
+  { name: 'name', label: '姓名', max: 64, required: true },
+  { name: 'xingbie', label: '性别', max: 8 },
+  { name: 'nianling', label: '年龄', max: 16, required: true },
+  { name: 'school', label: '学校', max: 100 },
+  { name: 'tel', label: '电话', max: SHORT, required: true },
+  { name: 'add', label: 'ADD(下加光)', max: SHORT },
+  // "自备" or the lenses to be bought; the form never sends it empty.
+  { name: 'jingpian', label: '镜片', max: 200, required: true },
+  cell('gongyi', '工艺'),
+  { name: 'yaoqiu', label: '特殊要求', max: NOTE },
+  // Prescription rows: sphere、cylinder、axis、pupillary distance.
+  { name: 'yshi_r', label: '远用-R', max: 100 },
+  { name: 'yshi_l', label: '远用-L', max: 100 },
+  { name: 'jshi_r', label: '近用-R', max: 100 },
+  { name: 'jshi_l', label: '近用-L', max: 100 },
+]
+
+export type FileValues = Record<string, string>
+
+/** The input schema of a field table: every listed field as text, anything else dropped. */
+export function fileSchema(fields: readonly FileField[]): z.ZodType<FileValues> {
+  const shape: Record<string, z.ZodType<string>> = {}
+  for (const f of fields) shape[f.name] = f.required ? requiredSentText(f.label, f.max) : sentText(f.max, f.label)
+  return z.object(shape) as unknown as z.ZodType<FileValues>
+}

@@ -1,0 +1,61 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/schema.js'
+import { nowSeconds } from '../../time.js'
+import type { FileKind } from './files.js'
+import { pageOffset } from './paging.js'
+
+type Db = Kysely<Database>
+
+export interface ScheduleEntry {
+  id: number
+  sid: number
+  status: number
+  brief: string
+  createtime: number
+}
+
+function shopFileIds(db: Db, shopId: number, kind: FileKind) {
+  return db.selectFrom('customer_file').select('id').where('shop_id', '=', shopId).where('kind', '=', kind.status)
+}
+
+/** Adds an entry to a file of the shop, in one statement so the file cannot vanish in between; undefined when there is no such file. */
+export async function addEntry(db: Db, shopId: number, kind: FileKind, fileId: number, brief: string): Promise<number | undefined> {
+  const added = await db
+    .insertInto('file_schedule')
+    .columns(['file_id', 'brief', 'createtime'])
+    .expression(
+      shopFileIds(db, shopId, kind)
+        .clearSelect()
+        // Typed casts: PostgreSQL cannot infer a parameter's type from the target column here.
+        .select((eb) => ['id', eb.cast(eb.val(brief), 'text').as('brief'), eb.cast(eb.val(nowSeconds()), 'bigint').as('createtime')])
+        .where('id', '=', fileId),
+    )
+    .returning('id')
+    .executeTakeFirst()
+  return added && Number(added.id)
+}
+
+/** Deletes an entry of a file of the shop; false when there is no such entry. */
+export async function deleteEntry(db: Db, shopId: number, kind: FileKind, id: number): Promise<boolean> {
+  const { numDeletedRows } = await db
+    .deleteFrom('file_schedule')
+    .where('id', '=', id)
+    .where('file_id', 'in', shopFileIds(db, shopId, kind))
+    .executeTakeFirst()
+  return numDeletedRows > 0n
+}
+
+/** One page of a file's schedule, newest first. */
+export async function findEntries(db: Db, kind: FileKind, fileId: number, page: number, rows: number): Promise<ScheduleEntry[]> {
+  const offset = pageOffset(page, rows)
+  if (offset === undefined) return []
+  const found = await db
+    .selectFrom('file_schedule')
+    .select(['id', 'brief', 'createtime'])
+    .where('file_id', '=', fileId)
+    .orderBy('id', 'desc')
+    .limit(rows)
+    .offset(offset)
+    .execute()
+  return found.map((e) => ({ id: Number(e.id), sid: fileId, status: kind.status, brief: e.brief, createtime: Number(e.createtime) }))
+}
