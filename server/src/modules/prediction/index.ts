@@ -1,5 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { input } from '../../http/input.js'
+import { ok } from '../../http/envelope.js'
+import { wholeNumber, z } from '../../http/fields.js'
+import { predictRefraction } from './predict.js'
+import { LAST_AGE } from './progression.js'
 
-const prediction: FastifyPluginAsync = async () => {}
+const question = z.object({
+  age: wholeNumber('年龄', 3, LAST_AGE),
+  // Positive degrees are myopia; beyond ±30.00 D is no longer a child's refraction to predict.
+  degrees: wholeNumber('初始度数', -3000, 3000),
+})
+
+const prediction: FastifyPluginAsync = async (app) => {
+  app.post('/api/index/qu', async (req) => {
+    const { age, degrees } = input(question, req)
+    return ok(predictRefraction(age, degrees), '计算成功')
+  })
+}
 
 export default prediction

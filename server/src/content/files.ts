@@ -1,0 +1,28 @@
+import fs from 'node:fs'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { CONTENT_PREFIX, DEMO_PACK, packsFolder } from './pack.js'
+
+// A pack's files never change under the same address for long, but an import may replace them: cache for a day.
+const CACHE_SECONDS = 24 * 3600
+
+/** Serves the shipped demonstration pack at /content/demo/ and every imported pack at /content/<name>/. */
+const contentFiles: FastifyPluginAsync = async (app) => {
+  // The catalogue's pictures, videos and game pages open in image tags, players and web views that send no token.
+  app.addHook('onRoute', (route) => {
+    route.config = { ...route.config, access: 'public' }
+  })
+  const options = {
+    decorateReply: false,
+    dotfiles: 'deny' as const,
+    index: false as const,
+    maxAge: CACHE_SECONDS * 1000,
+    setHeaders: (reply: FastifyReply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  }
+  await app.register(fastifyStatic, { ...options, root: DEMO_PACK, prefix: `${CONTENT_PREFIX}demo/` })
+  const packs = packsFolder(app.config.dataDir)
+  fs.mkdirSync(packs, { recursive: true })
+  await app.register(fastifyStatic, { ...options, root: packs, prefix: CONTENT_PREFIX })
+}
+
+export default contentFiles
