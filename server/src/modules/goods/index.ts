@@ -1,5 +1,67 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { notFound, ok } from '../../http/envelope.js'
+import { optionalRecordId, pageNumber, pageSize, recordId, requiredSentText, wholeNumber, z } from '../../http/fields.js'
+import { input, signedIn } from '../../http/input.js'
+import { absoluteUrl } from '../../http/urls.js'
+import { pageOffset, pageReply } from '../records/paging.js'
+import { storedPicture } from './pictures.js'
+import { addGoods, changeGoods, findGoods, findOneGoods, type GoodsValues, type StoredGoods } from './store.js'
 
-const goods: FastifyPluginAsync = async () => {}
+// The catalogue asks for everything at once ("99999" rows); a shop's catalogue is small.
+const WHOLE_LIST = 99999
+
+const byId = z.object({ id: recordId() })
+const listQuery = z.object({ id: optionalRecordId(), page: pageNumber(), listrows: pageSize(WHOLE_LIST, WHOLE_LIST) })
+// Every field is required: the form sends none of them empty.
+const goodsFields = z.object({
+  name: requiredSentText('商品名称', 100),
+  brief: requiredSentText('商品简介', 500),
+  money: requiredSentText('商品价格', 32),
+  stock: requiredSentText('商品库存', 32),
+  image: requiredSentText('封面图', 1000),
+  cimage: requiredSentText('商品详情图', 1000),
+})
+
+function goodsValues(req: FastifyRequest): GoodsValues {
+  const values = input(goodsFields, req)
+  return { ...values, image: storedPicture(req, values.image, '封面图'), cimage: storedPicture(req, values.cimage, '商品详情图') }
+}
+
+function toItem(req: FastifyRequest, goods: StoredGoods) {
+  return { ...goods, id: Number(goods.id), image: absoluteUrl(req, goods.image), cimage: absoluteUrl(req, goods.cimage) }
+}
+
+/** "3" the catalogue or one record by `id`, "1" publish, "2" modify. */
+async function goodsOperation(req: FastifyRequest) {
+  const { shopId } = signedIn(req)
+  const { db } = req.server
+  const { type } = input(z.object({ type: wholeNumber('操作类型', 1, 3) }), req)
+  switch (type) {
+    case 1: {
+      const id = await addGoods(db, shopId, goodsValues(req))
+      return ok({ id }, '发布成功')
+    }
+    case 2: {
+      const { id } = input(byId, req)
+      if (!(await changeGoods(db, shopId, id, goodsValues(req)))) notFound('商品')
+      return ok(null, '修改成功')
+    }
+    default: {
+      const query = input(listQuery, req)
+      if (query.id !== undefined) {
+        const goods = await findOneGoods(db, shopId, query.id)
+        if (!goods) notFound('商品')
+        return ok([toItem(req, goods)])
+      }
+      const offset = pageOffset(query.page, query.listrows)
+      const list = offset === undefined ? [] : await findGoods(db, shopId, offset, query.listrows)
+      return pageReply(list.map((g) => toItem(req, g)))
+    }
+  }
+}
+
+const goods: FastifyPluginAsync = async (app) => {
+  app.post('/api/index/goods_list', goodsOperation)
+}
 
 export default goods

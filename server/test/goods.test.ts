@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestService, type TestService } from './helpers.js'
+import { shopToken } from './records-fixtures.js'
+
+let service: TestService
+let token: string
+let otherShop: string
+beforeAll(async () => {
+  service = await startTestService()
+  token = await shopToken(service)
+  otherShop = await shopToken(service, '另一家门店')
+})
+afterAll(() => service.close())
+
+const goods = (fields: Record<string, string | number>, as = token) => service.post('index/goods_list', fields, as)
+const catalogue = (as = token) => goods({ type: 3, page: 1, listrows: '99999' }, as)
+const item = {
+  name: '防蓝光镜片',
+  brief: ' 1.60折射率 ',
+  money: '399.00',
+  stock: '12',
+  image: '/uploads/20260101/aa11.png',
+  cimage: '/uploads/20260101/bb22.jpg',
+}
+const publish = async (fields: Record<string, string> = {}) => {
+  const reply = await goods({ type: 1, ...item, ...fields })
+  expect(reply).toMatchObject({ code: 1 })
+  return reply.data.id as number
+}
+
+describe('the goods catalogue', () => {
+  it('publishes goods and answers them with absolute picture addresses, by id and in the list', async () => {
+    const id = await publish()
+    const one = await goods({ type: 3, id })
+    expect(one.code).toBe(1)
+    expect(one.data).toEqual([
+      { ...item, id, image: expect.stringMatching(/^http:\/\/[^/]+\/uploads\/20260101\/aa11\.png$/), cimage: expect.stringMatching(/^http.*\/bb22\.jpg$/) },
+    ])
+    expect((await catalogue()).data.map((g: { id: number }) => g.id)).toContain(id)
+  })
+
+  it('lists the newest goods first', async () => {
+    const older = await publish({ name: '旧款' })
+    const newer = await publish({ name: '新款' })
+    const ids = (await catalogue()).data.map((g: { id: number }) => g.id)
+    expect(ids.indexOf(newer)).toBeLessThan(ids.indexOf(older))
+  })
+
+  it('modifies goods; the addresses it handed out can be sent back unchanged', async () => {
+    const id = await publish()
+    const [loaded] = (await goods({ type: 3, id })).data
+    const reply = await goods({ type: 2, id, name: '改名', brief: loaded.brief, money: '1', stock: '0', image: loaded.image, cimage: loaded.cimage })
+    expect(reply).toMatchObject({ code: 1 })
+    expect((await goods({ type: 3, id })).data[0]).toEqual({ ...loaded, name: '改名', money: '1', stock: '0' })
+    const stored = await service.app.db.selectFrom('goods').select(['image', 'cimage']).where('id', '=', id).executeTakeFirstOrThrow()
+    expect(stored).toEqual({ image: item.image, cimage: item.cimage })
+  })
+
+  it.each([
+    ['no type', { type: '' }, '操作类型'],
+    ['an unknown type', { type: 4 }, '操作类型'],
+    ['goods without a name', { type: 1, ...item, name: '' }, '请填写商品名称'],
+    ['goods without a price', { type: 1, ...item, money: '' }, '请填写商品价格'],
+    ['goods without a detail picture', { type: 1, ...item, cimage: '' }, '请填写商品详情图'],
+    ['a picture from elsewhere', { type: 1, ...item, image: 'https://example.com/uploads/x.png' }, '封面图须是上传到本服务的图片'],
+    ['a path outside the uploads', { type: 1, ...item, cimage: '/uploads/../kestrava.sqlite' }, '商品详情图须是上传到本服务的图片'],
+    ['a modification without id', { type: 2, ...item }, 'id'],
+    ['a modification of missing goods', { type: 2, id: 987654, ...item }, '商品不存在'],
+    ['a query of missing goods', { type: 3, id: 987654 }, '商品不存在'],
+  ])('refuses %s', async (_case, fields, msg) => {
+    expect(await goods(fields)).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })
+  })
+
+  it('keeps goods to their shop: another shop finds none of them by list, by id or by modification', async () => {
+    const id = await publish({ name: '本店商品' })
+    expect(await catalogue(otherShop)).toMatchObject({ code: 1, data: [] })
+    expect(await goods({ type: 3, id }, otherShop)).toMatchObject({ code: 0, msg: '商品不存在' })
+    expect(await goods({ type: 2, id, ...item, name: '别家改的' }, otherShop)).toMatchObject({ code: 0, msg: '商品不存在' })
+    expect((await goods({ type: 3, id })).data[0].name).toBe('本店商品')
+  })
+
+  it('answers 401 without a token', async () => {
+    expect(await service.post('index/goods_list', { type: 3 })).toMatchObject({ code: 401 })
+  })
+})
