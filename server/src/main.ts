@@ -1,6 +1,7 @@
 import { ConfigError, loadConfig } from './config.js'
 import { openStore } from './db/index.js'
 import { buildApp } from './app.js'
+import { seedDemo } from './content/seed.js'
 
 async function main(): Promise<void> {
   let config
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   }
   const store = await openStore(config)
   const app = await buildApp({ config, store })
+  if (config.demo.seed && (await seedDemo(store.db, config))) app.log.info('new database: seeded with the demo shop and content')
   const close = async () => {
     await app.close()
     await store.close()

@@ -1,0 +1,229 @@
+// The administration command: `npm run admin -- <command>` (at the repository root or in server/).
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { parseArgs } from 'node:util'
+import { ConfigError, loadConfig, type Config } from './config.js'
+import { openStore, type Store } from './db/index.js'
+import { importContent } from './content/import.js'
+import { ContentError } from './content/pack.js'
+import { getSettings, setSetting } from './modules/common/settings.js'
+import { createShop, createUser, findUserByMobile, setPassword } from './modules/user/accounts.js'
+import { MOBILE_PATTERN, PASSWORD_MAX, PASSWORD_MIN } from './modules/user/fields.js'
+
+/** Relative settings (DATA_DIR) are taken from the repository root, as the start command takes them. */
+const REPOSITORY_ROOT = fileURLToPath(new URL('../../', import.meta.url))
+
+export const PASSWORD_ENV = 'KESTRAVA_PASSWORD'
+
+export const HELP = `Kestrava视觉 administration
+
+Usage: npm run admin -- <command> [arguments]
+
+Commands:
+  shop:create <name>                        create a shop and print its id
+  user:create --shop <id> --mobile <m> --password <p> [--name <n>]
+                                            create a user of a shop
+  user:password --mobile <m> --password <p> replace a user's password and end the user's sessions
+  setting:set <name> <value|@file>          set a platform setting; @file reads the value from a file
+                                            (write @@ for a value that starts with @)
+  setting:list                              list the platform settings
+  content:import <folder>                   import a content pack: a folder with a manifest.json
+                                            (format: server/content/README.md)
+  help                                      show this text
+
+Passwords: "--password -" reads the password from standard input, and without --password the
+password is taken from the environment variable ${PASSWORD_ENV}, so that it need not appear in the
+shell history.
+
+The command works on the service's database, with the service's settings (DATA_DIR, DATABASE_URL);
+relative paths in them are taken from the repository root.
+Exit codes: 0 done, 1 failed, 2 wrong usage or settings.`
+
+/** A mistake in how the command was called: exit code 2. */
+class UsageError extends Error {}
+/** The command was understood but could not be done: exit code 1. */
+class Failure extends Error {}
+
+export interface CliIo {
+  env: Record<string, string | undefined>
+  out(line: string): void
+  err(line: string): void
+  readStdin(): Promise<string>
+  /** The folder the operator typed the command in: relative folder and @file arguments are taken from it. */
+  cwd: string
+  /** An already open database (tests); otherwise the command opens the service's own. */
+  store?: Store
+}
+
+interface Context {
+  store: Store
+  config: Config
+  io: CliIo
+}
+
+type Command = (args: string[], ctx: Context) => Promise<void>
+
+function parse(args: string[], options: Record<string, { type: 'string' }>, positionals: number) {
+  let parsed
+  try {
+    parsed = parseArgs({ args, options, allowPositionals: positionals > 0, strict: true })
+  } catch (error) {
+    throw new UsageError((error as Error).message)
+  }
+  if (parsed.positionals.length !== positionals) {
+    throw new UsageError(`expected ${positionals} argument${positionals === 1 ? '' : 's'}, got ${parsed.positionals.length}`)
+  }
+  return { values: parsed.values as Record<string, string | undefined>, positionals: parsed.positionals }
+}
+
+function mobileOf(value: string | undefined): string {
+  if (!value) throw new UsageError('--mobile is required')
+  if (!MOBILE_PATTERN.test(value)) throw new UsageError(`--mobile must be an 11-digit mobile number, got "${value}"`)
+  return value
+}
+
+async function passwordOf(value: string | undefined, io: CliIo): Promise<string> {
+  let password: string
+  if (value === '-') password = (await io.readStdin()).split(/\r?\n/)[0]
+  else if (value !== undefined) password = value
+  else if (io.env[PASSWORD_ENV] !== undefined) password = io.env[PASSWORD_ENV]!
+  else throw new UsageError(`give --password <p>, --password - (standard input) or set ${PASSWORD_ENV}`)
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    throw new UsageError(`the password must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`)
+  }
+  return password
+}
+
+const SETTING_NAME = /^[a-z][a-z0-9_]{0,39}$/
+
+function settingValue(raw: string, cwd: string): string {
+  if (raw.startsWith('@@')) return raw.slice(1)
+  if (!raw.startsWith('@')) return raw
+  const file = path.resolve(cwd, raw.slice(1))
+  try {
+    return fs.readFileSync(file, 'utf8')
+  } catch {
+    throw new Failure(`cannot read ${file}`)
+  }
+}
+
+/** One line per setting; long values are cut, since HTML settings run to pages. */
+function settingLine(name: string, value: string): string {
+  const flat = value.replace(/\r?\n/g, '\\n')
+  return flat.length > 100 ? `${name} = ${flat.slice(0, 100)}… (${value.length} characters)` : `${name} = ${flat}`
+}
+
+const commands: Record<string, Command> = {
+  async 'shop:create'(args, { store, io }) {
+    const name = parse(args, {}, 1).positionals[0].trim()
+    if (!name || name.length > 50) throw new UsageError('the shop name must have 1 to 50 characters')
+    io.out(`shop ${await createShop(store.db, name)} created: ${name}`)
+  },
+
+  async 'user:create'(args, { store, io }) {
+    const { values } = parse(args, { shop: { type: 'string' }, mobile: { type: 'string' }, password: { type: 'string' }, name: { type: 'string' } }, 0)
+    if (!values.shop || !/^\d+$/.test(values.shop)) throw new UsageError('--shop must be a shop id')
+    const mobile = mobileOf(values.mobile)
+    const password = await passwordOf(values.password, io)
+    const username = values.name?.trim() ?? ''
+    if (username.length > 30) throw new UsageError('--name must have at most 30 characters')
+    const shop = await store.db.selectFrom('shop').select('id').where('id', '=', Number(values.shop)).executeTakeFirst()
+    if (!shop) throw new Failure(`there is no shop ${values.shop}`)
+    if (await findUserByMobile(store.db, mobile)) throw new Failure(`a user with the mobile number ${mobile} exists`)
+    const id = await createUser(store.db, { shopId: Number(values.shop), mobile, password, username })
+    io.out(`user ${id} created: ${mobile} in shop ${values.shop}`)
+  },
+
+  async 'user:password'(args, { store, io }) {
+    const { values } = parse(args, { mobile: { type: 'string' }, password: { type: 'string' } }, 0)
+    const mobile = mobileOf(values.mobile)
+    const password = await passwordOf(values.password, io)
+    const user = await findUserByMobile(store.db, mobile)
+    if (!user) throw new Failure(`there is no user with the mobile number ${mobile}`)
+    await setPassword(store.db, Number(user.id), password)
+    io.out(`password of ${mobile} replaced; the user's sessions have ended`)
+  },
+
+  async 'setting:set'(args, { store, io }) {
+    const [name, raw] = parse(args, {}, 2).positionals
+    if (!SETTING_NAME.test(name)) throw new UsageError(`"${name}" is not a setting name (lower-case letters, digits, _)`)
+    const value = settingValue(raw, io.cwd)
+    await setSetting(store.db, name, value)
+    io.out(settingLine(name, value))
+  },
+
+  async 'setting:list'(args, { store, io }) {
+    parse(args, {}, 0)
+    const settings = await getSettings(store.db)
+    for (const [name, value] of Object.entries(settings)) io.out(settingLine(name, value))
+    if (Object.keys(settings).length === 0) io.out('no settings')
+  },
+
+  async 'content:import'(args, { store, config, io }) {
+    const folder = path.resolve(io.cwd, parse(args, {}, 1).positionals[0])
+    const done = await importContent(store.db, config.dataDir, folder)
+    io.out(
+      `imported pack "${done.pack}": ${done.settings} settings, ${done.uploads} uploads, ${done.gameClasses} game classes, ` +
+        `${done.games} games, ${done.topics} topics, ${done.articles} articles, ${done.videos} videos`,
+    )
+  },
+}
+
+/** Runs one command and answers its exit code. */
+export async function runCli(argv: string[], io: CliIo): Promise<number> {
+  const [name, ...args] = argv
+  if (!name || name === 'help' || name === '--help' || name === '-h') {
+    io.out(HELP)
+    return name ? 0 : 2
+  }
+  const command = commands[name]
+  if (!command) {
+    io.err(`unknown command "${name}"; "help" lists the commands`)
+    return 2
+  }
+  let config: Config
+  try {
+    config = loadConfig(io.env, REPOSITORY_ROOT)
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      io.err(`bad setting ${error.message}`)
+      return 2
+    }
+    throw error
+  }
+  let store: Store | undefined
+  try {
+    store = io.store ?? (await openStore(config))
+    await command(args, { store, config, io })
+    return 0
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`${name}: ${error.message}`)
+      io.err(`usage: see "npm run admin -- help"`)
+      return 2
+    }
+    io.err(`${name}: ${error instanceof Failure || error instanceof ContentError ? error.message : String(error)}`)
+    return 1
+  } finally {
+    if (store && !io.store) await store.close()
+  }
+}
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = []
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer)
+  return Buffer.concat(chunks).toString('utf8')
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const code = await runCli(process.argv.slice(2), {
+    env: process.env,
+    out: (line) => console.log(line),
+    err: (line) => console.error(line),
+    readStdin,
+    // npm runs the script in server/; INIT_CWD is where the operator typed it.
+    cwd: process.env.INIT_CWD || process.cwd(),
+  })
+  process.exit(code)
+}
