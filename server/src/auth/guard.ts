@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { findSessionUser } from './sessions.js'
+import { findSessionUser, type SessionUser } from './sessions.js'
 import { Refusal } from '../http/envelope.js'
 
 export function tokenOf(req: FastifyRequest): string {
@@ -14,11 +14,20 @@ export async function requireToken(app: FastifyInstance, token: string) {
   return user
 }
 
-/** Registers the access check of every route: required unless the route says otherwise. */
+/** A `user_id` the request names must be the signed-in user's own: nobody acts for another user. */
+export function refuseOtherUser(named: unknown, user: SessionUser): void {
+  if (named === undefined || named === null || String(named).trim() === '') return
+  if (String(named).trim() !== String(user.id)) throw new Refusal('无权操作其他用户的数据')
+}
+
+/**
+ * Registers the access check of every route: API routes need a token unless they say otherwise; files
+ * served outside the API (the application, pictures, content) are public unless their route says otherwise.
+ */
 export function registerGuard(app: FastifyInstance): void {
   app.decorateRequest('user', null)
   app.addHook('preHandler', async (req) => {
-    const access = req.routeOptions.config.access ?? 'required'
+    const access = req.routeOptions.config.access ?? (req.routeOptions.url?.startsWith('/api/') ? 'required' : 'public')
     if (access === 'public' || access === 'handler') return
     const token = tokenOf(req)
     if (!token) {
@@ -26,5 +35,6 @@ export function registerGuard(app: FastifyInstance): void {
       throw new Refusal('尚未登录或登录已过期', 401)
     }
     req.user = await requireToken(app, token)
+    refuseOtherUser(req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>).user_id : undefined, req.user)
   })
 }

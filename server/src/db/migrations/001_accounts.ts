@@ -43,6 +43,17 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.createIndex('sms_code_mobile').on('sms_code').columns(['mobile', 'createtime']).execute()
   await db.schema.createIndex('sms_code_ip').on('sms_code').columns(['ip', 'createtime']).execute()
+  await db.schema.createIndex('sms_code_time').on('sms_code').column('createtime').execute()
+  await db.schema
+    .createTable('login_failure')
+    .addColumn('id', 'integer', id)
+    .addColumn('mobile', 'text', (c) => c.notNull())
+    .addColumn('ip', 'text', (c) => c.notNull())
+    .addColumn('createtime', 'bigint', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('login_failure_mobile').on('login_failure').columns(['mobile', 'createtime']).execute()
+  await db.schema.createIndex('login_failure_ip').on('login_failure').columns(['ip', 'createtime']).execute()
+  await db.schema.createIndex('login_failure_time').on('login_failure').column('createtime').execute()
   await db.schema
     .createTable('setting')
     .addColumn('name', 'text', (c) => c.primaryKey())
@@ -51,7 +62,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['setting', 'sms_code', 'session', 'account', 'shop']) {
+  for (const table of ['setting', 'login_failure', 'sms_code', 'session', 'account', 'shop']) {
     await db.schema.dropTable(table).ifExists().execute()
   }
 }

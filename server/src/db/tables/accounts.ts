@@ -31,13 +31,21 @@ export interface SessionTable {
 export interface SmsCodeTable {
   id: Generated<number>
   mobile: string
-  /** What the code is for: "register" or "resetpwd". */
+  /** What the code is for: "register", "resetpwd", or "" when the request did not say (good for either). */
   event: string
   code_hash: string
   expires_at: number
   tries: number
   used: number
   /** The address that asked for the code, for the per-address limit. */
+  ip: string
+  createtime: number
+}
+
+/** A refused sign-in, kept for a while to slow down password guessing per number and per address. */
+export interface LoginFailureTable {
+  id: Generated<number>
+  mobile: string
   ip: string
   createtime: number
 }
@@ -53,5 +61,6 @@ export interface AccountTables {
   account: AccountTable
   session: SessionTable
   sms_code: SmsCodeTable
+  login_failure: LoginFailureTable
   setting: SettingTable
 }

@@ -1,5 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../../http/envelope.js'
+import { absoluteUrl } from '../../http/urls.js'
+import { getSettings } from './settings.js'
 
-const common: FastifyPluginAsync = async () => {}
+/** The settings every screen may read; present as "" until the shop sets them. */
+const KNOWN_SETTINGS = ['index_b', 'edition', 'apk', 'apk_font', 'tel', 'yonghu', 'yongyinsi'] as const
+/** Settings that hold an address, stored as a path on this service or as a full URL. */
+const URL_SETTINGS = ['index_b', 'apk']
+
+const common: FastifyPluginAsync = async (app) => {
+  app.post('/api/common/system', { config: { access: 'optional' } }, async (req) => {
+    const settings: Record<string, string> = {
+      ...Object.fromEntries(KNOWN_SETTINGS.map((name) => [name, ''])),
+      ...(await getSettings(app.db)),
+    }
+    for (const name of URL_SETTINGS) settings[name] = absoluteUrl(req, settings[name])
+    return ok(settings)
+  })
+}
 
 export default common

@@ -1,5 +1,133 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { hashPassword, verifyPassword } from '../../auth/passwords.js'
+import { createSession } from '../../auth/sessions.js'
+import { Refusal, ok, refuse } from '../../http/envelope.js'
+import { optionalText, sentText, z } from '../../http/fields.js'
+import { input, signedIn } from '../../http/input.js'
+import { absoluteUrl } from '../../http/urls.js'
+import { createSmsSender } from '../../sms/index.js'
+import { nowSeconds } from '../../time.js'
+import { issuedUploadPath } from '../upload/storage.js'
+import { createUser, findUserById, findUserByMobile, registrationShopId, setPassword } from './accounts.js'
+import { consumeCode, issueCode, type CodeEvent } from './codes.js'
+import { captchaField, mobileField, newPasswordField } from './fields.js'
+import { checkLoginAllowed, recordLoginFailure } from './login-limit.js'
+import { toUserInfo } from './userinfo.js'
 
-const user: FastifyPluginAsync = async () => {}
+const loginBody = z.object({
+  mobile: optionalText(100, '账号').refine((v) => v.length > 0, '请输入账号'),
+  password: sentText(200, '密码').refine((v) => v.length > 0, '请输入密码'),
+})
+
+const smsBody = z.object({
+  mobile: mobileField(),
+  event: optionalText(20, '事件').refine(
+    (v): v is CodeEvent => v === '' || v === 'register' || v === 'resetpwd',
+    '验证码用途不正确',
+  ),
+})
+
+const registerBody = z.object({
+  mobile: mobileField(),
+  password: newPasswordField('请输入密码'),
+  captcha: captchaField(),
+})
+
+const resetBody = z.object({
+  mobile: mobileField(),
+  newpassword: newPasswordField('请输入新密码'),
+  repeatpassword: sentText(1000, '确认密码'),
+  captcha: captchaField(),
+})
+
+const profileBody = z.object({
+  avatar: optionalText(2000, '头像'),
+  username: optionalText(30, '昵称').refine((v) => v.length > 0, '请输入昵称'),
+  // The tablet sends back what it was given: 0 for a user who never chose keeps the gender unset.
+  genderdata: optionalText(10, '性别').refine((v) => ['', '0', '1', '2'].includes(v), '性别只能是男或女'),
+})
+
+const user: FastifyPluginAsync = async (app) => {
+  const sms = createSmsSender(app.config, app.log)
+  // Unknown numbers are checked against a hash too, so the answer takes as long as for a wrong password.
+  let decoyHash: Promise<string> | undefined
+
+  app.post('/api/user/login', { config: { access: 'public' } }, async (req) => {
+    const { mobile, password } = input(loginBody, req)
+    await checkLoginAllowed(app.db, mobile, req.ip)
+    const account = await findUserByMobile(app.db, mobile)
+    const matches = account
+      ? await verifyPassword(password, account.password_hash)
+      : (await verifyPassword(password, await (decoyHash ??= hashPassword('decoy'))), false)
+    if (!account || !matches) {
+      await recordLoginFailure(app.db, mobile, req.ip)
+      refuse('账号或密码错误')
+    }
+    const token = await createSession(app.db, Number(account.id), app.config.sessionTtlSeconds)
+    return ok({ userinfo: { ...toUserInfo(req, account), token } }, '登录成功')
+  })
+
+  app.post('/api/user/sms', { config: { access: 'public' } }, async (req) => {
+    const { mobile, event } = input(smsBody, req)
+    if (event) {
+      const exists = Boolean(await findUserByMobile(app.db, mobile))
+      if (event === 'register' && exists) refuse('该手机号已注册')
+      if (event === 'resetpwd' && !exists) refuse('该手机号未注册')
+    }
+    await issueCode(app.db, sms, { mobile, event, ip: req.ip })
+    return ok(null, '验证码已发送')
+  })
+
+  app.post('/api/user/register', { config: { access: 'public' } }, async (req) => {
+    const { mobile, password, captcha } = input(registerBody, req)
+    if (await findUserByMobile(app.db, mobile)) refuse('该手机号已注册')
+    await consumeCode(app.db, mobile, 'register', captcha)
+    try {
+      await createUser(app.db, { shopId: await registrationShopId(app.db), mobile, password })
+    } catch (error) {
+      // Two registrations of one number at the same moment: the unique index lets only one through.
+      if (await findUserByMobile(app.db, mobile)) refuse('该手机号已注册')
+      throw error
+    }
+    return ok(null, '注册成功')
+  })
+
+  app.post('/api/user/resetpwd', { config: { access: 'public' } }, async (req) => {
+    const { mobile, newpassword, repeatpassword, captcha } = input(resetBody, req)
+    if (repeatpassword !== newpassword) refuse('两次输入的密码不一致')
+    const account = await findUserByMobile(app.db, mobile)
+    if (!account) refuse('该手机号未注册')
+    await consumeCode(app.db, mobile, 'resetpwd', captcha)
+    await setPassword(app.db, Number(account.id), newpassword)
+    return ok(null, '修改成功')
+  })
+
+  app.post('/api/user/index', async (req) => {
+    const account = await findUserById(app.db, signedIn(req).id)
+    if (!account) throw new Refusal('尚未登录或登录已过期', 401)
+    return ok(toUserInfo(req, account))
+  })
+
+  app.post('/api/user/profile', async (req) => {
+    const { avatar, username, genderdata } = input(profileBody, req)
+    const me = signedIn(req)
+    const account = await findUserById(app.db, me.id)
+    if (!account) throw new Refusal('尚未登录或登录已过期', 401)
+    let storedAvatar = ''
+    if (avatar === account.avatar || avatar === absoluteUrl(req, account.avatar)) storedAvatar = account.avatar
+    else if (avatar) storedAvatar = issuedUploadPath(app.config, avatar) ?? refuse('头像地址无效，请重新上传')
+    await app.db
+      .updateTable('account')
+      .set({
+        avatar: storedAvatar,
+        username,
+        genderdata: genderdata === '1' || genderdata === '2' ? genderdata : '',
+        updatetime: nowSeconds(),
+      })
+      .where('id', '=', me.id)
+      .execute()
+    return ok(toUserInfo(req, { ...account, avatar: storedAvatar, username, genderdata }), '修改成功')
+  })
+}
 
 export default user

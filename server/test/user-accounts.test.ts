@@ -1,0 +1,175 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createShop, createUser, findUserByMobile } from '../src/modules/user/accounts.js'
+import { startAccountsService, type AccountsService } from './user-fixtures.js'
+
+let service: AccountsService
+beforeAll(async () => {
+  service = await startAccountsService()
+})
+afterAll(() => service.close())
+afterEach(() => vi.useRealTimers())
+
+describe('registration and sign-in', () => {
+  it('registers a number with its SMS code and signs in with the password', async () => {
+    const before = Math.floor(Date.now() / 1000)
+    await service.register('13900000001', 'secret1')
+    const reply = await service.post('user/login', { mobile: '13900000001', password: 'secret1' })
+    expect(reply).toMatchObject({ code: 1, msg: '登录成功' })
+    const info = reply.data.userinfo
+    expect(info).toEqual({
+      id: expect.any(Number),
+      token: expect.any(String),
+      mobile: '13900000001',
+      username: '',
+      avatar: '',
+      genderdata: 0,
+      createtime: expect.any(Number),
+    })
+    expect(info.createtime).toBeGreaterThanOrEqual(before)
+    expect(info.createtime).toBeLessThan(before + 60)
+    expect(JSON.stringify(reply)).not.toMatch(/scrypt|password/)
+
+    const me = await service.post('user/index', {}, info.token)
+    expect(me).toMatchObject({ code: 1, data: { id: info.id, mobile: '13900000001', createtime: info.createtime } })
+  })
+
+  it('puts new accounts in the oldest shop, creating "本店" when there is none', async () => {
+    await service.register('13900000002', 'secret2')
+    const first = await findUserByMobile(service.app.db, '13900000002')
+    const shop = await service.app.db.selectFrom('shop').selectAll().where('id', '=', first!.shop_id).executeTakeFirst()
+    expect(shop?.name).toBe('本店')
+
+    await createShop(service.app.db, '分店')
+    await service.register('13900000003', 'secret3')
+    expect((await findUserByMobile(service.app.db, '13900000003'))!.shop_id).toBe(first!.shop_id)
+  })
+
+  it('gives a wrong password and an unknown number the same answer', async () => {
+    await service.register('13900000004', 'secret4')
+    for (const fields of [
+      { mobile: '13900000004', password: 'wrong-one' },
+      { mobile: '13900009999', password: 'secret4' },
+    ]) {
+      expect(await service.post('user/login', fields)).toEqual({ code: 0, msg: '账号或密码错误', data: null })
+    }
+  })
+
+  it.each([
+    [{ mobile: '', password: 'x' }, '请输入账号'],
+    [{ mobile: '13900000004', password: '' }, '请输入密码'],
+  ])('refuses an incomplete sign-in %o', async (fields, msg) => {
+    expect(await service.post('user/login', fields)).toMatchObject({ code: 0, msg })
+  })
+
+  it('slows down password guessing on one number, and lets it try again after a quarter of an hour', async () => {
+    await createUser(service.app.db, { shopId: await createShop(service.app.db, '测试店'), mobile: '13900000005', password: 'right-pw' })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2027-03-01T08:00:00Z'))
+    // A new address for each guess, so that only the number's limit applies.
+    const guess = (password: string, n: number) =>
+      service.app
+        .inject({
+          method: 'POST',
+          url: '/api/user/login',
+          headers: { 'x-forwarded-for': `10.0.0.${n}` },
+          payload: { mobile: '13900000005', password },
+        })
+        .then((r) => r.json())
+    for (let n = 1; n <= 10; n++) expect((await guess('wrong', n)).msg).toBe('账号或密码错误')
+    expect(await guess('right-pw', 11)).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+
+    vi.setSystemTime(new Date('2027-03-01T08:15:01Z'))
+    expect(await guess('right-pw', 12)).toMatchObject({ code: 1 })
+  })
+
+  it('limits refused sign-ins from one address across numbers', async () => {
+    const from = (mobile: string) =>
+      service.app
+        .inject({
+          method: 'POST',
+          url: '/api/user/login',
+          headers: { 'x-forwarded-for': '10.9.9.9' },
+          payload: { mobile, password: 'nope' },
+        })
+        .then((r) => r.json())
+    for (let n = 0; n < 30; n++) expect((await from(`1370000${String(n).padStart(4, '0')}`)).msg).toBe('账号或密码错误')
+    expect(await from('13700009999')).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+  })
+})
+
+describe('registration refusals', () => {
+  it.each([
+    ['a 10-digit number', { mobile: '1390000001', password: 'secret1', captcha: '123456' }, '手机号格式不正确'],
+    ['a number beginning 12', { mobile: '12900000001', password: 'secret1', captcha: '123456' }, '手机号格式不正确'],
+    ['no password', { mobile: '13900000011', password: '', captcha: '123456' }, '请输入密码'],
+    ['a 5-character password', { mobile: '13900000011', password: '12345', captcha: '123456' }, '密码长度必须为6-20位'],
+    ['a 21-character password', { mobile: '13900000011', password: 'x'.repeat(21), captcha: '123456' }, '密码长度必须为6-20位'],
+    ['no code', { mobile: '13900000011', password: 'secret1', captcha: '' }, '请输入验证码'],
+    ['a number never sent a code', { mobile: '13900000011', password: 'secret1', captcha: '123456' }, '验证码已失效，请重新获取'],
+    ['a number already registered', { mobile: '13900000001', password: 'secret1', captcha: '123456' }, '该手机号已注册'],
+  ])('refuses %s', async (_case, fields, msg) => {
+    expect(await service.post('user/register', fields)).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('accepts a code requested without a purpose, as the registration screen asks for it', async () => {
+    expect(await service.post('user/sms', { mobile: '13900000012' })).toMatchObject({ code: 1, msg: '验证码已发送' })
+    const captcha = service.gateway.lastCode('13900000012')
+    expect(await service.post('user/register', { mobile: '13900000012', password: 'secret12', captcha })).toEqual({
+      code: 1,
+      msg: '注册成功',
+      data: null,
+    })
+    // The code is spent: it cannot register the number a second time or reset its password.
+    const again = await service.post('user/resetpwd', {
+      mobile: '13900000012',
+      newpassword: 'other12',
+      repeatpassword: 'other12',
+      captcha,
+    })
+    expect(again).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('does not register with a code asked for a password reset', async () => {
+    await service.register('13900000014', 'secret14')
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 61_000)
+    expect(await service.post('user/sms', { mobile: '13900000014', event: 'resetpwd' })).toMatchObject({ code: 1 })
+    // The number becomes free, but its latest code was asked for a reset.
+    await service.app.db.deleteFrom('account').where('mobile', '=', '13900000014').execute()
+    const captcha = service.gateway.lastCode('13900000014')
+    expect(await service.post('user/register', { mobile: '13900000014', password: 'secret14', captcha })).toMatchObject({
+      code: 0,
+      msg: '验证码已失效，请重新获取',
+    })
+  })
+})
+
+describe('password reset', () => {
+  it('replaces the password and ends every session of the account', async () => {
+    await service.register('13900000021', 'before21')
+    const oldToken = await service.login('13900000021', 'before21')
+
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 61_000)
+    expect(await service.post('user/sms', { mobile: '13900000021', event: 'resetpwd' })).toMatchObject({ code: 1 })
+    const reply = await service.post('user/resetpwd', {
+      mobile: '13900000021',
+      newpassword: 'after021',
+      repeatpassword: 'after021',
+      captcha: service.gateway.lastCode('13900000021'),
+    })
+    expect(reply).toEqual({ code: 1, msg: '修改成功', data: null })
+    expect(await service.post('user/index', {}, oldToken)).toMatchObject({ code: 401 })
+    expect(await service.post('user/login', { mobile: '13900000021', password: 'before21' })).toMatchObject({ code: 0 })
+    await service.login('13900000021', 'after021')
+  })
+
+  it.each([
+    [{ mobile: '13900000021', newpassword: '', repeatpassword: '', captcha: '1' }, '请输入新密码'],
+    [{ mobile: '13900000021', newpassword: 'abcdef', repeatpassword: 'abcdeg', captcha: '1' }, '两次输入的密码不一致'],
+    [{ mobile: '13900000021', newpassword: 'abcdef', repeatpassword: 'abcdef', captcha: '' }, '请输入验证码'],
+    [{ mobile: '13900000929', newpassword: 'abcdef', repeatpassword: 'abcdef', captcha: '1' }, '该手机号未注册'],
+  ])('refuses %o', async (fields, msg) => {
+    expect(await service.post('user/resetpwd', fields)).toMatchObject({ code: 0, msg })
+  })
+})
