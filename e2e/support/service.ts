@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFile, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -20,6 +20,8 @@ export interface RunningService {
   output(): string
   /** POST an endpoint form-encoded, as the tablet does, and answer the reply envelope. */
   post(endpoint: string, fields?: Record<string, string | number>, token?: string): Promise<any>
+  /** Runs the administration command on this service's data; rejects when it fails. */
+  admin(args: string[], env?: Record<string, string>): Promise<string>
   stop(): Promise<void>
 }
 
@@ -33,6 +35,10 @@ export async function freePort(): Promise<number> {
       probe.close(() => resolve(port))
     })
   })
+}
+
+function serverScript(name: string): string {
+  return path.join(REPO_ROOT, 'server', 'src', name)
 }
 
 function exited(child: ChildProcess): Promise<void> {
@@ -83,7 +89,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   const { demo } = loadConfig(env, REPO_ROOT)
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-e2e-'))
   env.DATA_DIR = dataDir
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', serverScript('main.ts')], {
     cwd: REPO_ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -130,6 +136,17 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
         body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
       })
       return res.json()
+    },
+    admin(args, extra = {}) {
+      return new Promise((resolve, reject) => {
+        execFile(process.execPath, ['--import', 'tsx', serverScript('cli.ts'), ...args], {
+          cwd: REPO_ROOT,
+          env: { ...env, ...extra },
+        }, (error, stdout, stderr) => {
+          if (error) reject(new Error(`admin ${args[0]} failed: ${stderr || error.message}`))
+          else resolve(stdout)
+        })
+      })
     },
     stop,
   }
