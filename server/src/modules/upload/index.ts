@@ -1,5 +1,86 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { refuseOtherUser, requireToken } from '../../auth/guard.js'
+import type { SessionUser } from '../../auth/sessions.js'
+import { ok, refuse } from '../../http/envelope.js'
+import { absoluteUrl } from '../../http/urls.js'
+import { detectImage } from './images.js'
+import { registerSnapshot } from './snapshot.js'
+import { UPLOADS_PREFIX, uploadsDir } from './storage.js'
 
-const upload: FastifyPluginAsync = async () => {}
+const NOT_AN_IMAGE = '只能上传图片（PNG、JPEG、GIF、WebP）'
+const TOO_LARGE = '文件过大，不能超过10MB'
+
+function today(): string {
+  const now = new Date()
+  return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`
+}
+
+const upload: FastifyPluginAsync = async (app) => {
+  const root = uploadsDir(app.config)
+  // Files arrive beside the uploads, not inside them, so a half-received file is never served.
+  const incoming = path.join(app.config.dataDir, 'tmp')
+  fs.mkdirSync(root, { recursive: true })
+  fs.mkdirSync(incoming, { recursive: true })
+
+  registerSnapshot(app, { prefix: UPLOADS_PREFIX, root })
+  await app.register(fastifyStatic, {
+    root,
+    prefix: UPLOADS_PREFIX,
+    decorateReply: false,
+    index: false,
+    // Names are random and never reused, so a stored picture never changes.
+    maxAge: '365d',
+    immutable: true,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  })
+
+  /** Receives the picture of a multipart upload; the "token" field may come before or after the file. */
+  async function receive(req: FastifyRequest) {
+    let token = ''
+    let namedUser: unknown
+    let user: SessionUser | undefined
+    let received: string | undefined
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'field') {
+          if (part.fieldname === 'token') token = String(part.value).trim()
+          if (part.fieldname === 'user_id') namedUser = part.value
+          continue
+        }
+        if (part.fieldname !== 'file' || received) {
+          part.file.resume()
+          continue
+        }
+        // A token that came first is checked before the file is written at all.
+        if (token) user = await requireToken(app, token)
+        received = path.join(incoming, randomBytes(16).toString('hex'))
+        await pipeline(part.file, fs.createWriteStream(received))
+        if (part.file.truncated) refuse(TOO_LARGE)
+      }
+      user ??= await requireToken(app, token)
+      refuseOtherUser(namedUser, user)
+      if (!received) refuse('请选择要上传的图片')
+      const extension = await detectImage(received)
+      if (!extension) refuse(NOT_AN_IMAGE)
+      const day = today()
+      const name = `${randomBytes(16).toString('hex')}.${extension}`
+      await fs.promises.mkdir(path.join(root, day), { recursive: true })
+      await fs.promises.rename(received, path.join(root, day, name))
+      received = undefined
+      return ok({ url: absoluteUrl(req, `${UPLOADS_PREFIX}${day}/${name}`) }, '上传成功')
+    } finally {
+      if (received) await fs.promises.rm(received, { force: true })
+    }
+  }
+
+  for (const url of ['/api/common/upload', '/addons/alioss/index/upload']) {
+    app.post(url, { config: { access: 'handler' } }, receive)
+  }
+}
 
 export default upload

@@ -1,0 +1,143 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startAccountsService, type AccountsService } from './user-fixtures.js'
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40, 1)])
+const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(40, 2)])
+const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40, 3)])
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(40, 4)])
+
+type Part = { name: string; value: string } | { name: string; filename: string; body: Buffer }
+
+/** A multipart body as the tablet's uploader builds it, parts in the order given. */
+function multipart(parts: Part[]) {
+  const boundary = '----kestrava-test-boundary'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition =
+      'filename' in part
+        ? `form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: application/octet-stream`
+        : `form-data; name="${part.name}"`
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`))
+    chunks.push('filename' in part ? part.body : Buffer.from(part.value))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+let service: AccountsService
+let token: string
+beforeAll(async () => {
+  service = await startAccountsService({ PUBLIC_URL: 'https://shop.example:8443' })
+  await service.register('13200000001', 'secret01')
+  token = await service.login('13200000001', 'secret01')
+})
+afterAll(() => service.close())
+
+async function upload(url: string, parts: Part[]) {
+  const res = await service.app.inject({ method: 'POST', url, ...multipart(parts) })
+  return res.json()
+}
+
+/** Every file under the data folder's uploads and incoming folders. */
+function filesOnDisk(): string[] {
+  return ['uploads', 'tmp'].flatMap((dir) =>
+    (fs.readdirSync(path.join(service.config.dataDir, dir), { recursive: true }) as string[]).filter((f) =>
+      fs.statSync(path.join(service.config.dataDir, dir, f)).isFile(),
+    ),
+  )
+}
+
+describe('picture uploads', () => {
+  it.each([
+    ['/api/common/upload', 'token after the file', PNG, 'png'],
+    ['/addons/alioss/index/upload', 'token before the file', JPEG, 'jpg'],
+    ['/api/common/upload', 'token before the file', GIF, 'gif'],
+    ['/addons/alioss/index/upload', 'token after the file', WEBP, 'webp'],
+  ])('%s stores a picture sent with the %s and serves it', async (url, order, body, ext) => {
+    const file: Part = { name: 'file', filename: 'photo.bin', body }
+    const field: Part = { name: 'token', value: token }
+    const reply = await upload(url, order === 'token before the file' ? [field, file] : [file, field])
+    expect(reply).toMatchObject({ code: 1, msg: '上传成功' })
+    const address = new URL(reply.data.url)
+    expect(address.origin).toBe('https://shop.example:8443')
+    expect(address.pathname).toMatch(new RegExp(`^/uploads/\\d{8}/[0-9a-f]{32}\\.${ext}$`))
+
+    const served = await service.app.inject({ method: 'GET', url: address.pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(body)).toBe(true)
+    expect(served.headers['content-type']).toBe(`image/${ext === 'jpg' ? 'jpeg' : ext}`)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['cache-control']).toMatch(/max-age=31536000.*immutable/)
+  })
+
+  it('names the file after its content, not after the name the client gave', async () => {
+    const reply = await upload('/api/common/upload', [
+      { name: 'token', value: token },
+      { name: 'file', filename: 'evil.html', body: JPEG },
+    ])
+    expect(reply.data.url).toMatch(/\.jpg$/)
+  })
+
+  it.each([
+    ['a text file named x.png', { name: 'file', filename: 'x.png', body: Buffer.from('just some text, not a picture') }, '只能上传图片（PNG、JPEG、GIF、WebP）'],
+    ['an empty file', { name: 'file', filename: 'x.png', body: Buffer.alloc(0) }, '只能上传图片（PNG、JPEG、GIF、WebP）'],
+    ['a picture over 10 MB', { name: 'file', filename: 'big.png', body: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }, '文件过大，不能超过10MB'],
+  ])('refuses %s and keeps nothing of it', async (_case, file, msg) => {
+    const before = filesOnDisk()
+    expect(await upload('/api/common/upload', [file as Part, { name: 'token', value: token }])).toEqual({ code: 0, msg, data: null })
+    expect(filesOnDisk()).toEqual(before)
+  })
+
+  it.each([
+    ['no token field', []],
+    ['an empty token', [{ name: 'token', value: '' }]],
+    ['a stale token before the file', [{ name: 'token', value: 'stale' }]],
+  ])('answers 401 to an upload with %s and keeps nothing', async (_case, fields) => {
+    const before = filesOnDisk()
+    for (const url of ['/api/common/upload', '/addons/alioss/index/upload']) {
+      const reply = await upload(url, [...(fields as Part[]), { name: 'file', filename: 'a.png', body: PNG }])
+      expect(reply).toEqual({ code: 401, msg: '尚未登录或登录已过期', data: null })
+    }
+    expect(filesOnDisk()).toEqual(before)
+  })
+
+  it('serves nothing outside the uploads folder', async () => {
+    for (const url of ['/uploads/../kestrava.sqlite', '/uploads/%2e%2e/kestrava.sqlite', '/uploads/..%2fkestrava.sqlite']) {
+      const res = await service.app.inject({ method: 'GET', url })
+      expect(res.statusCode).not.toBe(200)
+    }
+  })
+})
+
+describe('avatar', () => {
+  it('keeps an uploaded picture as the avatar and gives it back as an absolute address', async () => {
+    const uploaded = await upload('/addons/alioss/index/upload', [
+      { name: 'file', filename: 'me.png', body: PNG },
+      { name: 'token', value: token },
+    ])
+    const saved = await service.post('user/profile', { avatar: uploaded.data.url, username: '李明', genderdata: 2 }, token)
+    expect(saved).toMatchObject({ code: 1, msg: '修改成功' })
+    const me = await service.post('user/index', {}, token)
+    expect(me.data).toMatchObject({ avatar: uploaded.data.url, username: '李明', genderdata: 2 })
+    const stored = await service.app.db.selectFrom('account').select('avatar').where('id', '=', me.data.id).executeTakeFirst()
+    expect(stored?.avatar).toBe(new URL(uploaded.data.url).pathname)
+
+    // Saving again sends the same address back unchanged.
+    expect(await service.post('user/profile', { avatar: me.data.avatar, username: '李明', genderdata: 1 }, token)).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    'https://elsewhere.example/cat.png',
+    'https://shop.example:8443/uploads/20270101/00000000000000000000000000000000.png',
+    'javascript:alert(1)',
+  ])('refuses %s as an avatar the service never issued', async (avatar) => {
+    expect(await service.post('user/profile', { avatar, username: '李明', genderdata: 1 }, token)).toEqual({
+      code: 0,
+      msg: '头像地址无效，请重新上传',
+      data: null,
+    })
+  })
+})
