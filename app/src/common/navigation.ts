@@ -1,0 +1,34 @@
+import { platform } from '../platform'
+
+export const VIDEO_ROUTE = '/pages/modelHome/videoPlay'
+export const VIDEO_URL_KEY = 'videoUrl'
+
+/** Opens the route over the current screen. */
+export function goNext(route: string): void {
+  platform().stack.push(route)
+}
+
+export function goBack(n = 1): void {
+  platform().stack.back(n)
+}
+
+/** Empties the stack; the route becomes its only screen. */
+export function goReLaunch(route: string): void {
+  platform().stack.relaunch(route)
+}
+
+/** Replaces the current screen. */
+export function goRedirectTo(route: string): void {
+  platform().stack.redirect(route)
+}
+
+/** The full-screen preview of the pictures, from the first. */
+export function imageLook(urls: string[]): void {
+  platform().feedback.previewImages(urls, 0)
+}
+
+/** Hands the video to the player through storage, then opens the player. */
+export function goStorNext(url: string): void {
+  platform().storage.set(VIDEO_URL_KEY, url)
+  platform().stack.push(VIDEO_ROUTE)
+}

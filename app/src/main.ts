@@ -1,0 +1,37 @@
+// Start-up: install the browser platform, open the first screens and draw the window.
+import { createApp } from 'vue'
+import './app/styles.css'
+import { ENTRY_ROUTE, findRoute } from './app/pageTable'
+import { startUp } from './app/startup'
+import { installPlatform } from './platform'
+import { createBrowserPlatform } from './platform/browser'
+import { registerServiceWorker } from './platform/browser/serviceWorker'
+import { isTransportFailure } from './platform/errors'
+import { HistorySync, browserHistory } from './platform/stack/historySync'
+import { BrowserScreenStack } from './platform/stack/screenStack'
+import StackView from './platform/stack/StackView.vue'
+
+const DEFAULT_TITLE = 'Kestrava沟通中心'
+
+// A request that got no reply fails its call, and screens deliberately leave it unhandled: keep it out of the console.
+window.addEventListener('unhandledrejection', (event) => {
+  if (isTransportFailure(event.reason)) event.preventDefault()
+})
+
+const stack = new BrowserScreenStack({
+  findRoute,
+  reportError: (error) => console.error(error),
+  onTitle: (title) => (document.title = title || DEFAULT_TITLE),
+  onFirstDrawing: () => {
+    const splash = document.getElementById('splash')
+    if (!splash) return
+    splash.classList.add('gone')
+    window.setTimeout(() => splash.remove(), 300)
+  },
+})
+installPlatform(createBrowserPlatform(stack))
+const history = new HistorySync(stack, browserHistory(), crypto.randomUUID?.() ?? String(Math.random()), ENTRY_ROUTE)
+
+createApp(StackView, { stack }).mount('#app')
+startUp(() => history.start())
+registerServiceWorker()

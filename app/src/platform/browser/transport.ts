@@ -1,0 +1,72 @@
+// HTTP through fetch. Any HTTP reply resolves, whatever its status; only a failure to get a reply (no connection,
+// a broken one, or the time-out) rejects.
+import { TransportError } from '../errors'
+import type { Clock, HttpReply, Transport } from '../types'
+
+/** The body as JSON where it is JSON, otherwise the text. */
+export function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+type Fetch = typeof fetch
+
+/** Runs one fetch with a time-out on the given clock; the time-out aborts it and counts as a transport failure. */
+async function fetchWithin<T>(
+  fetchFn: Fetch,
+  clock: Clock,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = clock.setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeoutMs)
+  try {
+    const response = await fetchFn(url, { ...init, signal: controller.signal })
+    return await read(response)
+  } catch (error) {
+    if (timedOut) throw new TransportError(`No reply from ${url} within ${timeoutMs} ms`, 'timeout')
+    throw new TransportError(`No reply from ${url}: ${error instanceof Error ? error.message : String(error)}`, 'network')
+  } finally {
+    clock.clearTimeout(timer)
+  }
+}
+
+export function createFetchTransport(fetchFn: Fetch, clock: Clock): Transport {
+  return {
+    request(req) {
+      return fetchWithin(
+        fetchFn,
+        clock,
+        req.url,
+        { method: req.method, headers: req.headers, body: req.body },
+        req.timeoutMs,
+        async (response): Promise<HttpReply> => ({ status: response.status, data: parseBody(await response.text()) }),
+      )
+    },
+    upload(req) {
+      const form = new FormData()
+      for (const [key, value] of Object.entries(req.formData)) form.append(key, value)
+      form.append(req.name, req.file, req.fileName)
+      // No content-type of our own: the browser writes the multipart boundary.
+      return fetchWithin(fetchFn, clock, req.url, { method: 'POST', body: form }, req.timeoutMs, async (response) => ({
+        status: response.status,
+        data: await response.text(),
+      }))
+    },
+    download(url, timeoutMs) {
+      return fetchWithin(fetchFn, clock, url, { method: 'GET' }, timeoutMs, async (response) => ({
+        status: response.status,
+        file: response.ok ? await response.blob() : undefined,
+      }))
+    },
+  }
+}

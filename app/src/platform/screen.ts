@@ -1,0 +1,25 @@
+// A screen is a controller class (state, lifecycle steps, actions) and the view that shows it.
+import type { Component } from 'vue'
+import type { PageLifecycle } from './types'
+
+export interface ScreenDefinition<C extends PageLifecycle = PageLifecycle> {
+  /** Makes a fresh controller; the stack makes it reactive before calling any step. */
+  create(): C
+  /** The view; it receives the reactive controller as its `page` prop. */
+  view: Component
+}
+
+export function defineScreen<C extends PageLifecycle>(
+  Controller: new () => C,
+  view: Component,
+): ScreenDefinition<C> {
+  return { create: () => new Controller(), view }
+}
+
+/** What the stack needs of a route: its title, its title-bar button and its lazily loaded screen. */
+export interface ScreenRoute {
+  route: string
+  title: string
+  button?: { kind: 'text' | 'glyph'; text: string }
+  load: () => Promise<{ default: ScreenDefinition<any> }>
+}

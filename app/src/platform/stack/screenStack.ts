@@ -1,0 +1,201 @@
+// The stack of screens. Every screen of the stack stays alive (its controller and its view), only the top one is
+// shown. Lifecycle order per screen: onLoad(query) → onShow → onReady (after its first drawing, never before its
+// first show); onShow again each time it comes back to the top.
+import { markRaw, reactive } from 'vue'
+import { parseRoute } from '../route'
+import type { ScreenDefinition, ScreenRoute } from '../screen'
+import type { PageLifecycle, Query, ScreenStack, TitleButton } from '../types'
+
+export interface StackEntry {
+  key: number
+  route: string
+  path: string
+  query: Query
+  title: string
+  button?: TitleButton
+  /** Set once the screen's code has loaded. */
+  screen: ScreenDefinition | null
+  /** The reactive controller, set once the screen's code has loaded. */
+  page: PageLifecycle | null
+  shown: boolean
+  drawn: boolean
+  ready: boolean
+}
+
+/** How the stack's changes reach the outside (the browser's history). */
+export interface StackListener {
+  pushed(route: string, depth: number): void
+  replaced(route: string, depth: number): void
+  /** The stack lost `count` screens from its top (back) or was emptied down to a new root (relaunch). */
+  popped(count: number): void
+}
+
+export interface ScreenStackOptions {
+  findRoute(path: string): ScreenRoute | undefined
+  /** Where a step of a controller that throws is reported; the stack itself carries on. */
+  reportError?(error: unknown): void
+  /** Receives the top screen's title whenever it changes (the document title). */
+  onTitle?(title: string): void
+  /** Runs once, when the first screen has been drawn (the moment the splash goes). */
+  onFirstDrawing?(): void
+}
+
+type Step = 'onLoad' | 'onShow' | 'onReady' | 'onTitleButton' | 'onReachBottom'
+
+export class BrowserScreenStack implements ScreenStack {
+  readonly entries: StackEntry[] = reactive([])
+  listener: StackListener | null = null
+  private nextKey = 1
+  private firstDrawingDone = false
+
+  constructor(private readonly options: ScreenStackOptions) {}
+
+  get top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  push(route: string): void {
+    const entry = this.makeEntry(route)
+    if (!entry) return
+    this.entries.push(entry)
+    this.listener?.pushed(route, this.entries.length - 1)
+    this.arrive(entry)
+  }
+
+  redirect(route: string): void {
+    if (this.entries.length === 0) return this.push(route)
+    const entry = this.makeEntry(route)
+    if (!entry) return
+    this.entries.splice(this.entries.length - 1, 1, entry)
+    this.listener?.replaced(route, this.entries.length - 1)
+    this.arrive(entry)
+  }
+
+  relaunch(route: string): void {
+    const entry = this.makeEntry(route)
+    if (!entry) return
+    const depth = this.entries.length - 1
+    this.entries.splice(0, this.entries.length, entry)
+    if (depth > 0) this.listener?.popped(depth)
+    this.listener?.replaced(route, 0)
+    this.arrive(entry)
+  }
+
+  /** Goes back n screens; the root screen always stays (leaving the application is the browser's business). */
+  back(n = 1): void {
+    const count = this.popTop(n)
+    if (count > 0) this.listener?.popped(count)
+  }
+
+  /** The browser went back: drop screens down to `depth` without touching the history again. */
+  backTo(depth: number): void {
+    this.popTop(this.entries.length - 1 - depth)
+  }
+
+  setTitle(text: string): void {
+    const top = this.top
+    if (!top) return
+    top.title = text
+    this.options.onTitle?.(text)
+  }
+
+  findsRoute(route: string): boolean {
+    return this.options.findRoute(parseRoute(route).path) !== undefined
+  }
+
+  routes(): string[] {
+    return this.entries.map((e) => e.route)
+  }
+
+  /** The view of `entry` has been drawn for the first time. */
+  drawn(entry: StackEntry): void {
+    if (!this.firstDrawingDone) {
+      this.firstDrawingDone = true
+      this.options.onFirstDrawing?.()
+    }
+    entry.drawn = true
+    this.readyIfDue(entry)
+  }
+
+  tapTitleButton(): void {
+    if (this.top) this.run(this.top, 'onTitleButton')
+  }
+
+  reachBottom(entry: StackEntry): void {
+    if (entry === this.top) this.run(entry, 'onReachBottom')
+  }
+
+  private popTop(n: number): number {
+    const count = Math.max(0, Math.min(Math.floor(n), this.entries.length - 1))
+    if (count === 0) return 0
+    this.entries.splice(this.entries.length - count, count)
+    const top = this.top!
+    this.options.onTitle?.(top.title)
+    if (top.page) this.show(top)
+    return count
+  }
+
+  private makeEntry(route: string): StackEntry | null {
+    const { path, query } = parseRoute(route)
+    const row = this.options.findRoute(path)
+    if (!row) {
+      this.options.reportError?.(new Error(`No screen is registered at ${path}`))
+      return null
+    }
+    return {
+      key: this.nextKey++,
+      route,
+      path,
+      query,
+      title: row.title,
+      button: row.button,
+      screen: null,
+      page: null,
+      shown: false,
+      drawn: false,
+      ready: false,
+    }
+  }
+
+  /** Loads the screen's code, then runs onLoad and, while it is on top, onShow. */
+  private arrive(entry: StackEntry): void {
+    this.options.onTitle?.(entry.title)
+    const row = this.options.findRoute(entry.path)!
+    row.load().then(
+      (module) => {
+        // Entries live in a reactive array, so work on the reactive proxy of this one.
+        const live = this.entries.find((e) => e.key === entry.key)
+        if (!live) return // closed before its code arrived
+        const screen = module.default
+        live.screen = markRaw(screen)
+        live.page = reactive(screen.create()) as PageLifecycle
+        this.run(live, 'onLoad', live.query)
+        if (live === this.top) this.show(live)
+      },
+      (error) => this.options.reportError?.(error),
+    )
+  }
+
+  private show(entry: StackEntry): void {
+    this.run(entry, 'onShow')
+    entry.shown = true
+    this.readyIfDue(entry)
+  }
+
+  private readyIfDue(entry: StackEntry): void {
+    if (entry.ready || !entry.drawn || !entry.shown) return
+    entry.ready = true
+    this.run(entry, 'onReady')
+  }
+
+  private run(entry: StackEntry, step: Step, query?: Query): void {
+    const page = entry.page
+    if (!page) return
+    try {
+      if (step === 'onLoad') page.onLoad?.(query ?? {})
+      else page[step]?.()
+    } catch (error) {
+      this.options.reportError?.(error)
+    }
+  }
+}

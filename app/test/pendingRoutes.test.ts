@@ -1,0 +1,80 @@
+// Routes whose screen is not built yet open the pending screen. This list only ever shrinks: when a screen is
+// built, its route leaves the list, and the test then insists that the route opens the real screen.
+import { describe, expect, it } from 'vitest'
+import PendingScreen from '../src/app/pending'
+import { pageTable } from '../src/app/pageTable'
+
+const PENDING = [
+  '/pages/modelHome/home',
+  '/pages/register/login',
+  '/pages/register/forget',
+  '/pages/register/forgetRetrieve',
+  '/pages/register/reg',
+  '/pages/modelHome/videoPlay',
+  '/pages/modelHome/totalInfo',
+  '/pagesCopy/home/typeInfo',
+  '/pagesCopy/home/webviews',
+  '/pagesCopy/my/history',
+  '/pagesCopy/my/user',
+  '/pagesCopy/my/feed',
+  '/pagesCopy/setAll/privacy',
+  '/pagesCopy/setAll/agreement',
+  '/pagesCopy/userCenter/userCenter',
+  '/pagesCopy/userCenter/telText',
+  '/pagesCopy/userCenter/userUpdate',
+  '/pagesCopy/lensDemonstration/home',
+  '/pagesCopy/lensDemonstration/refractiveComparison',
+  '/pagesCopy/lensDemonstration/driverLens',
+  '/pagesCopy/prescriptionCenter/shengchengchufang',
+  '/pagesCopy/lensDemonstration/multifocalContrast',
+  '/pagesCopy/lensDemonstration/colorChangingLens',
+  '/pagesCopy/lensDemonstration/abbeNumber',
+  '/pagesCopy/lensDemonstration/comparisonDefocusEffect',
+  '/pagesCopy/myopiaPreventionControl/home',
+  '/pagesCopy/myopiaPreventionControl/myopicImaging',
+  '/pagesCopy/myopiaPreventionControl/ophthalmopathyImaging',
+  '/pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast',
+  '/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu',
+  '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction',
+  '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPredictionRecord',
+  '/pagesCopy/myopiaPreventionControl/refractivePrediction',
+  '/pagesCopy/myopiaPreventionControl/eyeAxisStandard',
+  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging',
+  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/clarityContrast',
+  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyComparison',
+  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/imagingContrast',
+  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyImg',
+  '/pagesCopy/amblyopiaDemonstration/home',
+  '/pagesCopy/amblyopiaDemonstration/infoDetail',
+  '/pagesCopy/prescriptionCenter/home',
+  '/pagesCopy/prescriptionCenter/contactLens',
+  '/pagesCopy/customerProfile/home',
+  '/pagesCopy/customerProfile/glassesFile',
+  '/pagesCopy/customerProfile/glassesFileAdd',
+  '/pagesCopy/customerProfile/glassesFileInfo',
+  '/pagesCopy/customerProfile/optometryFile',
+  '/pagesCopy/customerProfile/optometryFileAdd',
+  '/pagesCopy/customerProfile/optometryFileInfo',
+  '/pagesCopy/commodityCatalogue/home',
+  '/pagesCopy/commodityCatalogue/releaseGoods',
+  '/pagesCopy/commodityCatalogue/commodityUpdate',
+  '/pagesCopy/commodityCatalogue/commodityInfo',
+  '/pagesCopy/learningCenter/home',
+  '/pagesCopy/surgicalDemonstration/home',
+  '/pagesCopy/surgicalDemonstration/articleInfo',
+  '/pagesCopy/surgicalDemonstration/videoInfo',
+]
+
+describe('page table', () => {
+  it('opens the pending screen exactly on the routes still listed as pending', async () => {
+    for (const row of pageTable) {
+      const screen = (await row.load()).default
+      expect(screen === PendingScreen, row.route).toBe(PENDING.includes(row.route))
+    }
+  })
+
+  it('lists only registered routes as pending', () => {
+    const routes = pageTable.map((row) => row.route)
+    expect(PENDING.filter((route) => !routes.includes(route))).toEqual([])
+  })
+})
