@@ -1,0 +1,171 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { tools } from '../../src/common/tools'
+import type { ApiResponse } from '../../src/common/types'
+import { createTestPlatform, settle, type TestPlatform } from '../harness'
+
+let p: TestPlatform
+
+beforeEach(() => {
+  p = createTestPlatform()
+})
+
+/** Tracks whether a call completed, failed, or is still waiting. */
+function track(call: Promise<ApiResponse>) {
+  const outcome: { reply?: ApiResponse; error?: unknown } = {}
+  call.then(
+    (reply) => (outcome.reply = reply),
+    (error: unknown) => (outcome.error = error),
+  )
+  return outcome
+}
+
+describe('request variants', () => {
+  it.each([
+    ['axios', { 'Content-Type': 'application/json;charset=utf-8' }],
+    ['axiosFrom', { 'content-Type': 'application/x-www-form-urlencoded' }],
+    ['axiosFromToken', { 'content-Type': 'application/x-www-form-urlencoded', token: 'tok-1' }],
+  ] as const)('%s sends exactly its headers, as a POST to the service address', async (variant, headers) => {
+    p.storage.set('userInfoEye', 'tok-1')
+    p.transport.reply('user/login', { code: 1, msg: 'ok' })
+    await tools[variant]('post', 'user/login', { mobile: '13800000000' })
+    const [sent] = p.transport.requests
+    expect(sent!.headers).toEqual(headers)
+    expect(sent!.method).toBe('POST')
+    expect(sent!.url).toBe(`${location.origin}/api/user/login`)
+    expect(sent!.timeoutMs).toBe(60000)
+  })
+
+  it('sends the token header with the empty text when no token is stored', async () => {
+    p.transport.reply('index/gameclass', { code: 1, msg: '' })
+    await tools.axiosFromToken('POST', 'index/gameclass', {})
+    expect(p.transport.requests[0]!.headers).toHaveProperty('token', '')
+  })
+
+  it('reads the token at the moment of each call', async () => {
+    p.transport.reply('user/index', { code: 1, msg: '' })
+    await tools.axiosFromToken('POST', 'user/index')
+    p.storage.set('userInfoEye', 'fresh')
+    await tools.axiosFromToken('POST', 'user/index')
+    expect(p.transport.requests.map((r) => r.headers.token)).toEqual(['', 'fresh'])
+  })
+
+  it('form-encodes fields in UTF-8, numbers in decimal, in the payload order', async () => {
+    p.transport.reply('index/dangan_s', { code: 1, msg: '' })
+    await tools.axiosFromToken('POST', 'index/dangan_s', { name: '张 三&=', age: 12, dose: -1.25, page: 0 })
+    expect(p.transport.requests[0]!.rawBody).toBe(
+      'name=%E5%BC%A0%20%E4%B8%89%26%3D&age=12&dose=-1.25&page=0',
+    )
+    expect(p.transport.requests[0]!.body).toEqual({ name: '张 三&=', age: '12', dose: '-1.25', page: '0' })
+  })
+
+  it('sends no fields for an empty payload, and the JSON variant a JSON object', async () => {
+    p.transport.reply('common/system', { code: 1, msg: '' })
+    await tools.axiosFrom('POST', 'common/system', {})
+    await tools.axios('POST', 'common/system', { list: [1, '2'], name: '李' })
+    expect(p.transport.requests.map((r) => r.rawBody)).toEqual(['', '{"list":[1,"2"],"name":"李"}'])
+  })
+
+  it('completes with the reply body whatever the HTTP status, a refusal included', async () => {
+    p.transport.replyOnce('user/login', { code: 0, msg: '密码错误' }, 500)
+    p.transport.replyOnce('user/login', { code: '1', msg: 'ok', data: { a: 1 } })
+    expect(await tools.axiosFrom('POST', 'user/login', {})).toEqual({ code: 0, msg: '密码错误' })
+    expect(await tools.axiosFromToken('POST', 'user/login', {})).toEqual({ code: '1', msg: 'ok', data: { a: 1 } })
+  })
+})
+
+describe('loading indicator', () => {
+  it('shows the loading text while the request runs and hides it on the reply', async () => {
+    p.transport.script('user/login', { body: { code: 1, msg: '' } })
+    const call = tools.axiosFrom('POST', 'user/login', {}, '登录中')
+    expect(p.feedback.loading).toMatchObject({ visible: true, title: '登录中' })
+    await call
+    expect(p.feedback.log).toEqual(['loading:登录中', 'loading:hidden'])
+  })
+
+  it('shows nothing without a loading text', async () => {
+    p.transport.reply('user/login', { code: 1, msg: '' })
+    await tools.axiosFrom('POST', 'user/login', {}, '')
+    await tools.axiosFrom('POST', 'user/login', {})
+    expect(p.feedback.log).toEqual([])
+  })
+})
+
+describe('expired session', () => {
+  it.each([401, '401'])('a %j reply to a token request opens the dialog and never completes the call', async (code) => {
+    p.transport.reply('index/gameclass', { code, msg: '请登录' })
+    const outcome = track(tools.axiosFromToken('POST', 'index/gameclass', {}))
+    await settle()
+    expect(outcome).toEqual({})
+    expect(p.feedback.openDialogs()).toMatchObject([
+      { title: '温馨提示', content: '尚未登录或登录已过期，是否前往登录？' },
+    ])
+  })
+
+  it('hides the loading indicator before the dialog opens', async () => {
+    p.transport.reply('index/dangan_s', { code: 401, msg: '' })
+    void tools.axiosFromToken('POST', 'index/dangan_s', {}, '加载中')
+    await settle()
+    expect(p.feedback.log).toEqual(['loading:加载中', 'loading:hidden', 'dialog:尚未登录或登录已过期，是否前往登录？'])
+  })
+
+  it('hands a 401 to the caller of the other variants like any refusal', async () => {
+    p.transport.reply('user/login', { code: 401, msg: 'no' })
+    expect(await tools.axiosFrom('POST', 'user/login', {})).toEqual({ code: 401, msg: 'no' })
+    expect(await tools.axios('POST', 'user/login', {})).toEqual({ code: 401, msg: 'no' })
+    expect(p.feedback.dialogs).toEqual([])
+  })
+
+  it('opens one dialog per 401 reply', async () => {
+    p.transport.reply('user/index', { code: 401, msg: '' })
+    void tools.axiosFromToken('POST', 'user/index', {})
+    void tools.axiosFromToken('POST', 'user/index', {})
+    await settle()
+    expect(p.feedback.openDialogs()).toHaveLength(2)
+  })
+
+  it('confirm clears all storage and relaunches at sign-in', async () => {
+    p.storage.set('userInfoEye', 'old')
+    p.storage.set('videoUrl', 'https://v/1.mp4')
+    p.transport.reply('user/index', { code: 401, msg: '' })
+    void tools.axiosFromToken('POST', 'user/index', {})
+    await settle()
+    p.feedback.openDialogs()[0]!.confirm()
+    await settle()
+    expect(p.storage.dump()).toEqual({})
+    expect(p.stack.calls).toEqual(['relaunch /pages/register/login'])
+  })
+
+  it('cancel relaunches at home and leaves storage untouched', async () => {
+    p.storage.set('userInfoEye', 'old')
+    p.transport.reply('user/index', { code: 401, msg: '' })
+    void tools.axiosFromToken('POST', 'user/index', {})
+    await settle()
+    p.feedback.openDialogs()[0]!.cancel()
+    await settle()
+    expect(p.storage.dump()).toEqual({ userInfoEye: 'old' })
+    expect(p.stack.calls).toEqual(['relaunch /pages/modelHome/home'])
+  })
+})
+
+describe('transport failure', () => {
+  it('fails the call and hides the indicator, showing nothing else', async () => {
+    p.transport.failOnce('user/login')
+    const outcome = track(tools.axiosFrom('POST', 'user/login', {}, '登录中'))
+    await settle()
+    expect(outcome.error).toMatchObject({ name: 'TransportError', reason: 'network' })
+    expect(p.feedback.log).toEqual(['loading:登录中', 'loading:hidden'])
+    expect(p.feedback.toasts).toEqual([])
+  })
+
+  it('gives up after 60000 ms without a reply', async () => {
+    const outcome = track(tools.axiosFromToken('POST', 'index/show', {}, '加载中'))
+    p.clock.advance(59999)
+    await settle()
+    expect(outcome).toEqual({})
+    expect(p.feedback.loading.visible).toBe(true)
+    p.clock.advance(1)
+    await settle()
+    expect(outcome.error).toMatchObject({ name: 'TransportError', reason: 'timeout' })
+    expect(p.feedback.loading.visible).toBe(false)
+  })
+})
