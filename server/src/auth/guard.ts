@@ -14,6 +14,11 @@ export async function requireToken(app: FastifyInstance, token: string) {
   return user
 }
 
+/** The `user_id` field of a form or JSON body, if any. */
+export function namedUser(req: FastifyRequest): unknown {
+  return req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>).user_id : undefined
+}
+
 /** A `user_id` the request names must be the signed-in user's own: nobody acts for another user. */
 export function refuseOtherUser(named: unknown, user: SessionUser): void {
   if (named === undefined || named === null || String(named).trim() === '') return
@@ -35,6 +40,5 @@ export function registerGuard(app: FastifyInstance): void {
       throw new Refusal('尚未登录或登录已过期', 401)
     }
     req.user = await requireToken(app, token)
-    refuseOtherUser(req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>).user_id : undefined, req.user)
   })
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { namedUser, refuseOtherUser } from '../../auth/guard.js'
 import { hashPassword, verifyPassword } from '../../auth/passwords.js'
 import { createSession } from '../../auth/sessions.js'
 import { Refusal, ok, refuse } from '../../http/envelope.js'
@@ -103,7 +104,9 @@ const user: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/api/user/index', async (req) => {
-    const account = await findUserById(app.db, signedIn(req).id)
+    const me = signedIn(req)
+    refuseOtherUser(namedUser(req), me)
+    const account = await findUserById(app.db, me.id)
     if (!account) throw new Refusal('尚未登录或登录已过期', 401)
     return ok(toUserInfo(req, account))
   })
@@ -111,6 +114,7 @@ const user: FastifyPluginAsync = async (app) => {
   app.post('/api/user/profile', async (req) => {
     const { avatar, username, genderdata } = input(profileBody, req)
     const me = signedIn(req)
+    refuseOtherUser(namedUser(req), me)
     const account = await findUserById(app.db, me.id)
     if (!account) throw new Refusal('尚未登录或登录已过期', 401)
     let storedAvatar = ''
