@@ -1,0 +1,177 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ScreenRoute } from '../../src/platform/screen'
+import { BrowserScreenStack } from '../../src/platform/stack/screenStack'
+import StackView from '../../src/platform/stack/StackView.vue'
+import { drawn, testRoutes, type LoggingPage } from './stackFixtures'
+
+let log: string[]
+let routes: ScreenRoute[]
+let stack: BrowserScreenStack
+let wrapper: VueWrapper
+let errors: unknown[]
+
+beforeEach(() => {
+  log = []
+  errors = []
+  routes = testRoutes(log)
+  stack = new BrowserScreenStack({
+    findRoute: (path) => routes.find((r) => r.route === path),
+    reportError: (e) => errors.push(e),
+  })
+  wrapper = mount(StackView, { props: { stack }, attachTo: document.body })
+})
+
+afterEach(() => wrapper.unmount())
+
+const sections = () => wrapper.findAll('section.screen')
+const visibleRoutes = () => sections().filter((s) => s.isVisible()).map((s) => s.attributes('data-route'))
+const pageOf = (index: number) => stack.entries[index]!.page as LoggingPage
+
+describe('screen stack', () => {
+  it('runs load with the query as text, then show, then ready once drawn', async () => {
+    stack.relaunch('/home')
+    stack.push('/a?id=7&name=张三&url=https%3A%2F%2Fx%3Fa%3D1&flag')
+    expect(log).toEqual([])
+    await drawn()
+    expect(log).toEqual([
+      'home load {}',
+      'a load {"id":"7","name":"张三","url":"https%3A%2F%2Fx%3Fa%3D1","flag":""}',
+      'a show',
+      'a ready',
+    ]) // home was covered before its first show: it is neither shown nor ready yet
+  })
+
+  it('keeps the screens below alive and shows them again on return, without loading them again', async () => {
+    stack.relaunch('/home')
+    await drawn()
+    const home = pageOf(0)
+    home.count = 5
+    stack.push('/a')
+    await drawn()
+    expect(sections()).toHaveLength(2)
+    expect(visibleRoutes()).toEqual(['/a'])
+    log.length = 0
+    stack.back()
+    await drawn()
+    expect(log).toEqual(['home show'])
+    expect(pageOf(0)).toBe(home)
+    expect(wrapper.find('.view-home').text()).toBe('home:5')
+    expect(visibleRoutes()).toEqual(['/home'])
+  })
+
+  it('a screen first shown on return gets show before ready', async () => {
+    stack.relaunch('/home')
+    stack.push('/a')
+    await drawn()
+    log.length = 0
+    stack.back()
+    expect(log).toEqual(['home show', 'home ready'])
+  })
+
+  it('goes back n screens, never past the root', async () => {
+    stack.relaunch('/home')
+    stack.push('/a')
+    stack.push('/b')
+    stack.push('/c')
+    await drawn()
+    stack.back(2)
+    expect(stack.routes()).toEqual(['/home', '/a'])
+    stack.back(5)
+    expect(stack.routes()).toEqual(['/home'])
+    stack.back(1)
+    expect(stack.routes()).toEqual(['/home'])
+  })
+
+  it('redirect replaces the top without showing the screen below; relaunch leaves one screen', async () => {
+    stack.relaunch('/home')
+    stack.push('/a')
+    await drawn()
+    log.length = 0
+    stack.redirect('/b?x=1')
+    await drawn()
+    expect(stack.routes()).toEqual(['/home', '/b?x=1'])
+    expect(log).toEqual(['b load {"x":"1"}', 'b show', 'b ready'])
+    log.length = 0
+    stack.relaunch('/c')
+    await drawn()
+    expect(stack.routes()).toEqual(['/c'])
+    expect(sections()).toHaveLength(1)
+    expect(log).toEqual(['c load {}', 'c show', 'c ready'])
+  })
+
+  it('a screen closed before its code arrived never runs', async () => {
+    stack.relaunch('/home')
+    stack.push('/a')
+    stack.back()
+    await drawn()
+    expect(log.filter((s) => s.startsWith('a '))).toEqual([])
+  })
+
+  it('reports an unregistered route and a failing step, and carries on', async () => {
+    stack.relaunch('/home')
+    stack.push('/nowhere')
+    expect(stack.routes()).toEqual(['/home'])
+    routes[1] = {
+      ...routes[1]!,
+      load: () => Promise.resolve({ default: { create: () => ({ onLoad: () => { throw new Error('boom') } }), view: { render: () => null } } }),
+    }
+    stack.push('/a')
+    await drawn()
+    expect(errors.map((e) => (e as Error).message)).toEqual(['No screen is registered at /nowhere', 'boom'])
+    expect(stack.routes()).toEqual(['/home', '/a'])
+  })
+})
+
+describe('title bar', () => {
+  it('shows the top screen\'s title, set at run time, and a back arrow above the root only', async () => {
+    stack.relaunch('/home')
+    await drawn()
+    expect(wrapper.find('.title').text()).toBe('Home')
+    expect(wrapper.find('.back').exists()).toBe(false)
+    stack.push('/c')
+    await drawn()
+    expect(wrapper.find('.title').text()).toBe('')
+    stack.setTitle('对比')
+    await drawn()
+    expect(wrapper.find('.title').text()).toBe('对比')
+    await wrapper.find('.back').trigger('click')
+    expect(stack.routes()).toEqual(['/home'])
+    expect(wrapper.find('.title').text()).toBe('Home')
+  })
+
+  it('runs the top screen\'s button step: the glyph on home, a text button elsewhere', async () => {
+    stack.relaunch('/home')
+    await drawn()
+    expect(wrapper.find('.action svg.person-glyph').exists()).toBe(true)
+    await wrapper.find('.action').trigger('click')
+    stack.push('/b')
+    await drawn()
+    expect(wrapper.find('.action').text()).toBe('发布')
+    await wrapper.find('.action').trigger('click')
+    stack.push('/a')
+    await drawn()
+    expect(wrapper.find('.action').exists()).toBe(false)
+    expect(log.filter((s) => s.endsWith('button'))).toEqual(['home button', 'b button'])
+  })
+})
+
+describe('reaching the bottom', () => {
+  it('runs the step once on arrival at the end of the top screen', async () => {
+    stack.relaunch('/home')
+    await drawn()
+    const area = sections()[0]!.element as HTMLElement
+    vi.spyOn(area, 'scrollHeight', 'get').mockReturnValue(2000)
+    vi.spyOn(area, 'clientHeight', 'get').mockReturnValue(800)
+    const scrollTo = async (top: number) => {
+      area.scrollTop = top
+      area.dispatchEvent(new Event('scroll'))
+    }
+    await scrollTo(600)
+    await scrollTo(1160)
+    await scrollTo(1200)
+    await scrollTo(400)
+    await scrollTo(1200)
+    expect(log.filter((s) => s.endsWith('bottom'))).toEqual(['home bottom', 'home bottom'])
+  })
+})
