@@ -5,15 +5,10 @@ import PendingScreen from '../src/app/pending'
 import { pageTable } from '../src/app/pageTable'
 
 const PENDING = [
-  '/pages/modelHome/home',
-  '/pages/register/login',
   '/pages/register/forget',
   '/pages/register/forgetRetrieve',
   '/pages/register/reg',
-  '/pages/modelHome/videoPlay',
   '/pages/modelHome/totalInfo',
-  '/pagesCopy/home/typeInfo',
-  '/pagesCopy/home/webviews',
   '/pagesCopy/my/history',
   '/pagesCopy/my/user',
   '/pagesCopy/my/feed',

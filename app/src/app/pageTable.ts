@@ -6,15 +6,15 @@ import type { ScreenRoute } from '../platform/screen'
 const pending = () => import('./pending/index')
 
 export const pageTable: ScreenRoute[] = [
-  { route: '/pages/modelHome/home', title: 'Kestrava视觉', button: { kind: 'glyph', text: '\ue623' }, load: pending },
-  { route: '/pages/register/login', title: '登录', load: pending },
+  { route: '/pages/modelHome/home', title: 'Kestrava视觉', button: { kind: 'glyph', text: '\ue623' }, load: () => import('../pages/modelHome/home/index') },
+  { route: '/pages/register/login', title: '登录', load: () => import('../pages/register/login/index') },
   { route: '/pages/register/forget', title: '忘记密码', load: pending },
   { route: '/pages/register/forgetRetrieve', title: '找回密码', load: pending },
   { route: '/pages/register/reg', title: '注册', load: pending },
-  { route: '/pages/modelHome/videoPlay', title: '播放视频', load: pending },
+  { route: '/pages/modelHome/videoPlay', title: '播放视频', load: () => import('../pages/modelHome/videoPlay/index') },
   { route: '/pages/modelHome/totalInfo', title: '', load: pending },
-  { route: '/pagesCopy/home/typeInfo', title: '', load: pending },
-  { route: '/pagesCopy/home/webviews', title: 'Kestrava视觉训练', load: pending },
+  { route: '/pagesCopy/home/typeInfo', title: '', load: () => import('../pagesCopy/home/typeInfo/index') },
+  { route: '/pagesCopy/home/webviews', title: 'Kestrava视觉训练', load: () => import('../pagesCopy/home/webviews/index') },
   { route: '/pagesCopy/my/history', title: '训练记录', load: pending },
   { route: '/pagesCopy/my/user', title: '个人信息', load: pending },
   { route: '/pagesCopy/my/feed', title: '联系我们', load: pending },

@@ -1,0 +1,163 @@
+// The entry screen: up to ten game classes over the shop's background, and the row of five shortcuts.
+import { tools } from '../../../common/tools'
+import { staticUrl } from '../../../common/staticUrl'
+import { backgroundOf, measureWindow, type BackgroundDescription } from '../../../components/windowBackground'
+import type { Query } from '../../../platform/types'
+
+export interface GameClass {
+  id: number | string
+  name: string
+  image: string
+  /** Background picture of the class's game list. */
+  bimage: string
+}
+
+export interface Shortcut {
+  name: string
+  image: string
+  url: string
+  /** Shortcuts carry no background; opening one overwrites the stored one with the empty text. */
+  bimage?: string
+}
+
+const SIGN_IN_ROUTE = '/pages/register/login'
+const PERSONAL_CENTRE_ROUTE = '/pagesCopy/userCenter/userCenter'
+const CLASSES_PER_ROW = 5
+const VERSION_TOAST_DELAY_MS = 1000
+const RESTART_DELAY_MS = 1000
+
+/**
+ * A version name as one number: the dots go and the leading digits are read ("1.0.3" is 103, "1.0.10" is 1010).
+ * A name that does not start with a digit gives no number.
+ */
+export function versionNumber(name: string): number | null {
+  const digits = /^\d+/.exec(String(name).replace(/\./g, ''))
+  return digits ? Number.parseInt(digits[0], 10) : null
+}
+
+function shortcuts(): Shortcut[] {
+  return [
+    {
+      name: '折射率对比',
+      image: `${tools.httpImg}/uploads/20211213/fdebcecd69f22958be586a86821924fd.png`,
+      url: '/pagesCopy/lensDemonstration/refractiveComparison?classifyId=1',
+    },
+    {
+      name: '屈光预测',
+      image: `${tools.httpImg}/uploads/20211213/fa325c92e95f568bd7dfd8b537cade0a.png`,
+      url: '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction?classifyId=18',
+    },
+    {
+      name: '视光档案',
+      image: `${tools.httpImg}/uploads/20211213/48ed77b487fee10cf89141447a167bd7.png`,
+      url: '/pagesCopy/customerProfile/optometryFile',
+    },
+    {
+      name: '学习中心',
+      image: `${tools.httpImg}/uploads/20211213/e7527d4309d0c4c53c84930a0e0870c1.png`,
+      url: '/pagesCopy/learningCenter/home',
+    },
+    { name: '个人中心', image: staticUrl('/static/gerenzhongxin.png'), url: PERSONAL_CENTRE_ROUTE },
+  ]
+}
+
+export class HomePage {
+  list: GameClass[] = []
+  botList: Shortcut[] = shortcuts()
+  bg: BackgroundDescription | null = null
+  bgs = ''
+  h = ''
+  // The update check
+  newversion = ''
+  newversionContent = ''
+  downloadurl = ''
+  version = ''
+  isGePopup = false
+
+  /** Classes 1 to 5. */
+  get firstRow(): GameClass[] {
+    return this.list.slice(0, CLASSES_PER_ROW)
+  }
+
+  /** Classes 6 to 10; drawn only when there are more than five. Later classes are not reachable from here. */
+  get secondRow(): GameClass[] {
+    return this.list.slice(CLASSES_PER_ROW, 2 * CLASSES_PER_ROW)
+  }
+
+  onLoad(_query: Query): void {
+    Object.assign(this, measureWindow())
+    this.checkUpdate()
+    this.loadBackground()
+  }
+
+  onShow(): void {
+    this.loadGameClasses()
+  }
+
+  onTitleButton(): void {
+    if (this.signedIn()) tools.goNext(PERSONAL_CENTRE_ROUTE)
+  }
+
+  /** No sign-in needed: the games are open to everyone. */
+  openGameClass(item: GameClass): void {
+    tools.storage.set('bimage', item.bimage)
+    tools.goNext(`/pagesCopy/home/typeInfo?pages=${item.name}&id=${item.id}`)
+  }
+
+  openShortcut(item: Shortcut): void {
+    if (!this.signedIn()) return
+    tools.storage.set('bimage', item.bimage ?? '')
+    tools.goNext(item.url)
+  }
+
+  /** "暂不升级": the popup goes until the next load of this screen. */
+  declineUpdate(): void {
+    this.isGePopup = false
+    tools.clock.setTimeout(() => tools.showtt(this.version), VERSION_TOAST_DELAY_MS)
+  }
+
+  /** "立即升级": fetch the package, install it and restart. */
+  acceptUpdate(): void {
+    this.isGePopup = false
+    tools.download(this.downloadurl).then((reply) => {
+      if (reply.status !== 200 || !reply.file) return tools.showtt('下载失败')
+      tools.pkg.install(reply.file)
+      tools.clock.setTimeout(() => tools.pkg.restart(), RESTART_DELAY_MS)
+    })
+  }
+
+  private checkUpdate(): void {
+    tools.axiosFrom('POST', 'common/system', {}).then((res) => {
+      if (!tools.isSuccess(res.code)) return
+      this.newversion = res.data?.edition ?? ''
+      this.newversionContent = res.data?.apk_font ?? ''
+      this.downloadurl = res.data?.apk ?? ''
+      this.version = tools.pkg.versionName
+      const published = versionNumber(this.newversion)
+      const installed = versionNumber(this.version)
+      if (published !== null && installed !== null && published > installed) this.isGePopup = true
+    })
+  }
+
+  private loadBackground(): void {
+    tools.axiosFrom('post', 'common/system', {}).then((res) => {
+      // The code is not looked at: any settings record that arrives carries the picture.
+      if (res.data) this.bg = backgroundOf(res.data.index_b ?? '', this.bgs)
+    })
+  }
+
+  private loadGameClasses(): void {
+    tools.axiosFromToken('POST', 'index/gameclass', {}).then((res) => {
+      this.list = tools.isSuccess(res.code) && Array.isArray(res.data) ? res.data : []
+    })
+  }
+
+  /** A stored token means signed in; otherwise offer the sign-in screen and report false. */
+  private signedIn(): boolean {
+    if (tools.storage.get('userInfoEye')) return true
+    tools.confirm({ title: '温馨提示', content: '尚未登录，是否前往登录？' }).then((confirmed) => {
+      if (confirmed) tools.goNext(SIGN_IN_ROUTE)
+    })
+    return false
+  }
+}

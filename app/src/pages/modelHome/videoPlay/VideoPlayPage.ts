@@ -1,0 +1,15 @@
+// Plays, full window, the video that the opening screen left under "videoUrl" (the key is kept).
+import { tools } from '../../../common/tools'
+
+export class VideoPlayPage {
+  videoUrl = ''
+  heightPage = 1
+
+  onLoad(): void {
+    this.videoUrl = String(tools.storage.get('videoUrl'))
+  }
+
+  onReady(): void {
+    this.heightPage = tools.display.windowHeight()
+  }
+}

@@ -1,0 +1,48 @@
+// Sign-in with the mobile number and the password; keeps the session token and starts the application anew.
+import { tools } from '../../../common/tools'
+import { globalData } from '../../../app/globalData'
+
+export const PASSWORD_MAX_LENGTH = 20
+const HOME_ROUTE = '/pages/modelHome/home'
+const RELAUNCH_DELAY_MS = 1000
+
+export class LoginPage {
+  account = ''
+  password = ''
+  heigha = 0
+
+  onShow(): void {
+    // The fields start empty on every show, also when coming back from registration or password reset.
+    this.account = ''
+    this.password = ''
+  }
+
+  onReady(): void {
+    this.heigha = tools.display.windowHeight()
+  }
+
+  goForget(): void {
+    tools.goNext('/pages/register/forget')
+  }
+
+  goRegister(): void {
+    tools.goNext('/pages/register/reg')
+  }
+
+  submit(): void {
+    if (!this.account) return tools.showtt('请输入账号')
+    if (!this.password) return tools.showtt('请输入密码')
+    tools.axiosFrom('POST', 'user/login', { mobile: this.account, password: this.password }).then((res) => {
+      if (!tools.isSuccess(res.code)) {
+        tools.showtt(res.msg)
+        this.password = ''
+        return
+      }
+      tools.showtt('登录成功')
+      const userinfo = res.data?.userinfo ?? {}
+      globalData.userInfo = userinfo
+      tools.storage.set('userInfoEye', userinfo.token ?? '')
+      tools.clock.setTimeout(() => tools.goReLaunch(HOME_ROUTE), RELAUNCH_DELAY_MS)
+    })
+  }
+}

@@ -1,0 +1,213 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createTestPlatform, openScreen, settle, type TestPlatform } from '../harness'
+import type { GameClass, HomePage } from '../../src/pages/modelHome/home/HomePage'
+
+const HOME = '/pages/modelHome/home'
+const SIGN_IN_PROMPT = '尚未登录，是否前往登录？'
+
+function classes(n: number): GameClass[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    name: `训练${i + 1}`,
+    image: `http://shop.test/class${i + 1}.png`,
+    bimage: `http://shop.test/class${i + 1}-bg.png`,
+  }))
+}
+
+let p: TestPlatform
+
+beforeEach(() => {
+  p = createTestPlatform()
+})
+
+const SETTINGS = { code: 1, msg: '', data: { index_b: 'http://shop.test/home.png', edition: '1.0.3' } }
+
+/** Opens home with the given replies; both settings requests of the load get `settings`. */
+async function openHome(gameClasses: unknown = { code: 1, msg: '', data: classes(3) }, settings: unknown = SETTINGS): Promise<HomePage> {
+  p.transport.reply('common/system', settings)
+  p.transport.replyOnce('index/gameclass', gameClasses)
+  const page = await openScreen<HomePage>(HOME)
+  await settle()
+  return page
+}
+
+describe('home screen game classes', () => {
+  it.each([
+    { count: 0, first: 0, second: 0 },
+    { count: 5, first: 5, second: 0 },
+    { count: 7, first: 5, second: 2 },
+    { count: 12, first: 5, second: 5 },
+  ])('$count classes: $first in the first row, $second in the second', async ({ count, first, second }) => {
+    const page = await openHome({ code: 1, msg: '', data: classes(count) })
+    expect(page.firstRow.map((c) => c.id)).toEqual(classes(count).slice(0, first).map((c) => c.id))
+    expect(page.secondRow.map((c) => c.id)).toEqual(classes(count).slice(5, 5 + second).map((c) => c.id))
+  })
+
+  it('fetches the classes on every show, with the token, and a refused reply empties the list', async () => {
+    p.storage.set('userInfoEye', 'tok-1')
+    const page = await openHome({ code: '1', msg: '', data: classes(6) })
+    expect(page.list).toHaveLength(6)
+    const [request] = p.transport.sent('index/gameclass')
+    expect(request).toMatchObject({ method: 'POST', headers: { token: 'tok-1' }, body: {} })
+
+    p.transport.replyOnce('index/gameclass', { code: 0, msg: '失败' })
+    page.onShow()
+    await settle()
+    expect(p.transport.sent('index/gameclass')).toHaveLength(2)
+    expect(page.list).toEqual([])
+    expect(p.feedback.toasts).toEqual([])
+  })
+
+  it('keeps the classes it shows when the request gets no reply', async () => {
+    const page = await openHome({ code: 1, msg: '', data: classes(4) })
+    p.transport.failOnce('index/gameclass')
+    page.onShow()
+    await settle()
+    expect(page.list).toHaveLength(4)
+  })
+
+  it('opens a class without a sign-in check, with its name and id unencoded and its background stored', async () => {
+    const page = await openHome({ code: 1, msg: '', data: [{ id: 7, name: '追踪 训练', image: 'i.png', bimage: 'http://shop.test/b.png?v=2' }] })
+    page.openGameClass(page.list[0]!)
+    expect(p.feedback.dialogs).toEqual([])
+    expect(p.stack.calls).toEqual(['push /pagesCopy/home/typeInfo?pages=追踪 训练&id=7'])
+    expect(p.storage.get('bimage')).toBe('http://shop.test/b.png?v=2')
+  })
+})
+
+describe('home screen background', () => {
+  it('stretches the settings picture to the window, whatever the reply code', async () => {
+    p.display.width = 2048
+    p.display.height = 1536
+    const page = await openHome(undefined, { code: 0, msg: '', data: { index_b: 'http://shop.test/bg.png' } })
+    expect(page.bgs).toBe('2048px 1536px')
+    expect(page.h).toBe('1536px')
+    expect(page.bg).toEqual({ image: 'http://shop.test/bg.png', repeat: 'no-repeat', size: '2048px 1536px' })
+    // One settings request for the background (written "post") and one for the update check.
+    expect(p.transport.sent('common/system').map((r) => [r.method, r.headers.token])).toEqual([
+      ['POST', undefined],
+      ['POST', undefined],
+    ])
+  })
+
+  it('ignores a settings reply without data', async () => {
+    const page = await openHome(undefined, { code: 0, msg: '' })
+    expect(page.bg).toBeNull()
+  })
+})
+
+describe('home screen shortcuts and title-bar button', () => {
+  it('offers the five shortcuts, the four service pictures on the service host', async () => {
+    const page = await openHome()
+    expect(page.botList.map((s) => s.name)).toEqual(['折射率对比', '屈光预测', '视光档案', '学习中心', '个人中心'])
+    expect(page.botList[0]!.image).toBe(`${location.origin}/uploads/20211213/fdebcecd69f22958be586a86821924fd.png`)
+    expect(page.botList[4]!.image).toMatch(/gerenzhongxin\.png$/)
+  })
+
+  const openers = [
+    { what: 'the personal-centre shortcut', tap: (page: HomePage) => page.openShortcut(page.botList[4]!) },
+    { what: 'the title-bar button', tap: (page: HomePage) => page.onTitleButton() },
+  ]
+
+  it.each(openers)('signed out, $what asks to sign in; cancel leaves home as it was', async ({ tap }) => {
+    p.storage.set('bimage', 'http://shop.test/old.png')
+    const page = await openHome()
+    tap(page)
+    const [dialog] = p.feedback.openDialogs()
+    expect(dialog).toMatchObject({ title: '温馨提示', content: SIGN_IN_PROMPT })
+    dialog!.cancel()
+    await settle()
+    expect(p.stack.calls).toEqual([])
+    expect(p.storage.get('bimage')).toBe('http://shop.test/old.png')
+  })
+
+  it.each(openers)('signed out, confirming the prompt from $what pushes the sign-in screen', async ({ tap }) => {
+    const page = await openHome()
+    tap(page)
+    p.feedback.openDialogs()[0]!.confirm()
+    await settle()
+    expect(p.stack.calls).toEqual(['push /pages/register/login'])
+  })
+
+  it('signed in, a shortcut clears the stored background and opens its route; the button opens the personal centre', async () => {
+    p.storage.set('userInfoEye', 'tok-1')
+    p.storage.set('bimage', 'http://shop.test/old.png')
+    const page = await openHome()
+    page.openShortcut(page.botList[1]!)
+    expect(p.storage.get('bimage')).toBe('')
+    page.onTitleButton()
+    expect(p.feedback.dialogs).toEqual([])
+    expect(p.stack.calls).toEqual([
+      'push /pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction?classifyId=18',
+      'push /pagesCopy/userCenter/userCenter',
+    ])
+  })
+})
+
+describe('home screen update check', () => {
+  async function openWithPublished(edition: string | undefined, code: number | string = 1): Promise<HomePage> {
+    const data = { index_b: 'b.png', edition, apk_font: '修复 问题\n新增训练', apk: 'http://shop.test/app.pkg' }
+    return openHome(undefined, { code, msg: '', data })
+  }
+
+  it.each([
+    { edition: '1.0.4', shown: true },
+    { edition: '1.0.10', shown: true },
+    { edition: '1.0.3', shown: false },
+    { edition: '1.1', shown: false },
+    { edition: 'v2', shown: false },
+    { edition: undefined, shown: false },
+  ])('installed 1.0.3, published $edition: popup $shown', async ({ edition, shown }) => {
+    const page = await openWithPublished(edition)
+    expect(page.isGePopup).toBe(shown)
+    expect(page.version).toBe('1.0.3')
+  })
+
+  it('a refused settings reply shows no popup', async () => {
+    const page = await openWithPublished('1.0.4', 0)
+    expect(page.isGePopup).toBe(false)
+    expect(page.newversion).toBe('')
+  })
+
+  it('runs once per load, not on every show', async () => {
+    const page = await openWithPublished('1.0.4')
+    page.declineUpdate()
+    page.onShow()
+    await settle()
+    expect(page.isGePopup).toBe(false)
+  })
+
+  it('"暂不升级" hides the popup and a second later names the installed version', async () => {
+    const page = await openWithPublished('1.0.4')
+    expect(page.newversionContent).toBe('修复 问题\n新增训练')
+    page.declineUpdate()
+    expect(page.isGePopup).toBe(false)
+    p.clock.advance(999)
+    expect(p.feedback.toasts).toEqual([])
+    p.clock.advance(1)
+    expect(p.feedback.toasts).toEqual([{ title: '1.0.3', icon: 'none', duration: 2000 }])
+  })
+
+  it('"立即升级" downloads the package, installs it and restarts a second later', async () => {
+    const page = await openWithPublished('1.0.4')
+    const file = new Blob(['pkg'])
+    p.transport.script('http://shop.test/app.pkg', { download: { status: 200, file } })
+    page.acceptUpdate()
+    expect(page.isGePopup).toBe(false)
+    await settle()
+    expect(p.pkg.installed).toEqual([file])
+    p.clock.advance(999)
+    expect(p.pkg.restarts).toBe(0)
+    p.clock.advance(1)
+    expect(p.pkg.restarts).toBe(1)
+  })
+
+  it('a refused download reports "下载失败" and installs nothing', async () => {
+    const page = await openWithPublished('1.0.4')
+    p.transport.script('http://shop.test/app.pkg', { download: { status: 404 } })
+    page.acceptUpdate()
+    await settle()
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['下载失败'])
+    expect(p.pkg.installed).toEqual([])
+  })
+})
