@@ -4,6 +4,7 @@ import type { Database } from '../../db/schema.js'
 import { refuse } from '../../http/envelope.js'
 import type { SmsSender } from '../../sms/index.js'
 import { nowSeconds } from '../../time.js'
+import { countSince } from './recent.js'
 
 export type CodeEvent = '' | 'register' | 'resetpwd'
 
@@ -17,16 +18,6 @@ const DAY_SECONDS = 86400
 
 function hashCode(mobile: string, code: string): string {
   return createHash('sha256').update(`${mobile}:${code}`).digest('hex')
-}
-
-async function countSince(db: Kysely<Database>, column: 'mobile' | 'ip', value: string, since: number) {
-  const row = await db
-    .selectFrom('sms_code')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
-    .where('createtime', '>', since)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
 }
 
 /**
@@ -58,11 +49,11 @@ export async function issueCode(
   const discard = () => db.deleteFrom('sms_code').where('id', '=', id).execute()
 
   let refusal = ''
-  if ((await countSince(db, 'mobile', request.mobile, now - RESEND_INTERVAL_SECONDS)) > 1) {
+  if ((await countSince(db, 'sms_code', 'mobile', request.mobile, now - RESEND_INTERVAL_SECONDS)) > 1) {
     refusal = `验证码已发送，请${RESEND_INTERVAL_SECONDS}秒后再试`
-  } else if ((await countSince(db, 'mobile', request.mobile, now - DAY_SECONDS)) > DAILY_CODES_PER_MOBILE) {
+  } else if ((await countSince(db, 'sms_code', 'mobile', request.mobile, now - DAY_SECONDS)) > DAILY_CODES_PER_MOBILE) {
     refusal = '该手机号今日获取验证码次数已达上限'
-  } else if ((await countSince(db, 'ip', request.ip, now - DAY_SECONDS)) > DAILY_CODES_PER_ADDRESS) {
+  } else if ((await countSince(db, 'sms_code', 'ip', request.ip, now - DAY_SECONDS)) > DAILY_CODES_PER_ADDRESS) {
     refusal = '今日获取验证码次数已达上限'
   }
   if (refusal) {
