@@ -40,6 +40,12 @@ async function fetchWithin<T>(
   }
 }
 
+/** The file under its name (FormData would otherwise name a bare Blob "blob"). */
+function asFile(file: Blob, name: string): File {
+  if (file instanceof File && file.name === name) return file
+  return new File([file], name, { type: file.type })
+}
+
 export function createFetchTransport(fetchFn: Fetch, clock: Clock): Transport {
   return {
     request(req) {
@@ -55,7 +61,7 @@ export function createFetchTransport(fetchFn: Fetch, clock: Clock): Transport {
     upload(req) {
       const form = new FormData()
       for (const [key, value] of Object.entries(req.formData)) form.append(key, value)
-      form.append(req.name, req.file, req.fileName)
+      form.append(req.name, asFile(req.file, req.fileName))
       // No content-type of our own: the browser writes the multipart boundary.
       return fetchWithin(fetchFn, clock, req.url, { method: 'POST', body: form }, req.timeoutMs, async (response) => ({
         status: response.status,
