@@ -58,7 +58,7 @@ export function journey(name: string, screenshot: string, body: (journey: Journe
       }
     } catch (error) {
       if (pageErrors.length) t.diagnostic(`errors in the page:\n${pageErrors.join('\n')}`)
-      t.diagnostic(`service output:\n${service.output()}`)
+      if (service.output()) t.diagnostic(`service output:\n${service.output()}`)
       throw error
     } finally {
       await browser?.close()
