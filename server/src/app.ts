@@ -15,6 +15,14 @@ import { modules } from './modules/index.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
+/** A path the application routes itself: not the API, and not a missing file (which must stay a 404). */
+function isAppRoute(url: string): boolean {
+  const pathname = url.split('?')[0]
+  if (pathname.startsWith('/api/') || pathname.startsWith('/uploads/') || pathname.startsWith('/content/')) return false
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1)
+  return !last.includes('.')
+}
+
 export interface AppOptions {
   config: Config
   store: Store
@@ -26,7 +34,8 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
   const app = Fastify({
     logger: logger ?? { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization'] },
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    // Only a named proxy may set the client address; otherwise anyone could dodge the per-address limits.
+    trustProxy: config.trustProxy,
   })
   app.decorate('db', store.db)
   app.decorate('dialect', store.dialect)
@@ -61,7 +70,7 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
     await app.register(fastifyStatic, { root: config.appDist, prefix: '/', decorateReply: true, wildcard: false })
     // Unknown paths outside the API open the application, which routes them itself.
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/')) return reply.sendFile('index.html')
+      if (req.method === 'GET' && isAppRoute(req.url)) return reply.sendFile('index.html')
       return reply.code(404).send(refused('接口不存在'))
     })
   } else {

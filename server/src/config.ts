@@ -23,6 +23,8 @@ export interface Config {
   /** The demo account a fresh database is seeded with. */
   demo: { mobile: string; password: string; seed: boolean }
   logLevel: string
+  /** Fastify's trustProxy: false, or the proxy addresses/CIDRs whose X-Forwarded-For is believed. */
+  trustProxy: false | string
 }
 
 export class ConfigError extends Error {
@@ -96,6 +98,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     sessionTtlSeconds: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * 86400,
     appDist: env.APP_DIST?.trim() ? path.resolve(cwd, env.APP_DIST.trim()) : '',
     demo: { mobile: demoMobile, password: demoPassword, seed: env.DEMO_SEED !== '0' },
+    trustProxy: env.TRUST_PROXY?.trim() || false,
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
   }
 }
