@@ -1,16 +1,66 @@
-import { readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+const publicDir = fileURLToPath(new URL('./public', import.meta.url))
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    return statSync(path).isDirectory() ? filesUnder(path) : [relative(publicDir, path).split(sep).join('/')]
+  })
+}
+
+/** Writes the list of built files into the service worker, with a version that changes whenever they do. */
+function serviceWorkerShell(): Plugin {
+  let outDir = 'dist'
+  let files: string[] = []
+  return {
+    name: 'kestrava-service-worker-shell',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    generateBundle(_, bundle) {
+      const publicFiles = filesUnder(publicDir).filter((f) => f !== 'sw.js')
+      files = [...new Set([...Object.keys(bundle), ...publicFiles])].filter((f) => !f.endsWith('.map') && !f.startsWith('.vite/'))
+        .sort()
+    },
+    writeBundle() {
+      const path = join(outDir, 'sw.js')
+      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12)
+      const source = readFileSync(path, 'utf8')
+        .replace('const SHELL = []', `const SHELL = ${JSON.stringify(files)}`)
+        .replace("const VERSION = 'dev'", `const VERSION = '${version}'`)
+      writeFileSync(path, source)
+    },
+  }
+}
+
+/** Each area of screens under pagesCopy/ ships as one chunk. */
+function areaChunk(id: string): string | null {
+  const area = /[\\/]src[\\/]pagesCopy[\\/]([^\\/]+)[\\/]/.exec(id)
+  return area ? `area-${area[1]}` : null
+}
 
 export default defineConfig({
   // Relative asset addresses, so the built application works under any path the service mounts it at.
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), serviceWorkerShell()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    // Read by scripts/bundle-size.mjs to follow what the home screen loads.
+    manifest: true,
+    rollupOptions: {
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: areaChunk, debugName: 'areas' }] } },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],

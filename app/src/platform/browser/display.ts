@@ -7,5 +7,6 @@ export const browserDisplay: Display = {
     orientation?.lock?.('landscape').catch(() => {})
   },
   windowWidth: () => window.innerWidth,
-  windowHeight: () => window.innerHeight,
+  // As in a native app, the screens' window is the part under the title bar: a screen as high as the window fits.
+  windowHeight: () => document.querySelector('main.screens')?.clientHeight || window.innerHeight,
 }
