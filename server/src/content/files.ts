@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { registerSnapshot } from '../modules/upload/snapshot.js'
 import { CONTENT_PREFIX, DEMO_PACK, packsFolder } from './pack.js'
 
 // A pack's files never change under the same address for long, but an import may replace them: cache for a day.
@@ -19,10 +20,15 @@ const contentFiles: FastifyPluginAsync = async (app) => {
     maxAge: CACHE_SECONDS * 1000,
     setHeaders: (reply: FastifyReply) => reply.header('X-Content-Type-Options', 'nosniff'),
   }
-  await app.register(fastifyStatic, { ...options, root: DEMO_PACK, prefix: `${CONTENT_PREFIX}demo/` })
   const packs = packsFolder(app.config.dataDir)
   fs.mkdirSync(packs, { recursive: true })
-  await app.register(fastifyStatic, { ...options, root: packs, prefix: CONTENT_PREFIX })
+  const served = [
+    { root: DEMO_PACK, prefix: `${CONTENT_PREFIX}demo/` },
+    { root: packs, prefix: CONTENT_PREFIX },
+  ]
+  // Video still frames first: the libraries show a frame of each video as its picture.
+  for (const folder of served) registerSnapshot(app, folder)
+  for (const folder of served) await app.register(fastifyStatic, { ...options, ...folder })
 }
 
 export default contentFiles
