@@ -68,6 +68,5 @@ export default defineConfig({
     env: { TZ: 'Asia/Shanghai' },
     // Screens leave a call that got no reply unhandled on purpose (the screen stays as it was).
     onUnhandledError: (error) => (error as { name?: string }).name !== 'TransportError',
-    alias: { '@server-test': fileURLToPath(new URL('../server/test', import.meta.url)) },
   },
 })
