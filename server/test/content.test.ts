@@ -30,6 +30,21 @@ async function catalogueCounts(service: TestService) {
   }
 }
 
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-pack-'))
+afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }))
+
+/** A copy of the fixture pack with its manifest and game catalogue edited. */
+function packCopy(name: string, edit: (manifest: any, games: any) => void): string {
+  const folder = path.join(tmp, name)
+  fs.cpSync(FIXTURE_PACK, folder, { recursive: true })
+  const manifest = JSON.parse(fs.readFileSync(path.join(folder, 'manifest.json'), 'utf8'))
+  const games = JSON.parse(fs.readFileSync(path.join(folder, 'games/games.json'), 'utf8'))
+  edit(manifest, games)
+  fs.writeFileSync(path.join(folder, 'manifest.json'), JSON.stringify(manifest))
+  fs.writeFileSync(path.join(folder, 'games/games.json'), JSON.stringify(games))
+  return folder
+}
+
 describe('seeding a new database with the demo', () => {
   let service: TestService
   let token: string
@@ -100,43 +115,33 @@ describe('seeding a new database with the demo', () => {
     expect(still.headers['content-type']).toMatch(/^image\//)
   })
 
-  it('seeds only once, and never a database that has a shop', async () => {
+  it('seeds only once', async () => {
     const before = await catalogueCounts(service)
     expect(await seedDemo(service.app.db, service.config)).toBe(false)
     expect(await catalogueCounts(service)).toEqual(before)
-    const other = await startTestService()
-    try {
-      await createShop(other.app.db, '已有门店')
-      expect(await seedDemo(other.app.db, other.config)).toBe(false)
-      expect(await catalogueCounts(other)).toMatchObject({ shops: 1, accounts: 0, classes: 0, topics: 0 })
-    } finally {
-      await other.close()
-    }
+  })
+})
+
+describe('a database that has a shop', () => {
+  let service: TestService
+  beforeAll(async () => {
+    service = await startTestService()
+  })
+  afterAll(() => service.close())
+
+  it('is never seeded', async () => {
+    await createShop(service.app.db, '已有门店')
+    expect(await seedDemo(service.app.db, service.config)).toBe(false)
+    expect(await catalogueCounts(service)).toMatchObject({ shops: 1, accounts: 0, classes: 0, topics: 0 })
   })
 })
 
 describe('importing a content pack', () => {
   let service: TestService
-  let tmp: string
   beforeAll(async () => {
     service = await startTestService()
-    tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-pack-'))
   })
-  afterAll(async () => {
-    await service.close()
-    fs.rmSync(tmp, { recursive: true, force: true })
-  })
-
-  function packCopy(name: string, edit: (manifest: any, games: any) => void): string {
-    const folder = path.join(tmp, name)
-    fs.cpSync(FIXTURE_PACK, folder, { recursive: true })
-    const manifest = JSON.parse(fs.readFileSync(path.join(folder, 'manifest.json'), 'utf8'))
-    const games = JSON.parse(fs.readFileSync(path.join(folder, 'games/games.json'), 'utf8'))
-    edit(manifest, games)
-    fs.writeFileSync(path.join(folder, 'manifest.json'), JSON.stringify(manifest))
-    fs.writeFileSync(path.join(folder, 'games/games.json'), JSON.stringify(games))
-    return folder
-  }
+  afterAll(() => service.close())
 
   it('copies the pack where it is served and puts its uploads in the uploads folder', async () => {
     await importFixture(service)
@@ -161,6 +166,14 @@ describe('importing a content pack', () => {
     const classes = (await service.post('index/gameclass')).data
     expect(classes.map((c: any) => [c.id, c.name])).toEqual([[ids[1], '乙类（新）'], [ids[0], '甲类训练']])
   })
+})
+
+describe('a content pack that does not check out', () => {
+  let service: TestService
+  beforeAll(async () => {
+    service = await startTestService()
+  })
+  afterAll(() => service.close())
 
   it.each([
     ['a missing file', (m: any) => m.topics[0].json.push({ name: '缺', image: 'pictures/none.png' }), 'missing file: pictures/none.png'],
@@ -169,17 +182,12 @@ describe('importing a content pack', () => {
     ['the shipped pack\'s name', (m: any) => (m.name = 'demo'), 'belongs to the shipped'],
     ['an upload target that leaves the uploads folder', (m: any) => (m.uploads = { '../x.png': 'pictures/icon.png' }), 'uploads'],
   ])('refuses a pack with %s and writes nothing', async (_case, edit, message) => {
-    const fresh = await startTestService()
-    try {
-      const folder = packCopy(`bad-${Math.random().toString(36).slice(2)}`, (m) => {
-        m.name = 'broken'
-        edit(m)
-      })
-      await expect(importContent(fresh.app.db, fresh.config.dataDir, folder)).rejects.toThrow(message)
-      expect(await catalogueCounts(fresh)).toMatchObject({ classes: 0, topics: 0, articles: 0 })
-      expect(fs.existsSync(path.join(fresh.config.dataDir, 'content/broken'))).toBe(false)
-    } finally {
-      await fresh.close()
-    }
+    const folder = packCopy(`bad-${Math.random().toString(36).slice(2)}`, (m) => {
+      m.name = 'broken'
+      edit(m)
+    })
+    await expect(importContent(service.app.db, service.config.dataDir, folder)).rejects.toThrow(message)
+    expect(await catalogueCounts(service)).toMatchObject({ classes: 0, topics: 0, articles: 0 })
+    expect(fs.existsSync(path.join(service.config.dataDir, 'content/broken'))).toBe(false)
   })
 })
