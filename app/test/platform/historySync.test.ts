@@ -60,6 +60,13 @@ const settle = async () => {
 let log: string[]
 let stack: BrowserScreenStack
 
+/** The user presses back; answers the stack once the browser has reported it. */
+async function pressBack(history: FakeHistory): Promise<string[]> {
+  history.back()
+  await settle()
+  return stack.routes()
+}
+
 function start(history: FakeHistory, session = 'now'): HistorySync {
   const sync = new HistorySync(stack, history, session, '/home')
   sync.start()
@@ -88,14 +95,9 @@ describe('browser history', () => {
     start(history)
     stack.push('/a')
     stack.push('/b')
-    history.back()
-    await settle()
-    expect(stack.routes()).toEqual(['/home', '/a'])
-    history.back()
-    await settle()
-    expect(stack.routes()).toEqual(['/home'])
-    history.back()
-    await settle()
+    expect(await pressBack(history)).toEqual(['/home', '/a'])
+    expect(await pressBack(history)).toEqual(['/home'])
+    await pressBack(history)
     expect(history.left).toBe(true)
     expect(stack.routes()).toEqual(['/home'])
   })
@@ -124,9 +126,7 @@ describe('browser history', () => {
     stack.push('/a') // queued behind the history's way back
     await settle()
     expect(history.urls()).toEqual(['#/c', '#/a'])
-    history.back()
-    await settle()
-    expect(stack.routes()).toEqual(['/c'])
+    expect(await pressBack(history)).toEqual(['/c'])
     history.back()
     expect(history.left).toBe(true)
   })
@@ -152,11 +152,8 @@ describe('browser history', () => {
     ])
     start(history)
     expect(stack.routes()).toEqual(['/home', '/b?x=1'])
-    history.back()
-    await settle()
-    expect(stack.routes()).toEqual(['/home'])
-    history.back()
-    await settle()
+    expect(await pressBack(history)).toEqual(['/home'])
+    await pressBack(history)
     expect(history.left).toBe(true)
   })
 
@@ -167,9 +164,7 @@ describe('browser history', () => {
     history.typeAddress('#/b')
     await settle()
     expect(stack.routes()).toEqual(['/home', '/a?name=张&url=https%3A%2F%2Fx', '/b'])
-    history.back()
-    await settle()
-    expect(stack.routes()).toEqual(['/home', '/a?name=张&url=https%3A%2F%2Fx'])
+    expect(await pressBack(history)).toEqual(['/home', '/a?name=张&url=https%3A%2F%2Fx'])
   })
 
   it('an unknown address opens nothing and puts the top route back in the address', async () => {

@@ -7,6 +7,21 @@ export function versionCodeOf(versionName: string): number {
   return Number.parseInt(versionName.replace(/\D/g, ''), 10) || 0
 }
 
+/** The worker once it has installed, or null when it fails to. */
+function installed(worker: ServiceWorker | null): Promise<ServiceWorker | null> {
+  if (!worker) return Promise.resolve(null)
+  return new Promise((resolve) => {
+    const check = (): void => {
+      if (worker.state === 'installed') resolve(worker)
+      else if (worker.state === 'redundant') resolve(null)
+      else return
+      worker.removeEventListener('statechange', check)
+    }
+    worker.addEventListener('statechange', check)
+    check()
+  })
+}
+
 export function createWebPackage(versionName: string): InstalledPackage {
   return {
     versionName,
@@ -17,8 +32,9 @@ export function createWebPackage(versionName: string): InstalledPackage {
       if (!('serviceWorker' in navigator)) return
       const registration = await navigator.serviceWorker.getRegistration()
       if (!registration) return
-      if (!registration.waiting) await registration.update().catch(() => {})
-      registration.waiting?.postMessage({ type: 'SKIP_WAITING' })
+      if (!registration.waiting && !registration.installing) await registration.update().catch(() => {})
+      const worker = registration.waiting ?? (await installed(registration.installing))
+      worker?.postMessage({ type: 'SKIP_WAITING' })
     },
     restart() {
       window.location.reload()
