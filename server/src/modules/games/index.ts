@@ -4,6 +4,7 @@ import { notFound, ok, refuse } from '../../http/envelope.js'
 import { optionalText, pageNumber, pageSize, recordId, wholeNumber, z } from '../../http/fields.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { nowSeconds } from '../../time.js'
+import { pageOffset } from '../records/paging.js'
 
 /** Longest training time a report may carry: a game left open for a week is no longer a training record. */
 export const MAX_TRAINING_MS = 7 * 24 * 3600 * 1000
@@ -76,6 +77,8 @@ const games: FastifyPluginAsync = async (app) => {
     }
     const { user_id, page, rows } = input(historyPage, req)
     refuseOtherUser(user_id, user.id)
+    const offset = pageOffset(page, rows)
+    if (offset === undefined) return ok([])
     const records = await app.db
       .selectFrom('game_record')
       .innerJoin('game', 'game.id', 'game_record.game_id')
@@ -83,7 +86,7 @@ const games: FastifyPluginAsync = async (app) => {
       .where('game_record.user_id', '=', user.id)
       .orderBy('game_record.id', 'desc')
       .limit(rows)
-      .offset((page - 1) * rows)
+      .offset(offset)
       .execute()
     return ok(records.map((r) => ({ ...r, time_w: Number(r.time_w), createtime: Number(r.createtime) })))
   })

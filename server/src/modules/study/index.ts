@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { input } from '../../http/input.js'
 import { ok } from '../../http/envelope.js'
 import { pageNumber, pageSize, recordId, z } from '../../http/fields.js'
 import { absoluteUrl } from '../../http/urls.js'
+import { pageOffset } from '../records/paging.js'
 
 // The library screens ask for everything in one page ("99999" rows); a library stays far below this bound.
 const MAX_LIBRARY_PAGE = 1000
@@ -14,32 +15,29 @@ const libraryPage = z.object({
 })
 
 const study: FastifyPluginAsync = async (app) => {
-  app.post('/api/index/studyw', async (req) => {
+  /** One page of a library's articles or videos, in the library's order. */
+  async function libraryRows(req: FastifyRequest, table: 'study_article' | 'study_video') {
     const { status, page, listrows } = input(libraryPage, req)
+    const offset = pageOffset(page, listrows)
+    if (offset === undefined) return []
     const rows = await app.db
-      .selectFrom('study_article')
-      .select(['id', 'status', 'name', 'content', 'createtime'])
+      .selectFrom(table)
+      .selectAll()
       .where('status', '=', status)
       .orderBy('weigh')
       .orderBy('id')
       .limit(listrows)
-      .offset((page - 1) * listrows)
+      .offset(offset)
       .execute()
-    return ok(rows.map((a) => ({ ...a, createtime: Number(a.createtime) })))
-  })
+    return rows.map(({ weigh: _weigh, ...row }) => ({ ...row, createtime: Number(row.createtime) }))
+  }
+
+  app.post('/api/index/studyw', async (req) => ok(await libraryRows(req, 'study_article')))
 
   app.post('/api/index/studyv', async (req) => {
-    const { status, page, listrows } = input(libraryPage, req)
-    const rows = await app.db
-      .selectFrom('study_video')
-      .select(['id', 'status', 'name', 'file', 'createtime'])
-      .where('status', '=', status)
-      .orderBy('weigh')
-      .orderBy('id')
-      .limit(listrows)
-      .offset((page - 1) * listrows)
-      .execute()
-    return ok(rows.map((v) => ({ ...v, file: absoluteUrl(req, v.file), createtime: Number(v.createtime) })))
+    const videos = await libraryRows(req, 'study_video')
+    // Videos are stored as paths of this service; the players need whole addresses.
+    return ok(videos.map((v) => ({ ...v, file: absoluteUrl(req, String((v as { file?: unknown }).file ?? '')) })))
   })
 }
 
