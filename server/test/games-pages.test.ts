@@ -2,24 +2,11 @@ import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
+import { demoDir, gamesDir, readCatalogue } from '../content/generate-games/catalogue.js'
 
-const demoDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'content', 'demo')
-const gamesDir = path.join(demoDir, 'games')
-
-interface Catalogue {
-  classes: {
-    slug: string
-    name: string
-    icon: string
-    background: string
-    games: { slug: string; name: string; icon: string; page: string }[]
-  }[]
-}
-
-const catalogue = JSON.parse(fs.readFileSync(path.join(gamesDir, 'games.json'), 'utf8')) as Catalogue
+const catalogue = readCatalogue()
 const games = catalogue.classes.flatMap((c) => c.games)
 
 /** Width and height of a PNG (from its header) or a baseline/progressive JPEG (from its frame marker). */

@@ -1,25 +1,12 @@
 // Renders every picture of the games catalogue and the home screen from the SVG sources next to this file.
 // Run from the repository root: npx tsx server/content/generate-games/render.ts
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { classBackground, homeBackground } from './backgrounds.js'
+import { demoDir, gamesDir, readCatalogue } from './catalogue.js'
 import { type Icon, icons } from './icons.js'
 import { tile, writeJpeg, writePng } from './svg.js'
 
-const demo = join(dirname(fileURLToPath(import.meta.url)), '..', 'demo')
-const gamesDir = join(demo, 'games')
-const homeDir = join(demo, 'home')
-
-interface Catalogue {
-  classes: {
-    slug: string
-    name: string
-    icon: string
-    background: string
-    games: { slug: string; name: string; icon: string; page: string }[]
-  }[]
-}
+const homeDir = join(demoDir, 'home')
 
 const TAGLINES: Record<string, string> = {
   tracking: '眼随目标动 · 提升动态视力与眼球运动',
@@ -40,8 +27,7 @@ function writeIcon(file: string, icon: Icon): void {
   writePng(file, tile(icon.palette, icon.glyph))
 }
 
-const catalogue = JSON.parse(readFileSync(join(gamesDir, 'games.json'), 'utf8')) as Catalogue
-for (const gameClass of catalogue.classes) {
+for (const gameClass of readCatalogue().classes) {
   const icon = need(icons.classes, gameClass.slug, 'class icon')
   writeIcon(join(gamesDir, gameClass.icon), icon)
   const art = {

@@ -3,6 +3,11 @@
  * with level, score and timer, runs one timed round, adapts the level to the player's answers and shows the result
  * with "再来一次". A game only lays out its pieces in round.stage and reports round.correct() / round.wrong().
  * Everything here is local: no requests, no fonts, no other scripts.
+ *
+ * Kit.game options: name, hint (the start screen's one line), seconds (round length, 60), maxLevel (10),
+ * upAfter (right answers in a row that raise the level, 2; a miss lowers it by one), dark (dark stage),
+ * redGreen (the reminder to wear red/green glasses), start(round) (lays out the round), stop(round).
+ * Measures a game keeps with round.lowest / highest / mean join the result screen under their labels.
  */
 (function () {
   'use strict';
@@ -180,7 +185,11 @@
           ['得分', String(r.score)],
           ['最高等级', String(r.topLevel)],
           ['正确率', answered ? Math.round((100 * r.hits) / answered) + '%' : '–'],
-        ].concat(def.summary ? def.summary(r) : []);
+        ].concat(
+          Object.keys(r.records).map(function (label) {
+            return [label, r.records[label].text];
+          })
+        );
         rows.forEach(function (row) {
           const cell = make('div', '', results);
           make('b', '', cell, row[1]);
@@ -197,6 +206,9 @@
       overlay.hidden = true;
       html.dataset.kit = 'playing';
       round = createRound();
+      if (def.redGreen) {
+        round.svg('<div class="kit-glasses">请戴上 <i>红</i><em>绿</em> 眼镜</div>');
+      }
       def.start(round);
     }
 
@@ -219,6 +231,7 @@
         hits: 0,
         misses: 0,
         maxLevel: maxLevel,
+        records: {},
         // 0 at the first level, 1 at the last: games map it onto their own difficulty scales.
         progress() {
           return (r.level - 1) / Math.max(1, maxLevel - 1);
@@ -238,6 +251,15 @@
           (parent || stage).appendChild(node);
           return node;
         },
+        // Refills a .kit-tiles grid with cols x rows empty tiles and returns them in reading order.
+        tiles(grid, cols, rows) {
+          grid.replaceChildren();
+          grid.style.gridTemplateColumns = 'repeat(' + cols + ', 1fr)';
+          grid.style.gridTemplateRows = 'repeat(' + rows + ', 1fr)';
+          const tiles = [];
+          for (let i = 0; i < cols * rows; i++) tiles.push(make('div', 'kit-tile', grid));
+          return tiles;
+        },
         // A 3x3 pad of arrow buttons for the given opening angles (0 right, 90 down, ... clockwise).
         pad(parent, angles, onPick) {
           const box = make('div', 'kit-pad', parent || stage);
@@ -253,6 +275,61 @@
             });
           });
           return box;
+        },
+        /*
+         * One right answer among several tiles. The first tap settles the trial: a hit scores (with the points
+         * that handlers.right() may return), a miss rings the right tile; then handlers.next() lays out the next
+         * trial. The answer is also settled as missed by calling miss() on what this returns (a trial that ran out).
+         */
+        pickOne(nodes, answer, handlers) {
+          let open = true;
+          function settle() {
+            open = false;
+            nodes.forEach(function (node) {
+              node.classList.add('kit-settled');
+            });
+          }
+          function miss(x, y) {
+            settle();
+            nodes[answer].classList.add('kit-answer');
+            r.wrong({ x: x, y: y });
+            r.after(1000, handlers.next);
+          }
+          nodes.forEach(function (node, i) {
+            node.dataset.answer = i === answer ? '1' : '';
+            r.tap(node, function (event, x, y) {
+              if (!open) return;
+              if (i !== answer) return miss(x, y);
+              settle();
+              r.correct({ x: x, y: y, points: handlers.right ? handlers.right() : undefined });
+              r.after(350, handlers.next);
+            });
+          });
+          return {
+            isOpen() {
+              return open;
+            },
+            miss() {
+              if (open) miss();
+            },
+          };
+        },
+        // The round's best of a measure (the faintest contrast seen, the most squares kept), shown as `text`.
+        lowest(label, value, text) {
+          const held = r.records[label];
+          if (!held || value < held.value) r.records[label] = { value: value, text: text };
+        },
+        highest(label, value, text) {
+          const held = r.records[label];
+          if (!held || value > held.value) r.records[label] = { value: value, text: text };
+        },
+        // The running mean of a measure (reaction times), shown through format(mean).
+        mean(label, value, format) {
+          const held = r.records[label] || { sum: 0, count: 0 };
+          held.sum += value;
+          held.count++;
+          held.text = format(held.sum / held.count);
+          r.records[label] = held;
         },
         note(text) {
           noteBox.textContent = text || '';
