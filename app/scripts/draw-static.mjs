@@ -37,21 +37,22 @@ const pictures = [
     name: 'gerenzhongxin.png',
     box: 160,
     width: 160,
-    // Personal centre: a person on a brand-coloured disc, flat like the other shortcut icons.
+    // Personal centre: a person in white on a raised brand-blue tile, in the style of the other shortcut icons.
     body: `
       <defs>
-        <linearGradient id="disc" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stop-color="#86A9FF"/>
+        <linearGradient id="face" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#8EAEFF"/>
           <stop offset="1" stop-color="${BRAND}"/>
         </linearGradient>
-        <clipPath id="inDisc"><circle cx="80" cy="80" r="70"/></clipPath>
+        <filter id="lift" x="-20%" y="-20%" width="140%" height="150%">
+          <feDropShadow dx="0" dy="5" stdDeviation="5" flood-color="${BRAND_DARK}" flood-opacity="0.35"/>
+        </filter>
+        <clipPath id="tile"><rect x="14" y="10" width="132" height="132" rx="34"/></clipPath>
       </defs>
-      <circle cx="80" cy="80" r="70" fill="url(#disc)"/>
-      <g clip-path="url(#inDisc)">
-        <circle cx="80" cy="64" r="24" fill="#fff"/>
-        <path d="M32 150 C32 112 54 96 80 96 C106 96 128 112 128 150 Z" fill="#fff"/>
-      </g>
-      <circle cx="80" cy="80" r="70" fill="none" stroke="${BRAND_DARK}" stroke-opacity="0.25" stroke-width="3"/>`,
+      <rect x="14" y="10" width="132" height="132" rx="34" fill="url(#face)" filter="url(#lift)"/>
+      <ellipse cx="52" cy="14" rx="90" ry="44" fill="#fff" opacity="0.14" clip-path="url(#tile)"/>
+      <circle cx="80" cy="58" r="21" fill="#fff"/>
+      <path d="M40 116 C40 92 58 84 80 84 C102 84 120 92 120 116 Q120 122 114 122 L46 122 Q40 122 40 116 Z" fill="#fff"/>`,
   },
   {
     name: 'home/icon_xuanx.png',
