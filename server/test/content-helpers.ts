@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { createSession } from '../src/auth/sessions.js'
 import { importContent } from '../src/content/import.js'
 import { createShop, createUser } from '../src/modules/user/accounts.js'
-import type { TestService } from './helpers.js'
+import { startTestService, type TestService } from './helpers.js'
 
 /** A small content pack: two game classes with three games, three topics, library entries in both libraries. */
 export const FIXTURE_PACK = fileURLToPath(new URL('./content-fixture/', import.meta.url))
@@ -24,3 +24,11 @@ export async function signedInUser(service: TestService): Promise<{ id: number; 
 }
 
 export const fixtureFile = (...parts: string[]) => path.join(FIXTURE_PACK, ...parts)
+
+/** A service on a fresh database holding the fixture pack, and a signed-in user's token. */
+export async function startCatalogueService(): Promise<{ service: TestService; token: string }> {
+  const service = await startTestService()
+  await importFixture(service)
+  return { service, token: (await signedInUser(service)).token }
+}
+

@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from './helpers.js'
-import { importFixture, signedInUser } from './content-helpers.js'
+import type { TestService } from './helpers.js'
+import { startCatalogueService } from './content-helpers.js'
 
 describe('demonstration topics', () => {
   let service: TestService
   let token: string
   beforeAll(async () => {
-    service = await startTestService()
-    await importFixture(service)
-    token = (await signedInUser(service)).token
+    ;({ service, token } = await startCatalogueService())
   })
   afterAll(() => service.close())
 

@@ -88,28 +88,29 @@ export async function writePack(db: Kysely<Database>, pack: Pack): Promise<Impor
       .execute()
   }
 
+  // Library entries have no key of their own: a library and a title name one.
+  const saveEntry = async (
+    table: 'study_article' | 'study_video',
+    key: { status: number; name: string },
+    values: { content: string } | { file: string },
+    weigh: number,
+  ) => {
+    const existing = await db
+      .selectFrom(table)
+      .select('id')
+      .where('status', '=', key.status)
+      .where('name', '=', key.name)
+      .executeTakeFirst()
+    if (existing) await db.updateTable(table).set({ ...values, weigh }).where('id', '=', existing.id).execute()
+    // The values hold the one body column of the table named.
+    else await db.insertInto(table).values({ ...key, ...values, weigh, createtime: now } as never).execute()
+  }
   for (const [weigh, a] of manifest.articles.entries()) {
     const content = typeof a.content === 'string' ? a.content : fs.readFileSync(packFile(pack.folder, a.content.text), 'utf8')
-    const existing = await db
-      .selectFrom('study_article')
-      .select('id')
-      .where('status', '=', a.status)
-      .where('name', '=', a.name)
-      .executeTakeFirst()
-    if (existing) await db.updateTable('study_article').set({ content, weigh }).where('id', '=', existing.id).execute()
-    else await db.insertInto('study_article').values({ status: a.status, name: a.name, content, weigh, createtime: now }).execute()
+    await saveEntry('study_article', { status: a.status, name: a.name }, { content }, weigh)
   }
-
   for (const [weigh, v] of manifest.videos.entries()) {
-    const file = url(v.file)
-    const existing = await db
-      .selectFrom('study_video')
-      .select('id')
-      .where('status', '=', v.status)
-      .where('name', '=', v.name)
-      .executeTakeFirst()
-    if (existing) await db.updateTable('study_video').set({ file, weigh }).where('id', '=', existing.id).execute()
-    else await db.insertInto('study_video').values({ status: v.status, name: v.name, file, weigh, createtime: now }).execute()
+    await saveEntry('study_video', { status: v.status, name: v.name }, { file: url(v.file) }, weigh)
   }
 
   return {
