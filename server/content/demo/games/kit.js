@@ -6,7 +6,7 @@
  *
  * Kit.game options: name, hint (the start screen's one line), seconds (round length, 60), maxLevel (10),
  * upAfter (right answers in a row that raise the level, 2; a miss lowers it by one), dark (dark stage),
- * redGreen (the reminder to wear red/green glasses), start(round) (lays out the round), stop(round).
+ * redGreen (the reminder to wear red/green glasses) and start(round), which lays out the round.
  * Measures a game keeps with round.lowest / highest / mean join the result screen under their labels.
  */
 (function () {
@@ -230,7 +230,6 @@
         score: 0,
         hits: 0,
         misses: 0,
-        maxLevel: maxLevel,
         records: {},
         // 0 at the first level, 1 at the last: games map it onto their own difficulty scales.
         progress() {
@@ -397,7 +396,6 @@
           clearInterval(clock);
           window.removeEventListener('resize', resize);
           r.note('');
-          if (def.stop) def.stop(r);
           if (show) showResult(r);
         },
       };
@@ -466,7 +464,6 @@
     game: game,
     random: random,
     optotype: optotype,
-    arrow: arrow,
     // The four directions of an optotype's opening, clockwise from the right, with their answer arrows.
     directions: [0, 90, 180, 270],
   };
