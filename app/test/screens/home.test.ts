@@ -1,4 +1,6 @@
+import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
+import HomeView from '../../src/pages/modelHome/home/HomeView.vue'
 import { createTestPlatform, openScreen, settle, type TestPlatform } from '../harness'
 import type { GameClass, HomePage } from '../../src/pages/modelHome/home/HomePage'
 
@@ -41,6 +43,16 @@ describe('home screen game classes', () => {
     const page = await openHome({ code: 1, msg: '', data: classes(count) })
     expect(page.firstRow.map((c) => c.id)).toEqual(classes(count).slice(0, first).map((c) => c.id))
     expect(page.secondRow.map((c) => c.id)).toEqual(classes(count).slice(5, 5 + second).map((c) => c.id))
+  })
+
+  it.each([
+    { count: 5, rows: 2 },
+    { count: 6, rows: 3 },
+  ])('draws $rows rows of cells for $count classes, the shortcut row last', async ({ count, rows }) => {
+    const page = await openHome({ code: 1, msg: '', data: classes(count) })
+    const grids = mount(HomeView, { props: { page } }).findAll('.game-grid')
+    expect(grids).toHaveLength(rows)
+    expect(grids.at(-1)!.text()).toContain('个人中心')
   })
 
   it('fetches the classes on every show, with the token, and a refused reply empties the list', async () => {

@@ -1,4 +1,6 @@
+import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
+import LoginView from '../../src/pages/register/login/LoginView.vue'
 import { globalData } from '../../src/app/globalData'
 import type { LoginPage } from '../../src/pages/register/login/LoginPage'
 import { createTestPlatform, openScreen, settle, type TestPlatform } from '../harness'
@@ -86,6 +88,14 @@ describe('sign-in', () => {
     page.onShow()
     expect([page.account, page.password]).toEqual(['', ''])
     expect(page.heigha).toBe(800)
+  })
+
+  it('takes at most 20 password characters and submits on the confirm key of the password field', async () => {
+    const view = mount(LoginView, { props: { page } })
+    const password = view.get('input[type="password"]')
+    expect(password.attributes('maxlength')).toBe('20')
+    await password.trigger('keydown', { key: 'Enter' })
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['请输入账号'])
   })
 
   it('links to password reset and registration', () => {
