@@ -28,7 +28,8 @@ function serviceWorkerShell(): Plugin {
     },
     generateBundle(_, bundle) {
       const publicFiles = filesUnder(publicDir).filter((f) => f !== 'sw.js')
-      files = [...new Set([...Object.keys(bundle), ...publicFiles])].filter((f) => !f.endsWith('.map') && !f.startsWith('.vite/'))
+      // The page itself is written by Vite's own last step, after this one sees the bundle.
+      files = [...new Set(['index.html', ...Object.keys(bundle), ...publicFiles])].filter((f) => !f.endsWith('.map') && !f.startsWith('.vite/'))
         .sort()
     },
     writeBundle() {

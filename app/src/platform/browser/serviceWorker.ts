@@ -5,9 +5,15 @@ export function registerServiceWorker(): void {
   window.addEventListener('load', () => {
     navigator.serviceWorker.register('./sw.js').catch(() => {})
   })
-  // An update that was told to take over reloads the page once, so the new version is what runs.
+  // An update that was told to take over reloads the page once, so the new version is what runs. The first
+  // install takes over too (clients.claim), but the page already runs that version: no reload for it.
+  let controlled = navigator.serviceWorker.controller !== null
   let reloaded = false
   navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (!controlled) {
+      controlled = true
+      return
+    }
     if (reloaded) return
     reloaded = true
     window.location.reload()
