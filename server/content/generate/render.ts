@@ -70,6 +70,9 @@ function packageFile(): string {
   const name = `kestrava-${VERSION}.apk`
   const readme = path.join(tmp, 'README.txt')
   fs.writeFileSync(readme, `Kestrava视觉 ${VERSION}\n演示环境的安装包占位文件：正式环境请用 setting:set apk 指向真实的安装包。\n`)
+  // A fixed time keeps the package byte-identical from one run to the next.
+  const released = new Date('2026-01-01T00:00:00Z')
+  fs.utimesSync(readme, released, released)
   fs.rmSync(path.join(DEMO, name), { force: true })
   const run = spawnSync('zip', ['-X', '-q', '-j', path.join(DEMO, name), readme])
   if (run.status !== 0) throw new Error('zip failed')

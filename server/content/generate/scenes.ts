@@ -429,8 +429,8 @@ export function fundus(title: string, note: string, kind: 'normal' | 'tessellate
 export function barChart(title: string, note: string, bars: Array<{ label: string; value: number; caption: string }>, max: number, unit: string): string {
   const parts: string[] = []
   const left = 200
-  const bottom = 600
-  const height = 380
+  const bottom = 560
+  const height = 340
   const step = (W - 2 * left) / bars.length
   parts.push(`<line x1="${left}" y1="${bottom}" x2="${W - left + 40}" y2="${bottom}" stroke="#9fb3d9" stroke-width="3"/>`)
   parts.push(text(left - 20, bottom - height - 20, unit, { size: 22, color: MUTED, anchor: 'end' }))
@@ -472,14 +472,14 @@ export function lineChart(title: string, note: string, ages: number[], series: A
 export function table(title: string, note: string, rows: string[][]): string {
   const parts: string[] = []
   const columns = rows[0].length
-  const width = Math.min(1000, columns * 200)
+  const width = Math.min(1040, columns * 260)
   const left = (W - width) / 2
-  const rowHeight = Math.min(56, 470 / rows.length)
+  const rowHeight = Math.min(72, 440 / rows.length)
   rows.forEach((row, i) => {
-    const y = 150 + i * rowHeight
+    const y = 140 + (440 - rows.length * rowHeight) / 2 + i * rowHeight
     parts.push(`<rect x="${left}" y="${y}" width="${width}" height="${rowHeight}" fill="${i === 0 ? BRAND : i % 2 ? '#ffffff' : '#eef3ff'}"/>`)
     row.forEach((cell, j) =>
-      parts.push(text(left + (j + 0.5) * (width / columns), y + rowHeight * 0.66, cell, { size: Math.min(26, rowHeight * 0.5), anchor: 'middle', color: i === 0 ? '#fff' : INK, weight: i === 0 ? 700 : 400 })),
+      parts.push(text(left + (j + 0.5) * (width / columns), y + rowHeight * 0.66, cell, { size: Math.min(30, rowHeight * 0.45), anchor: 'middle', color: i === 0 ? '#fff' : INK, weight: i === 0 ? 700 : 400 })),
     )
   })
   return frame(title, note, parts.join(''))
