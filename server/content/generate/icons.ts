@@ -3,7 +3,7 @@ import { BRAND, svg } from './svg.js'
 
 export type Glyph =
   | 'eye' | 'lens' | 'chart' | 'glasses' | 'sun' | 'prism' | 'rings' | 'topography' | 'fundus'
-  | 'graph' | 'ruler' | 'eyes' | 'contact' | 'dial' | 'layers' | 'cube' | 'form' | 'night'
+  | 'graph' | 'ruler' | 'eyes' | 'contact' | 'dial' | 'layers' | 'cube' | 'night'
 
 const W = 'stroke="#fff" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"'
 
@@ -24,7 +24,6 @@ const GLYPHS: Record<Glyph, string> = {
   dial: `<circle cx="100" cy="100" r="62" ${W}/><path d="M100 45 V155 M45 100 H155 M62 62 L138 138 M62 138 L138 62" ${W}/>`,
   layers: `<path d="M100 40 L165 75 L100 110 L35 75 Z" ${W}/><path d="M35 105 L100 140 L165 105" ${W}/><path d="M35 135 L100 170 L165 135" ${W}/>`,
   cube: `<path d="M100 35 L160 68 V132 L100 165 L40 132 V68 Z M40 68 L100 100 L160 68 M100 100 V165" ${W}/>`,
-  form: `<rect x="50" y="35" width="100" height="130" rx="10" ${W}/><path d="M72 70 h56 M72 100 h56 M72 130 h34" ${W}/>`,
   night: `<path d="M130 40 A60 60 0 1 0 160 130 A48 48 0 1 1 130 40 Z" ${W}/><circle cx="70" cy="70" r="6" fill="#fff"/>`,
 }
 
