@@ -2,7 +2,6 @@
 import { tools } from '../../../common/tools'
 import { staticUrl } from '../../../common/staticUrl'
 import { backgroundOf, measureWindow, type BackgroundDescription } from '../../../components/windowBackground'
-import type { Query } from '../../../platform/types'
 
 export interface GameClass {
   id: number | string
@@ -84,7 +83,7 @@ export class HomePage {
     return this.list.slice(CLASSES_PER_ROW, 2 * CLASSES_PER_ROW)
   }
 
-  onLoad(_query: Query): void {
+  onLoad(): void {
     Object.assign(this, measureWindow())
     this.checkUpdate()
     this.loadBackground()
