@@ -56,6 +56,7 @@ describe('the name search', () => {
     ['two characters', '张伟', ['明张伟', '张伟明', '张伟']],
     ['three characters', '张伟明', ['张伟明']],
     ['three characters whose pairs lie apart in a name', '伟明张', []],
+    ['three characters one pair of which nobody has', '张伟龘', []],
     ['a whole name', '伟明和明张', ['伟明和明张']],
     ['another case of letters', 'tom l', ['Tom Lee']],
     ['blanks around it', ' 王芳 ', ['王芳']],

@@ -23,6 +23,26 @@ export interface StoreOptions {
   pgSchema?: string
 }
 
+const KEPT_STATEMENTS = 500
+
+/**
+ * Kysely asks better-sqlite3 to prepare every query anew, and planning a statement costs more than running most
+ * of ours: the connection keeps the last few hundred, by their SQL text.
+ */
+function keepingStatements(file: SQLite.Database): SQLite.Database {
+  const kept = new Map<string, SQLite.Statement>()
+  const prepare = file.prepare.bind(file)
+  file.prepare = ((source: string) => {
+    let statement = kept.get(source)
+    if (statement) kept.delete(source)
+    else statement = prepare(source)
+    kept.set(source, statement)
+    if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value!)
+    return statement
+  }) as typeof file.prepare
+  return file
+}
+
 export async function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>, options: StoreOptions = {}): Promise<Store> {
   let db: Kysely<Database>
   let dialect: Dialect
@@ -43,7 +63,7 @@ export async function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>,
     file.pragma('synchronous = NORMAL')
     file.pragma('foreign_keys = ON')
     file.pragma('busy_timeout = 5000')
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) })
   }
   await migrateToLatest(db)
   return { db, dialect, close: () => db.destroy() }

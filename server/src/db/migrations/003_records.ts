@@ -8,7 +8,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('id', 'integer', id)
     .addColumn('shop_id', 'integer', (c) => c.notNull().references('shop.id'))
     .addColumn('kind', 'integer', (c) => c.notNull())
-    .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('name_key', 'text', (c) => c.notNull())
     .addColumn('fields', 'text', (c) => c.notNull())
     .addColumn('createtime', 'bigint', (c) => c.notNull())

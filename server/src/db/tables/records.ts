@@ -3,16 +3,16 @@ import type { Generated } from 'kysely'
 // Tables of the shop's own data: optometry and glasses files, their schedules, goods.
 
 /**
- * One customer file of either kind. The search and the order need `name` and the id, so those are columns;
- * every other field is stored, as the text it was sent, in the JSON object `fields`.
+ * One customer file of either kind. Its fields, each the text it was sent, are stored as one JSON object in the
+ * order of the kind's field table: the list answers that text as it stands, without parsing it. The search
+ * and the order have columns of their own.
  */
 export interface CustomerFileTable {
   id: Generated<number>
   shop_id: number
   /** 1 optometry file, 2 glasses file: the `status` that schedules name the kind with. */
   kind: number
-  name: string
-  /** `name` lower-cased: what the name search compares against. */
+  /** The customer's name lower-cased: what the name search compares against. */
   name_key: string
   fields: string
   createtime: number

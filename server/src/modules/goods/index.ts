@@ -10,6 +10,8 @@ import { addGoods, changeGoods, findGoods, findOneGoods, type GoodsValues, type 
 // The catalogue asks for everything at once ("99999" rows); a shop's catalogue is small.
 const WHOLE_LIST = 99999
 
+// Schemas are built once: zod compiles each on its first use.
+const goodsType = z.object({ type: wholeNumber('操作类型', 1, 3) })
 const byId = z.object({ id: recordId() })
 const listQuery = z.object({ id: optionalRecordId(), page: pageNumber(), listrows: pageSize(WHOLE_LIST, WHOLE_LIST) })
 // Every field is required: the form sends none of them empty.
@@ -35,7 +37,7 @@ function toItem(req: FastifyRequest, goods: StoredGoods) {
 async function goodsOperation(req: FastifyRequest) {
   const { shopId } = signedIn(req)
   const { db } = req.server
-  const { type } = input(z.object({ type: wholeNumber('操作类型', 1, 3) }), req)
+  const { type } = input(goodsType, req)
   switch (type) {
     case 1: {
       const id = await addGoods(db, shopId, goodsValues(req))

@@ -20,19 +20,22 @@ export const OPTOMETRY: FileKind = { action: 'dangan_s', status: 1, fields: OPTO
 export const GLASSES: FileKind = { action: 'dangan_p', status: 2, fields: GLASSES_FIELDS, schema: fileSchema(GLASSES_FIELDS) }
 export const FILE_KINDS = [OPTOMETRY, GLASSES]
 
-/** A file as the tablet reads it: `id`, every field as text under its own name, `createtime`. */
-export type FileRecord = Record<string, string | number> & { id: number; createtime: number }
+/**
+ * A file as the tablet reads it, as JSON text: `id`, every field as text under its own name, `createtime`.
+ * A field added to a table later needs a migration that adds it to the stored rows.
+ */
+export type FileJson = string
 
 /** The stored form of a file: the row and its name's grams (the benchmark seeds with it too). */
 export function fileRow(shopId: number, kind: FileKind, values: FileValues, now: number) {
-  const { name, ...rest } = values
-  const key = nameKey(name)
+  const ordered: FileValues = {}
+  for (const f of kind.fields) ordered[f.name] = values[f.name] ?? ''
+  const key = nameKey(ordered.name)
   const row: Insertable<CustomerFileTable> = {
     shop_id: shopId,
     kind: kind.status,
-    name,
     name_key: key,
-    fields: JSON.stringify(rest),
+    fields: JSON.stringify(ordered),
     createtime: now,
     updatetime: now,
   }
@@ -86,7 +89,7 @@ export async function changeFile(db: Db, shopId: number, kind: FileKind, id: num
     // The update comes first: on PostgreSQL it locks the row, so concurrent changes of one file queue here.
     await trx
       .updateTable('customer_file')
-      .set({ name: row.name, name_key: row.name_key, fields: row.fields, updatetime: row.updatetime })
+      .set({ name_key: row.name_key, fields: row.fields, updatetime: row.updatetime })
       .where('id', '=', id)
       .execute()
     const old = nameGrams(before.name_key)
@@ -111,19 +114,18 @@ export async function fileExists(db: Db, shopId: number, kind: FileKind, id: num
   return (await ownFile(db, shopId, kind, id).select('id').executeTakeFirst()) !== undefined
 }
 
-type StoredFile = { id: number; name: string; fields: string; createtime: number }
+type StoredFile = { id: number; fields: string; createtime: number }
 
-function toRecord(kind: FileKind, row: StoredFile): FileRecord {
-  const stored: FileValues = { ...JSON.parse(row.fields), name: row.name }
-  const record: Record<string, string | number> = { id: Number(row.id) }
-  for (const f of kind.fields) record[f.name] = stored[f.name] ?? ''
-  record.createtime = Number(row.createtime)
-  return record as FileRecord
+// The stored JSON object with `id` put in front and `createtime` behind; the fields are never parsed.
+function toJson(row: StoredFile): FileJson {
+  return `{"id":${Number(row.id)},${row.fields.slice(1, -1)},"createtime":${Number(row.createtime)}}`
 }
 
-export async function findFile(db: Db, shopId: number, kind: FileKind, id: number): Promise<FileRecord | undefined> {
-  const row = await ownFile(db, shopId, kind, id).select(['id', 'name', 'fields', 'createtime']).executeTakeFirst()
-  return row && toRecord(kind, row)
+const STORED = ['f.id', 'f.fields', 'f.createtime'] as const
+
+export async function findFile(db: Db, shopId: number, kind: FileKind, id: number): Promise<FileJson | undefined> {
+  const row = await ownFile(db, shopId, kind, id).select(['id', 'fields', 'createtime']).executeTakeFirst()
+  return row && toJson(row)
 }
 
 export interface FilePage {
@@ -134,13 +136,18 @@ export interface FilePage {
 }
 
 /** One page of the shop's files, newest first, optionally only those whose name contains `name`. */
-export async function findFiles(db: Db, shopId: number, kind: FileKind, { page, rows, name }: FilePage): Promise<FileRecord[]> {
+export async function findFiles(db: Db, shopId: number, kind: FileKind, { page, rows, name }: FilePage): Promise<FileJson[]> {
   const offset = pageOffset(page, rows)
   if (offset === undefined) return []
   const key = nameKey(name)
-  const query = key ? nameMatches(db, shopId, kind, key) : shopFiles(db, shopId, kind)
-  const found = await query.select(['f.id', 'f.name', 'f.fields', 'f.createtime']).limit(rows).offset(offset).execute()
-  return found.map((row) => toRecord(kind, row))
+  let query = shopFiles(db, shopId, kind)
+  if (key) {
+    const grams = await rarestFirst(db, shopId, kind, searchGrams(key))
+    if (grams === undefined) return []
+    query = nameMatches(db, shopId, kind, key, grams)
+  }
+  const found = await query.select(STORED).limit(rows).offset(offset).execute()
+  return found.map(toJson)
 }
 
 type FileQuery = SelectQueryBuilder<Database & { f: CustomerFileTable }, 'f', object>
@@ -153,28 +160,51 @@ function shopFiles(db: Db, shopId: number, kind: FileKind): FileQuery {
     .orderBy('f.id', 'desc')
 }
 
+function gramEntries(db: Db, shopId: number, kind: FileKind, gram: string) {
+  return db
+    .selectFrom('file_name_gram')
+    .where('shop_id', '=', shopId)
+    .where('kind', '=', kind.status)
+    .where('gram', '=', gram)
+}
+
+// Counting a gram's entries stops here: past it, any gram is as good a start as another.
+const PROBE = 64
+
 /**
- * Files whose name key contains `key`: the walk goes down the first gram's entries of the shop, newest first,
+ * The grams ordered by how few files of the shop have them, so the walk starts down the shortest list;
+ * undefined when one of them has no file at all, which settles the search without a walk.
+ */
+async function rarestFirst(db: Db, shopId: number, kind: FileKind, grams: string[]): Promise<string[] | undefined> {
+  if (grams.length === 1) return grams
+  const probes = grams.map((gram, i) =>
+    db
+      .selectFrom(gramEntries(db, shopId, kind, gram).select('file_id').limit(PROBE).as('p'))
+      .select((eb) => [sql<number>`${sql.lit(i)}`.as('i'), eb.fn.countAll<number>().as('n')]),
+  )
+  const counts = await probes.slice(1).reduce((all, probe) => all.unionAll(probe), probes[0]).execute()
+  if (counts.some((c) => Number(c.n) === 0)) return undefined
+  counts.sort((a, b) => Number(a.n) - Number(b.n))
+  return counts.map((c) => grams[Number(c.i)])
+}
+
+/**
+ * Files whose name key contains `key`: the walk goes down the rarest gram's entries of the shop, newest first,
  * keeps the files that have the other grams too, and checks the name itself.
  */
-function nameMatches(db: Db, shopId: number, kind: FileKind, key: string): FileQuery {
-  const [first, ...others] = searchGrams(key)
+function nameMatches(db: Db, shopId: number, kind: FileKind, key: string, [first, ...others]: string[]): FileQuery {
   let query = db
     .selectFrom('file_name_gram as g')
     .innerJoin('customer_file as f', 'f.id', 'g.file_id')
     .where('g.shop_id', '=', shopId)
     .where('g.kind', '=', kind.status)
     .where('g.gram', '=', first)
-  others.forEach((gram, i) => {
-    const alias = `g${i}` as 'g'
-    query = query.innerJoin(`file_name_gram as ${alias}`, (join) =>
-      join
-        .onRef(`${alias}.file_id`, '=', 'g.file_id')
-        .on(`${alias}.shop_id`, '=', shopId)
-        .on(`${alias}.kind`, '=', kind.status)
-        .on(`${alias}.gram`, '=', gram),
+  // As EXISTS, each probe runs before the file's row is read.
+  for (const gram of others) {
+    query = query.where(({ exists, ref }) =>
+      exists(gramEntries(db, shopId, kind, gram).select('file_id').whereRef('file_name_gram.file_id', '=', ref('g.file_id'))),
     )
-  })
+  }
   return query
     .where('f.shop_id', '=', shopId)
     .where('f.kind', '=', kind.status)

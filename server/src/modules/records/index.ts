@@ -1,24 +1,27 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { notFound, ok } from '../../http/envelope.js'
 import { optionalRecordId, optionalText, pageNumber, pageSize, recordId, requiredSentText, wholeNumber, z } from '../../http/fields.js'
 import { input, signedIn } from '../../http/input.js'
-import { FILE_KINDS, addFile, changeFile, deleteFile, fileExists, findFile, findFiles, type FileKind } from './files.js'
-import { pageReply } from './paging.js'
+import { FILE_KINDS, addFile, changeFile, deleteFile, fileExists, findFile, findFiles, type FileJson, type FileKind } from './files.js'
+import { pageReply, pageReplyText } from './paging.js'
 import { addEntry, deleteEntry, findEntries } from './schedules.js'
 
 const PAGE_SIZE = 20
+const JSON_TEXT = 'application/json; charset=utf-8'
 
 const byId = z.object({ id: recordId() })
 const paging = z.object({ page: pageNumber(), rows: pageSize(PAGE_SIZE) })
 const fileQuery = paging.extend({ id: optionalRecordId(), name: optionalText(64, '姓名') })
 
-const operation = (last: number) => z.object({ type: wholeNumber('操作类型', 1, last) })
+// Schemas are built once: zod compiles each on its first use.
+const fileType = z.object({ type: wholeNumber('操作类型', 1, 4) })
+const scheduleType = z.object({ type: wholeNumber('操作类型', 1, 3) })
 
 /** "1" add, "2" change, "3" delete, "4" a page of the list or one file by `id`. */
-async function fileOperation(kind: FileKind, req: FastifyRequest) {
+async function fileOperation(kind: FileKind, req: FastifyRequest, reply: FastifyReply) {
   const { shopId } = signedIn(req)
   const { db } = req.server
-  const { type } = input(operation(4), req)
+  const { type } = input(fileType, req)
   switch (type) {
     case 1: {
       const id = await addFile(db, shopId, kind, input(kind.schema, req))
@@ -36,29 +39,33 @@ async function fileOperation(kind: FileKind, req: FastifyRequest) {
     }
     default: {
       const query = input(fileQuery, req)
-      if (query.id !== undefined) {
+      let files: FileJson[]
+      if (query.id === undefined) files = await findFiles(db, shopId, kind, query)
+      else {
         const file = await findFile(db, shopId, kind, query.id)
-        if (!file) notFound('档案')
-        return ok([file])
+        if (file === undefined) notFound('档案')
+        files = [file]
       }
-      return pageReply(await findFiles(db, shopId, kind, query))
+      return reply.type(JSON_TEXT).send(pageReplyText(files))
     }
   }
 }
 
-const scheduleOf = z.object({ status: wholeNumber('档案类型', 1, FILE_KINDS.length), sid: recordId('档案id') })
+const scheduleKind = z.object({ status: wholeNumber('档案类型', 1, FILE_KINDS.length) })
+const scheduleOf = z.object({ sid: recordId('档案id') })
+const entryText = z.object({ brief: requiredSentText('日程', 1000) })
 
 /** A file's schedule; `status` names the kind of file, `sid` the file. "1" add, "2" delete, "3" a page. */
 async function scheduleOperation(req: FastifyRequest) {
   const { shopId } = signedIn(req)
   const { db } = req.server
-  const { type } = input(operation(3), req)
-  const { status } = input(scheduleOf.pick({ status: true }), req)
+  const { type } = input(scheduleType, req)
+  const { status } = input(scheduleKind, req)
   const kind = FILE_KINDS.find((k) => k.status === status)!
   switch (type) {
     case 1: {
       const { sid } = input(scheduleOf, req)
-      const { brief } = input(z.object({ brief: requiredSentText('日程', 1000) }), req)
+      const { brief } = input(entryText, req)
       const id = await addEntry(db, shopId, kind, sid, brief)
       if (id === undefined) notFound('档案')
       return ok({ id }, '添加成功')
@@ -78,7 +85,7 @@ async function scheduleOperation(req: FastifyRequest) {
 }
 
 const records: FastifyPluginAsync = async (app) => {
-  for (const kind of FILE_KINDS) app.post(`/api/index/${kind.action}`, (req) => fileOperation(kind, req))
+  for (const kind of FILE_KINDS) app.post(`/api/index/${kind.action}`, (req, reply) => fileOperation(kind, req, reply))
   app.post('/api/index/dangan_day', scheduleOperation)
 }
 
