@@ -95,6 +95,25 @@ describe('registration and sign-in', () => {
     for (let n = 0; n < 30; n++) expect((await from(`1370000${String(n).padStart(4, '0')}`)).msg).toBe('账号或密码错误')
     expect(await from('13700009999')).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
   })
+
+  it('believes X-Forwarded-For only from a trusted proxy, so a client cannot hop addresses to dodge the limit', async () => {
+    const direct = await startAccountsService({ TRUST_PROXY: '' })
+    try {
+      const spoofed = (n: number) =>
+        direct.app
+          .inject({
+            method: 'POST',
+            url: '/api/user/login',
+            headers: { 'x-forwarded-for': `10.8.0.${n}` },
+            payload: { mobile: `1360000${String(n).padStart(4, '0')}`, password: 'nope' },
+          })
+          .then((r) => r.json())
+      for (let n = 0; n < 30; n++) expect((await spoofed(n)).msg).toBe('账号或密码错误')
+      expect(await spoofed(31)).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+    } finally {
+      await direct.close()
+    }
+  })
 })
 
 describe('registration refusals', () => {

@@ -55,7 +55,8 @@ export interface AccountsService extends TestService {
 /** A service whose SMS codes go to a fake gateway, with helpers for the account flows. */
 export async function startAccountsService(env: Record<string, string> = {}): Promise<AccountsService> {
   const gateway = await startFakeGateway()
-  const service = await startTestService({ SMS_DRIVER: 'http', SMS_GATEWAY_URL: gateway.url, ...env })
+  // Requests arrive from 127.0.0.1, standing in for the shop's reverse proxy, so X-Forwarded-For names the client.
+  const service = await startTestService({ SMS_DRIVER: 'http', SMS_GATEWAY_URL: gateway.url, TRUST_PROXY: '127.0.0.1', ...env })
   return {
     ...service,
     gateway,

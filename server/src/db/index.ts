@@ -65,6 +65,6 @@ export async function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>,
     file.pragma('busy_timeout = 5000')
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) })
   }
-  await migrateToLatest(db)
+  await migrateToLatest(db, dialect === 'postgres' ? options.pgSchema : undefined)
   return { db, dialect, close: () => db.destroy() }
 }
