@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { journey } from '../support/browser.js'
-import { currentRoute, demoToken, dialog, LOGIN_ROUTE, onScreen, openApp, seedStorage, storedKeys, titled } from '../support/tablet.js'
+import { confirmPrompt, currentRoute, demoToken, LOGIN_ROUTE, onScreen, openApp, seedStorage, storedKeys, titled } from '../support/tablet.js'
 
 journey('when the service has ended the session, the next request asks to sign in again and clears the storage',
   'expired-session', async ({ service, page }) => {
@@ -15,10 +15,7 @@ journey('when the service has ended the session, the next request asks to sign i
     assert.equal((await service.post('user/index', {}, token)).code, 401, 'the token no longer opens a session')
 
     await onScreen(page, gameClass.name).click()
-    const prompt = dialog(page, '尚未登录或登录已过期，是否前往登录？')
-    await prompt.getByText('温馨提示').waitFor()
-    await prompt.getByRole('button', { name: '确定' }).click()
-    await prompt.waitFor({ state: 'hidden' })
+    await confirmPrompt(page, '尚未登录或登录已过期，是否前往登录？')
 
     await titled(page, '登录').waitFor()
     assert.equal(currentRoute(page), LOGIN_ROUTE)

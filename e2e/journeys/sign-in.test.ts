@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict'
 import { journey } from '../support/browser.js'
-import { currentRoute, dialog, HOME_ROUTE, onScreen, openApp, readStorage, titled } from '../support/tablet.js'
+import { confirmPrompt, currentRoute, HOME_ROUTE, onScreen, openApp, readStorage, titled } from '../support/tablet.js'
 
 journey('signing in with the demo account returns home, where the title-bar button opens the personal centre',
   'sign-in', async ({ service, page }) => {
     await openApp(page, service)
     await titled(page, 'Kestrava视觉').waitFor()
     await onScreen(page, '个人中心').click()
-    await dialog(page, '尚未登录，是否前往登录？').getByRole('button', { name: '确定' }).click()
+    await confirmPrompt(page, '尚未登录，是否前往登录？')
     await titled(page, '登录').waitFor()
 
     await page.getByPlaceholder('请输入账号').filter({ visible: true }).fill(service.demo.mobile)

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { journey } from '../support/browser.js'
-import { dialog, currentRoute, LOGIN_ROUTE, onScreen, openApp, titled } from '../support/tablet.js'
+import { confirmPrompt, currentRoute, LOGIN_ROUTE, onScreen, openApp, titled } from '../support/tablet.js'
 
 const SHORTCUTS = ['折射率对比', '屈光预测', '视光档案', '学习中心', '个人中心']
 
@@ -30,10 +30,7 @@ journey('signed out, the home screen shows its background, game classes and shor
     assert.equal(pageLoads, 1, 'the page was loaded once')
 
     await onScreen(page, '视光档案').click()
-    const prompt = dialog(page, '尚未登录，是否前往登录？')
-    await prompt.getByText('温馨提示').waitFor()
-    await prompt.getByRole('button', { name: '确定' }).click()
-    await prompt.waitFor({ state: 'hidden' })
+    await confirmPrompt(page, '尚未登录，是否前往登录？')
     await titled(page, '登录').waitFor()
     assert.equal(currentRoute(page), LOGIN_ROUTE)
   })

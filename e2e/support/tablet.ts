@@ -66,7 +66,10 @@ export function onScreen(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true })
 }
 
-/** The confirm dialog showing the given content. */
-export function dialog(page: Page, content: string): Locator {
-  return page.getByRole('dialog').filter({ hasText: content }).filter({ visible: true })
+/** Confirms the dialog "温馨提示" with the given content, and waits until it has gone. */
+export async function confirmPrompt(page: Page, content: string): Promise<void> {
+  const prompt = page.getByRole('dialog').filter({ hasText: content }).filter({ visible: true })
+  await prompt.getByText('温馨提示', { exact: true }).waitFor()
+  await prompt.getByRole('button', { name: '确定' }).click()
+  await prompt.waitFor({ state: 'hidden' })
 }
