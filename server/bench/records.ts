@@ -116,12 +116,15 @@ async function main(): Promise<void> {
 
     const app = await buildApp({ config, store, logger: false })
     app.post('/api/bench/baseline', { config: { access: 'public' } }, async () => ok(null))
+    // The same constant reply behind the token check, to tell the session lookup from the list's own work.
+    app.post('/api/bench/signed-in', async () => ok(null))
     const address = await app.listen({ port: 0, host: '127.0.0.1' })
 
     const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
     const page = (name: string) => form({ type: '4', page: '1', rows: '20', name })
     const cases = [
       { label: 'baseline (constant reply)', url: '/api/bench/baseline', body: form({ type: '4' }), name: undefined },
+      { label: 'signed in, constant reply', url: '/api/bench/signed-in', body: form({ type: '4' }), name: undefined },
       { label: 'page 1, no name', url: '/api/index/dangan_s', body: page(''), name: '' },
       { label: 'name "王" (many, 1 char)', url: '/api/index/dangan_s', body: page('王'), name: '王' },
       { label: 'name "王伟" (many, 2 chars)', url: '/api/index/dangan_s', body: page('王伟'), name: '王伟' },

@@ -72,7 +72,7 @@ describe('the goods catalogue', () => {
   })
 
   it('keeps goods to their shop: another shop finds none of them by list, by id or by modification', async () => {
-    const id = await publish({ name: '本店商品' })
+    const id = await publish({ name: '本店商品', shop_id: '999', user_id: '999' })
     expect(await catalogue(otherShop)).toMatchObject({ code: 1, data: [] })
     expect(await goods({ type: 3, id }, otherShop)).toMatchObject({ code: 0, msg: '商品不存在' })
     expect(await goods({ type: 2, id, ...item, name: '别家改的' }, otherShop)).toMatchObject({ code: 0, msg: '商品不存在' })
