@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from './helpers.js'
-import { shopToken } from './records-fixtures.js'
+import { describe, expect, it } from 'vitest'
+import { twoShops } from './records-fixtures.js'
 
-let service: TestService
-let token: string
-let otherShop: string
-beforeAll(async () => {
-  service = await startTestService()
-  token = await shopToken(service)
-  otherShop = await shopToken(service, '另一家门店')
-})
-afterAll(() => service.close())
+const shops = twoShops()
 
-const goods = (fields: Record<string, string | number>, as = token) => service.post('index/goods_list', fields, as)
-const catalogue = (as = token) => goods({ type: 3, page: 1, listrows: '99999' }, as)
+const goods = (fields: Record<string, string | number>, as = shops.token) => shops.service.post('index/goods_list', fields, as)
+const catalogue = (as = shops.token) => goods({ type: 3, page: 1, listrows: '99999' }, as)
 const item = {
   name: '防蓝光镜片',
   brief: ' 1.60折射率 ',
@@ -52,7 +43,7 @@ describe('the goods catalogue', () => {
     const reply = await goods({ type: 2, id, name: '改名', brief: loaded.brief, money: '1', stock: '0', image: loaded.image, cimage: loaded.cimage })
     expect(reply).toMatchObject({ code: 1 })
     expect((await goods({ type: 3, id })).data[0]).toEqual({ ...loaded, name: '改名', money: '1', stock: '0' })
-    const stored = await service.app.db.selectFrom('goods').select(['image', 'cimage']).where('id', '=', id).executeTakeFirstOrThrow()
+    const stored = await shops.service.app.db.selectFrom('goods').select(['image', 'cimage']).where('id', '=', id).executeTakeFirstOrThrow()
     expect(stored).toEqual({ image: item.image, cimage: item.cimage })
   })
 
@@ -73,13 +64,13 @@ describe('the goods catalogue', () => {
 
   it('keeps goods to their shop: another shop finds none of them by list, by id or by modification', async () => {
     const id = await publish({ name: '本店商品', shop_id: '999', user_id: '999' })
-    expect(await catalogue(otherShop)).toMatchObject({ code: 1, data: [] })
-    expect(await goods({ type: 3, id }, otherShop)).toMatchObject({ code: 0, msg: '商品不存在' })
-    expect(await goods({ type: 2, id, ...item, name: '别家改的' }, otherShop)).toMatchObject({ code: 0, msg: '商品不存在' })
+    expect(await catalogue(shops.otherShop)).toMatchObject({ code: 1, data: [] })
+    expect(await goods({ type: 3, id }, shops.otherShop)).toMatchObject({ code: 0, msg: '商品不存在' })
+    expect(await goods({ type: 2, id, ...item, name: '别家改的' }, shops.otherShop)).toMatchObject({ code: 0, msg: '商品不存在' })
     expect((await goods({ type: 3, id })).data[0].name).toBe('本店商品')
   })
 
   it('answers 401 without a token', async () => {
-    expect(await service.post('index/goods_list', { type: 3 })).toMatchObject({ code: 401 })
+    expect(await shops.service.post('index/goods_list', { type: 3 })).toMatchObject({ code: 401 })
   })
 })

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from './helpers.js'
-import { shopToken } from './records-fixtures.js'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { twoShops } from './records-fixtures.js'
 
-let service: TestService
-let token: string
-let otherShop: string
-beforeAll(async () => {
-  service = await startTestService()
-  token = await shopToken(service)
-  otherShop = await shopToken(service, '另一家门店')
-})
-afterAll(() => service.close())
+const shops = twoShops()
 
 const kinds: { kind: string; endpoint: string; status: string; file: Record<string, string> }[] = [
   { kind: 'optometry', endpoint: 'index/dangan_s', status: '1', file: { name: '张伟', nianling: '12', tel: '1' } },
@@ -20,10 +11,10 @@ const kinds: { kind: string; endpoint: string; status: string; file: Record<stri
 describe.each(kinds)('the schedule of a $kind file', ({ endpoint, status, file }) => {
   let sid: number
   beforeAll(async () => {
-    sid = (await service.post(endpoint, { type: '1', ...file }, token)).data.id
+    sid = (await shops.service.post(endpoint, { type: '1', ...file }, shops.token)).data.id
   })
-  const day = (fields: Record<string, string | number>, as = token) => service.post('index/dangan_day', { status, ...fields }, as)
-  const page = (sidOf: number, n: number, as = token) => day({ type: '3', sid: sidOf, page: n, rows: '20' }, as)
+  const day = (fields: Record<string, string | number>, as = shops.token) => shops.service.post('index/dangan_day', { status, ...fields }, as)
+  const page = (sidOf: number, n: number, as = shops.token) => day({ type: '3', sid: sidOf, page: n, rows: '20' }, as)
   const addEntry = async (fileId: number, brief: string) => {
     const reply = await day({ type: '1', sid: fileId, brief })
     expect(reply).toMatchObject({ code: 1 })
@@ -49,11 +40,11 @@ describe.each(kinds)('the schedule of a $kind file', ({ endpoint, status, file }
   })
 
   it('deletes the schedule with its file', async () => {
-    const fileId = (await service.post(endpoint, { type: '1', ...file }, token)).data.id
+    const fileId = (await shops.service.post(endpoint, { type: '1', ...file }, shops.token)).data.id
     await addEntry(fileId, '一')
     const entry = await addEntry(fileId, '二')
-    expect(await service.post(endpoint, { type: '3', id: fileId }, token)).toMatchObject({ code: 1 })
-    const left = await service.app.db.selectFrom('file_schedule').select('id').where('file_id', '=', fileId).execute()
+    expect(await shops.service.post(endpoint, { type: '3', id: fileId }, shops.token)).toMatchObject({ code: 1 })
+    const left = await shops.service.app.db.selectFrom('file_schedule').select('id').where('file_id', '=', fileId).execute()
     expect(left).toEqual([])
     expect(await page(fileId, 1)).toMatchObject({ code: 0, msg: '档案不存在' })
     expect(await day({ type: '2', id: entry })).toMatchObject({ code: 0, msg: '日程不存在' })
@@ -79,16 +70,16 @@ describe.each(kinds)('the schedule of a $kind file', ({ endpoint, status, file }
     const entry = await addEntry(sid, '只属于这份档案')
     const calls: Record<string, string | number>[] = [{ type: '3', sid }, { type: '1', sid, brief: '错的种类' }, { type: '2', id: entry }]
     for (const fields of calls) {
-      expect((await service.post('index/dangan_day', { ...fields, status: other }, token)).code).toBe(0)
+      expect((await shops.service.post('index/dangan_day', { ...fields, status: other }, shops.token)).code).toBe(0)
     }
     expect((await page(sid, 1)).data[0]).toMatchObject({ id: entry })
   })
 
   it('keeps schedules to their shop: another shop can neither read, add to nor delete them', async () => {
     const entry = await addEntry(sid, '本店的日程')
-    expect(await page(sid, 1, otherShop)).toMatchObject({ code: 0, msg: '档案不存在' })
-    expect(await day({ type: '1', sid, brief: '别家写的' }, otherShop)).toMatchObject({ code: 0, msg: '档案不存在' })
-    expect(await day({ type: '2', id: entry }, otherShop)).toMatchObject({ code: 0, msg: '日程不存在' })
+    expect(await page(sid, 1, shops.otherShop)).toMatchObject({ code: 0, msg: '档案不存在' })
+    expect(await day({ type: '1', sid, brief: '别家写的' }, shops.otherShop)).toMatchObject({ code: 0, msg: '档案不存在' })
+    expect(await day({ type: '2', id: entry }, shops.otherShop)).toMatchObject({ code: 0, msg: '日程不存在' })
     expect((await page(sid, 1)).data.map((e: { brief: string }) => e.brief)).toContain('本店的日程')
     expect((await page(sid, 1)).data.map((e: { brief: string }) => e.brief)).not.toContain('别家写的')
   })

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from './helpers.js'
-import { shopToken } from './records-fixtures.js'
+import { describe, expect, it } from 'vitest'
+import { twoShops } from './records-fixtures.js'
 import { GLASSES_FIELDS, OPTOMETRY_FIELDS, type FileField } from '../src/modules/records/fields.js'
 
-let service: TestService
-let token: string
-let otherShop: string
-beforeAll(async () => {
-  service = await startTestService()
-  token = await shopToken(service)
-  otherShop = await shopToken(service, '另一家门店')
-})
-afterAll(() => service.close())
+const shops = twoShops()
 
 type Kind = { kind: string; endpoint: string; fields: readonly FileField[]; minimal: Record<string, string>; required: string[][] }
 
@@ -33,13 +24,13 @@ const kinds: Kind[] = [
 ]
 
 describe.each(kinds)('$kind', ({ endpoint, fields, minimal, required }) => {
-  const call = (fieldsSent: Record<string, string | number>, as = token) => service.post(endpoint, fieldsSent, as)
+  const call = (fieldsSent: Record<string, string | number>, as = shops.token) => shops.service.post(endpoint, fieldsSent, as)
   const add = async (extra: Record<string, string> = {}) => {
     const reply = await call({ type: '1', ...minimal, ...extra })
     expect(reply).toMatchObject({ code: 1 })
     return reply.data.id as number
   }
-  const readBack = async (id: number, as = token) => call({ type: '4', id }, as)
+  const readBack = async (id: number, as = shops.token) => call({ type: '4', id }, as)
 
   it('stores every field as the text it was sent and answers it by id, with id and createtime', async () => {
     const sent: Record<string, string> = {}
@@ -110,21 +101,21 @@ describe.each(kinds)('$kind', ({ endpoint, fields, minimal, required }) => {
 
   it('keeps files to their shop: another shop finds none of them by list, by id, by change or by delete', async () => {
     const id = await add({ name: '独家顾客' })
-    const otherList = await call({ type: '4', page: 1, rows: '20', name: '' }, otherShop)
+    const otherList = await call({ type: '4', page: 1, rows: '20', name: '' }, shops.otherShop)
     expect(otherList).toMatchObject({ code: 1, data: [] })
-    expect(await call({ type: '4', page: 1, rows: '20', name: '独家' }, otherShop)).toMatchObject({ data: [] })
-    expect(await readBack(id, otherShop)).toMatchObject({ code: 0, msg: '档案不存在' })
-    expect(await call({ type: '2', id, ...minimal, name: '改名' }, otherShop)).toMatchObject({ code: 0, msg: '档案不存在' })
-    expect(await call({ type: '3', id }, otherShop)).toMatchObject({ code: 0, msg: '档案不存在' })
+    expect(await call({ type: '4', page: 1, rows: '20', name: '独家' }, shops.otherShop)).toMatchObject({ data: [] })
+    expect(await readBack(id, shops.otherShop)).toMatchObject({ code: 0, msg: '档案不存在' })
+    expect(await call({ type: '2', id, ...minimal, name: '改名' }, shops.otherShop)).toMatchObject({ code: 0, msg: '档案不存在' })
+    expect(await call({ type: '3', id }, shops.otherShop)).toMatchObject({ code: 0, msg: '档案不存在' })
     expect((await readBack(id)).data[0].name).toBe('独家顾客')
   })
 })
 
 describe('the two kinds of file', () => {
   it('are apart: a glasses file is not an optometry file of the same number', async () => {
-    const reply = await service.post('index/dangan_p', { type: '1', name: '配镜', nianling: '30', tel: '1', jingpian: '自备' }, token)
+    const reply = await shops.service.post('index/dangan_p', { type: '1', name: '配镜', nianling: '30', tel: '1', jingpian: '自备' }, shops.token)
     const id = reply.data.id
-    expect(await service.post('index/dangan_s', { type: '4', id }, token)).toMatchObject({ code: 0, msg: '档案不存在' })
-    expect(await service.post('index/dangan_s', { type: '3', id }, token)).toMatchObject({ code: 0, msg: '档案不存在' })
+    expect(await shops.service.post('index/dangan_s', { type: '4', id }, shops.token)).toMatchObject({ code: 0, msg: '档案不存在' })
+    expect(await shops.service.post('index/dangan_s', { type: '3', id }, shops.token)).toMatchObject({ code: 0, msg: '档案不存在' })
   })
 })

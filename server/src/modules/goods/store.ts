@@ -6,14 +6,7 @@ import { nowSeconds } from '../../time.js'
 type Db = Kysely<Database>
 
 /** The fields a goods record is published and modified with, as text. */
-export interface GoodsValues {
-  name: string
-  brief: string
-  money: string
-  stock: string
-  image: string
-  cimage: string
-}
+export type GoodsValues = Pick<GoodsTable, 'name' | 'brief' | 'money' | 'stock' | 'image' | 'cimage'>
 
 export type StoredGoods = Pick<Selectable<GoodsTable>, 'id' | keyof GoodsValues>
 

@@ -14,16 +14,29 @@ export interface FileField {
 }
 
 const SHORT = 32
+const LINE = 100
+const CHOICES = 200
 const NOTE = 500
 
-const cell = (name: string, label: string): FileField => ({ name, label, max: SHORT })
+const field = (max: number) => (name: string, label: string): FileField => ({ name, label, max })
+/** A grid cell or a single choice. */
+const cell = field(SHORT)
+/** A one-line text box. */
+const line = field(LINE)
+/** A multiple choice: the ticked labels joined by "、". */
+const choices = field(CHOICES)
 
-export const OPTOMETRY_FIELDS: readonly FileField[] = [
+// The customer's own data, which both kinds of file begin with.
+const CUSTOMER: readonly FileField[] = [
   { name: 'name', label: '姓名', max: 64, required: true },
   { name: 'xingbie', label: '性别', max: 8 },
   { name: 'nianling', label: '年龄', max: 16, required: true },
-  { name: 'school', label: '学校', max: 100 },
+  line('school', '学校'),
   { name: 'tel', label: '电话', max: SHORT, required: true },
+]
+
+export const OPTOMETRY_FIELDS: readonly FileField[] = [
+  ...CUSTOMER,
   { name: 'peidai', label: '佩戴史', max: NOTE },
   cell('yan1_r', '电脑验光仪R'),
   cell('yan1_l', '电脑验光仪L'),
@@ -43,43 +56,38 @@ export const OPTOMETRY_FIELDS: readonly FileField[] = [
   cell('worth4', '主视眼'),
   cell('shuiping1', '5m水平眼位'),
   cell('shuiping2', '40cm水平眼位'),
-  { name: 'fu', label: '负相对调节（NRA）', max: 100 },
-  { name: 'aca3', label: 'AC/A', max: 100 },
-  { name: 'aca1', label: 'AC/A:加+1.00D', max: 100 },
-  { name: 'aca2', label: 'AC/A:加-1.00D', max: 100 },
-  { name: 'tiaojie', label: '调节反应', max: 100 },
-  { name: 'zheng', label: '正相对调节', max: 100 },
-  { name: 'ling', label: '调节灵活度（cpm）', max: 100 },
-  { name: 'fudu', label: '调节幅度', max: 100 },
-  { name: 'jusan', label: '聚散灵活度', max: 100 },
-  { name: 'jihe', label: '集合近点', max: 100 },
+  line('fu', '负相对调节（NRA）'),
+  line('aca3', 'AC/A'),
+  line('aca1', 'AC/A:加+1.00D'),
+  line('aca2', 'AC/A:加-1.00D'),
+  line('tiaojie', '调节反应'),
+  line('zheng', '正相对调节'),
+  line('ling', '调节灵活度（cpm）'),
+  line('fudu', '调节幅度'),
+  line('jusan', '聚散灵活度'),
+  line('jihe', '集合近点'),
   cell('jielun1', '抑制'),
   cell('jielun2', '融合'),
   cell('jielun3', '立体视：复合/混淆'),
   cell('jielun4', '调节异常'),
-  // Multiple choices: the ticked labels joined by "、".
-  { name: 'jielun5', label: '集合异常', max: 200 },
-  { name: 'xun1', label: '视觉训练', max: 200 },
-  { name: 'xun2', label: '斜弱视训练', max: 200 },
-  { name: 'xun3', label: '家庭保健训练', max: 200 },
+  choices('jielun5', '集合异常'),
+  choices('xun1', '视觉训练'),
+  choices('xun2', '斜弱视训练'),
+  choices('xun3', '家庭保健训练'),
 ]
 
 export const GLASSES_FIELDS: readonly FileField[] = [
-  { name: 'name', label: '姓名', max: 64, required: true },
-  { name: 'xingbie', label: '性别', max: 8 },
-  { name: 'nianling', label: '年龄', max: 16, required: true },
-  { name: 'school', label: '学校', max: 100 },
-  { name: 'tel', label: '电话', max: SHORT, required: true },
+  ...CUSTOMER,
   { name: 'add', label: 'ADD(下加光)', max: SHORT },
   // "自备" or the lenses to be bought; the form never sends it empty.
-  { name: 'jingpian', label: '镜片', max: 200, required: true },
+  { name: 'jingpian', label: '镜片', max: CHOICES, required: true },
   cell('gongyi', '工艺'),
   { name: 'yaoqiu', label: '特殊要求', max: NOTE },
   // Prescription rows: sphere、cylinder、axis、pupillary distance.
-  { name: 'yshi_r', label: '远用-R', max: 100 },
-  { name: 'yshi_l', label: '远用-L', max: 100 },
-  { name: 'jshi_r', label: '近用-R', max: 100 },
-  { name: 'jshi_l', label: '近用-L', max: 100 },
+  line('yshi_r', '远用-R'),
+  line('yshi_l', '远用-L'),
+  line('jshi_r', '近用-R'),
+  line('jshi_l', '近用-L'),
 ]
 
 export type FileValues = Record<string, string>
