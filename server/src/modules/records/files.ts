@@ -146,7 +146,8 @@ export async function findFiles(db: Db, shopId: number, kind: FileKind, { page, 
     if (grams === undefined) return []
     query = nameMatches(db, shopId, kind, key, grams)
   }
-  const found = await query.select(STORED).limit(rows).offset(offset).execute()
+  // Written into the statement, not bound: SQLite plans a constant LIMIT faster. Both are checked whole numbers.
+  const found = await query.select(STORED).limit(sql.lit(rows)).offset(sql.lit(offset)).execute()
   return found.map(toJson)
 }
 
