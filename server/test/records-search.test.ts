@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestService, type TestService } from './helpers.js'
 import { shopToken } from './records-fixtures.js'
+import { nameGrams } from '../src/modules/records/name-search.js'
 
 let service: TestService
 let token: string
@@ -74,6 +75,18 @@ describe('the name search', () => {
     const [first, second] = await Promise.all([list({ page: 1, name: '赵云' }), list({ page: 2, name: '赵云' })])
     expect([...first.data, ...second.data].map((f: { id: number }) => f.id)).toEqual(added.reverse())
     expect(second.data).toHaveLength(5)
+  })
+
+  it('finds a file by the name it ends with after two changes at once', async () => {
+    const rename = (id: number, name: string) => service.post('index/dangan_s', { type: '2', id, name, nianling: '9', tel: '1' }, token)
+    // The old and the last name share characters, which a change working from an outdated name would drop.
+    for (let round = 0; round < 5; round++) {
+      const id = await add('周杰')
+      await Promise.all([rename(id, '吴刚'), rename(id, '周杰伦')])
+      const [file] = (await list({ id })).data
+      const found = await Promise.all(nameGrams(file.name).map((part) => list({ page: 1, name: part })))
+      for (const reply of found) expect(reply.data.map((f: { id: number }) => f.id)).toContain(id)
+    }
   })
 
   it('follows a change of name and a deletion', async () => {

@@ -47,7 +47,7 @@ async function insertGrams(db: Db, shopId: number, kind: FileKind, fileId: numbe
   await db
     .insertInto('file_name_gram')
     .values(grams.map((gram) => ({ shop_id: shopId, kind: kind.status, gram, file_id: fileId })))
-    // A row left by an earlier, concurrent change may already be there.
+    // A change writes the grams its name shares with the old one again.
     .onConflict((oc) => oc.doNothing())
     .execute()
 }
@@ -86,15 +86,16 @@ export async function changeFile(db: Db, shopId: number, kind: FileKind, id: num
   return db.transaction().execute(async (trx) => {
     const before = await ownFile(trx, shopId, kind, id).select('name_key').executeTakeFirst()
     if (!before) return false
-    // The update comes first: on PostgreSQL it locks the row, so concurrent changes of one file queue here.
+    // On PostgreSQL the update waits for a concurrent change of the same file to commit, and `before` may then be
+    // out of date: so every gram of the new name is written (existing ones are kept), and only grams that the
+    // new name lacks are removed. At worst a stray gram stays, which the name check drops.
     await trx
       .updateTable('customer_file')
       .set({ name_key: row.name_key, fields: row.fields, updatetime: row.updatetime })
       .where('id', '=', id)
       .execute()
-    const old = nameGrams(before.name_key)
-    await deleteGrams(trx, shopId, kind, id, old.filter((g) => !grams.includes(g)))
-    await insertGrams(trx, shopId, kind, id, grams.filter((g) => !old.includes(g)))
+    await deleteGrams(trx, shopId, kind, id, nameGrams(before.name_key).filter((g) => !grams.includes(g)))
+    await insertGrams(trx, shopId, kind, id, grams)
     return true
   })
 }
