@@ -9,11 +9,10 @@ import { addEntry, deleteEntry, findEntries } from './schedules.js'
 const PAGE_SIZE = 20
 const JSON_TEXT = 'application/json; charset=utf-8'
 
+// Schemas are built once: zod compiles each on its first use.
 const byId = z.object({ id: recordId() })
 const paging = z.object({ page: pageNumber(), rows: pageSize(PAGE_SIZE) })
 const fileQuery = paging.extend({ id: optionalRecordId(), name: optionalText(64, '姓名') })
-
-// Schemas are built once: zod compiles each on its first use.
 const fileType = z.object({ type: wholeNumber('操作类型', 1, 4) })
 const scheduleType = z.object({ type: wholeNumber('操作类型', 1, 3) })
 

@@ -6,13 +6,13 @@ export function pageOffset(page: number, rows: number): number | undefined {
   return Number.isSafeInteger(offset) ? offset : undefined
 }
 
-function emptyPageMessage(rows: unknown[]): string {
+function pageMessage(rows: unknown[]): string {
   return rows.length > 0 ? '成功' : '暂无数据'
 }
 
 /** A page of a list; an empty one says so, as the lists show the message of an empty page. */
 export function pageReply<T>(rows: T[]) {
-  return ok(rows, emptyPageMessage(rows))
+  return ok(rows, pageMessage(rows))
 }
 
 /**
@@ -20,6 +20,6 @@ export function pageReply<T>(rows: T[]) {
  * more than the query. The envelope ends with its `data`, which is put in place of the null.
  */
 export function pageReplyText(rowsJson: string[]): string {
-  const envelope = JSON.stringify(ok(null, emptyPageMessage(rowsJson)))
+  const envelope = JSON.stringify(ok(null, pageMessage(rowsJson)))
   return `${envelope.slice(0, -'null}'.length)}[${rowsJson.join(',')}]}`
 }
