@@ -1,6 +1,7 @@
 // `npm test`: every suite of the repository, in the order a failure is cheapest to read, and one closing total.
 // The application's unit tests, the service's tests on SQLite (and on PostgreSQL when DATABASE_URL names one),
-// the type-checks, the application's build, the browser journeys on the built application, and this tooling's tests.
+// the type-checks, the application's build and its home-screen budget, the browser journeys on the built
+// application, and this tooling's tests.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -116,6 +117,11 @@ await command('type-check: service and journeys', async () => {
 })
 
 const built = await command('application build', buildApp)
+if (!built.failed) {
+  await command("home screen's JavaScript budget", () =>
+    run(process.execPath, [path.join(ROOT, 'app', 'scripts', 'bundle-size.mjs'), '--no-build']),
+  )
+}
 const journeyFiles = testFiles(path.join(ROOT, 'e2e', 'journeys'), '.test.ts')
 const chromium = findChromium()
 if (built.failed) {
