@@ -6,15 +6,15 @@ import { findChromium, missingChromiumMessage } from './chromium.js'
 import { startService, type RunningService } from './service.js'
 
 /** A landscape tablet. */
-export const TABLET_VIEWPORT = { width: 1280, height: 800 }
-export const SCREENSHOT_DIR = path.resolve(import.meta.dirname, '..', 'screenshots')
+const TABLET_VIEWPORT = { width: 1280, height: 800 }
+const SCREENSHOT_DIR = path.resolve(import.meta.dirname, '..', 'screenshots')
 
 const lookup = findChromium()
 
 /** Why the journeys are skipped, or false when they run. Under CI a missing browser is a failure, never a skip. */
-export const skipReason: string | false = lookup.executablePath || process.env.CI ? false : missingChromiumMessage(lookup)
+const skipReason: string | false = lookup.executablePath || process.env.CI ? false : missingChromiumMessage(lookup)
 
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   if (!lookup.executablePath) throw new Error(missingChromiumMessage(lookup))
   return chromium.launch({
     executablePath: lookup.executablePath,

@@ -5,15 +5,12 @@ import os from 'node:os'
 import path from 'node:path'
 import { loadConfig } from '../../server/src/config.js'
 
-export const REPO_ROOT = path.resolve(import.meta.dirname, '../..')
-export const APP_DIST = path.join(REPO_ROOT, 'app', 'dist')
+const REPO_ROOT = path.resolve(import.meta.dirname, '../..')
+const APP_DIST = path.join(REPO_ROOT, 'app', 'dist')
 
 export interface RunningService {
   /** Base address, ending in "/". */
   url: string
-  dataDir: string
-  /** The service's embedded database file. */
-  databaseFile: string
   /** The demo account the fresh database was seeded with, from the same settings as the service read. */
   demo: { mobile: string; password: string }
   /** Everything the service printed so far. */
@@ -25,7 +22,7 @@ export interface RunningService {
   stop(): Promise<void>
 }
 
-export async function freePort(): Promise<number> {
+async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer()
     probe.unref()
@@ -67,7 +64,7 @@ async function waitUntilAnswering(url: string, child: ChildProcess, output: () =
  * A service of its own for one journey: a fresh data folder (embedded database, demo content), a free port on
  * the loopback address, and the built application.
  */
-export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
+export async function startService(): Promise<RunningService> {
   if (!fs.existsSync(path.join(APP_DIST, 'index.html'))) {
     throw new Error(`the application is not built (${APP_DIST}): run "npm run build -w app" first`)
   }
@@ -83,7 +80,6 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     APP_DIST,
     SMS_DRIVER: 'console',
     LOG_LEVEL: 'warn',
-    ...extraEnv,
   })
   // Fails early, with the service's own message, on a setting it would refuse.
   const { demo } = loadConfig(env, REPO_ROOT)
@@ -122,8 +118,6 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
 
   return {
     url,
-    dataDir,
-    databaseFile: path.join(dataDir, 'kestrava.sqlite'),
     demo: { mobile: demo.mobile, password: demo.password },
     output,
     async post(endpoint, fields = {}, token) {
