@@ -9,10 +9,6 @@ const CACHE_SECONDS = 24 * 3600
 
 /** Serves the shipped demonstration pack at /content/demo/ and every imported pack at /content/<name>/. */
 const contentFiles: FastifyPluginAsync = async (app) => {
-  // The catalogue's pictures, videos and game pages open in image tags, players and web views that send no token.
-  app.addHook('onRoute', (route) => {
-    route.config = { ...route.config, access: 'public' }
-  })
   const options = {
     decorateReply: false,
     dotfiles: 'deny' as const,

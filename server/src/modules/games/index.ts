@@ -4,7 +4,7 @@ import { notFound, ok, refuse } from '../../http/envelope.js'
 import { optionalText, pageNumber, pageSize, recordId, wholeNumber, z } from '../../http/fields.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { nowSeconds } from '../../time.js'
-import { pageOffset } from '../records/paging.js'
+import { pageOffset } from '../../http/paging.js'
 
 /** Longest training time a report may carry: a game left open for a week is no longer a training record. */
 export const MAX_TRAINING_MS = 7 * 24 * 3600 * 1000

@@ -3,7 +3,7 @@ import { notFound, ok } from '../../http/envelope.js'
 import { optionalRecordId, pageNumber, pageSize, recordId, requiredSentText, wholeNumber, z } from '../../http/fields.js'
 import { input, signedIn } from '../../http/input.js'
 import { absoluteUrl } from '../../http/urls.js'
-import { pageOffset, pageReply } from '../records/paging.js'
+import { pageOffset, pageReply } from '../../http/paging.js'
 import { storedPicture } from './pictures.js'
 import { addGoods, changeGoods, findGoods, findOneGoods, type GoodsValues, type StoredGoods } from './store.js'
 

@@ -3,7 +3,7 @@ import type { Database } from '../../db/schema.js'
 import type { CustomerFileTable } from '../../db/tables/records.js'
 import { nowSeconds } from '../../time.js'
 import { GLASSES_FIELDS, OPTOMETRY_FIELDS, fileSchema, type FileField, type FileValues } from './fields.js'
-import { pageOffset } from './paging.js'
+import { pageOffset } from '../../http/paging.js'
 import { containsPattern, nameGrams, nameKey, searchGrams } from './name-search.js'
 
 type Db = Kysely<Database>

@@ -3,7 +3,7 @@ import { notFound, ok } from '../../http/envelope.js'
 import { optionalRecordId, optionalText, pageNumber, pageSize, recordId, requiredSentText, wholeNumber, z } from '../../http/fields.js'
 import { input, signedIn } from '../../http/input.js'
 import { FILE_KINDS, addFile, changeFile, deleteFile, fileExists, findFile, findFiles, type FileJson, type FileKind } from './files.js'
-import { pageReply, pageReplyText } from './paging.js'
+import { pageReply, pageReplyText } from '../../http/paging.js'
 import { addEntry, deleteEntry, findEntries } from './schedules.js'
 
 const PAGE_SIZE = 20

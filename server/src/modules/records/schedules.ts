@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema.js'
 import { nowSeconds } from '../../time.js'
 import type { FileKind } from './files.js'
-import { pageOffset } from './paging.js'
+import { pageOffset } from '../../http/paging.js'
 
 type Db = Kysely<Database>
 

@@ -3,7 +3,7 @@ import { input } from '../../http/input.js'
 import { ok } from '../../http/envelope.js'
 import { pageNumber, pageSize, recordId, z } from '../../http/fields.js'
 import { absoluteUrl } from '../../http/urls.js'
-import { pageOffset } from '../records/paging.js'
+import { pageOffset } from '../../http/paging.js'
 
 // The library screens ask for everything in one page ("99999" rows); a library stays far below this bound.
 const MAX_LIBRARY_PAGE = 1000

@@ -1,4 +1,4 @@
-import { ok } from '../../http/envelope.js'
+import { ok } from './envelope.js'
 
 /** The rows to skip for a page counted from 1; undefined when the page lies beyond any list. */
 export function pageOffset(page: number, rows: number): number | undefined {
