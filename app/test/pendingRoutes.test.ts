@@ -9,7 +9,6 @@ const PENDING = [
   '/pages/register/forgetRetrieve',
   '/pages/register/reg',
   '/pages/modelHome/totalInfo',
-  '/pagesCopy/my/history',
   '/pagesCopy/my/user',
   '/pagesCopy/my/feed',
   '/pagesCopy/setAll/privacy',

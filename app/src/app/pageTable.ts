@@ -17,7 +17,7 @@ const screens: Record<RoutePath, ScreenRoute['load']> = {
   '/pages/modelHome/totalInfo': pending,
   '/pagesCopy/home/typeInfo': () => import('../pagesCopy/home/typeInfo/index'),
   '/pagesCopy/home/webviews': () => import('../pagesCopy/home/webviews/index'),
-  '/pagesCopy/my/history': pending,
+  '/pagesCopy/my/history': () => import('../pagesCopy/my/history/index'),
   '/pagesCopy/my/user': pending,
   '/pagesCopy/my/feed': pending,
   '/pagesCopy/setAll/privacy': pending,
