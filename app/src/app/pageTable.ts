@@ -1,9 +1,13 @@
 // Every route of the application, in order; the first is the entry screen. A row's screen is loaded when the
 // route is first opened, so each area ships as its own chunk and the home screen carries only what it needs.
 // Routes whose screen is not built yet open the pending screen.
+import type { FamilyMember } from '../pagesCopy/demonstration/family'
 import type { ScreenRoute } from '../platform/screen'
 
 const pending = () => import('./pending/index')
+/** A single-purpose demonstration screen: all of them share one chunk. */
+const member = (name: FamilyMember) => () =>
+  import('../pagesCopy/demonstration/family').then((family) => ({ default: family.familyScreen(name) }))
 
 export const pageTable: ScreenRoute[] = [
   { route: '/pages/modelHome/home', title: 'Kestrava视觉', button: { kind: 'glyph', text: '\ue623' }, load: () => import('../pages/modelHome/home/index') },
@@ -12,7 +16,7 @@ export const pageTable: ScreenRoute[] = [
   { route: '/pages/register/forgetRetrieve', title: '找回密码', load: pending },
   { route: '/pages/register/reg', title: '注册', load: pending },
   { route: '/pages/modelHome/videoPlay', title: '播放视频', load: () => import('../pages/modelHome/videoPlay/index') },
-  { route: '/pages/modelHome/totalInfo', title: '', load: pending },
+  { route: '/pages/modelHome/totalInfo', title: '', load: () => import('../pages/modelHome/totalInfo/index') },
   { route: '/pagesCopy/home/typeInfo', title: '', load: () => import('../pagesCopy/home/typeInfo/index') },
   { route: '/pagesCopy/home/webviews', title: 'Kestrava视觉训练', load: () => import('../pagesCopy/home/webviews/index') },
   { route: '/pagesCopy/my/history', title: '训练记录', load: pending },
@@ -23,31 +27,31 @@ export const pageTable: ScreenRoute[] = [
   { route: '/pagesCopy/userCenter/userCenter', title: '个人中心', load: pending },
   { route: '/pagesCopy/userCenter/telText', title: '联系方式', load: pending },
   { route: '/pagesCopy/userCenter/userUpdate', title: '修改资料', load: pending },
-  { route: '/pagesCopy/lensDemonstration/home', title: '镜片演示', load: pending },
+  { route: '/pagesCopy/lensDemonstration/home', title: '镜片演示', load: () => import('../pagesCopy/lensDemonstration/home/index') },
   { route: '/pagesCopy/lensDemonstration/refractiveComparison', title: '近视动态对比', button: { kind: 'text', text: '切换' }, load: pending },
-  { route: '/pagesCopy/lensDemonstration/driverLens', title: '司机镜片', load: pending },
+  { route: '/pagesCopy/lensDemonstration/driverLens', title: '司机镜片', load: member('driverLens') },
   { route: '/pagesCopy/prescriptionCenter/shengchengchufang', title: '处方单', load: pending },
-  { route: '/pagesCopy/lensDemonstration/multifocalContrast', title: '多焦点对比', load: pending },
-  { route: '/pagesCopy/lensDemonstration/colorChangingLens', title: '变色镜片', load: pending },
-  { route: '/pagesCopy/lensDemonstration/abbeNumber', title: '阿贝数值', load: pending },
-  { route: '/pagesCopy/lensDemonstration/comparisonDefocusEffect', title: '离焦效果对比', load: pending },
-  { route: '/pagesCopy/myopiaPreventionControl/home', title: '近视防控', load: pending },
-  { route: '/pagesCopy/myopiaPreventionControl/myopicImaging', title: '近视成像', load: pending },
-  { route: '/pagesCopy/myopiaPreventionControl/ophthalmopathyImaging', title: '眼病成像', load: pending },
-  { route: '/pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast', title: '眼底对比', load: pending },
+  { route: '/pagesCopy/lensDemonstration/multifocalContrast', title: '多焦点对比', load: member('multifocalContrast') },
+  { route: '/pagesCopy/lensDemonstration/colorChangingLens', title: '变色镜片', load: member('colorChangingLens') },
+  { route: '/pagesCopy/lensDemonstration/abbeNumber', title: '阿贝数值', load: member('abbeNumber') },
+  { route: '/pagesCopy/lensDemonstration/comparisonDefocusEffect', title: '离焦效果对比', load: member('comparisonDefocusEffect') },
+  { route: '/pagesCopy/myopiaPreventionControl/home', title: '近视防控', load: () => import('../pagesCopy/myopiaPreventionControl/home/index') },
+  { route: '/pagesCopy/myopiaPreventionControl/myopicImaging', title: '近视成像', load: member('myopicImaging') },
+  { route: '/pagesCopy/myopiaPreventionControl/ophthalmopathyImaging', title: '眼病成像', load: member('ophthalmopathyImaging') },
+  { route: '/pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast', title: '眼底对比', load: () => import('../pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast/index') },
   { route: '/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu', title: '眼轴和眼底', load: pending },
   { route: '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction', title: '屈光预测', load: pending },
   { route: '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPredictionRecord', title: '预测记录', load: pending },
-  { route: '/pagesCopy/myopiaPreventionControl/refractivePrediction', title: '眼底对比', load: pending },
-  { route: '/pagesCopy/myopiaPreventionControl/eyeAxisStandard', title: '眼轴标准', load: pending },
-  { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging', title: '散光成像', load: pending },
-  { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/clarityContrast', title: '清晰度对比', load: pending },
-  { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyComparison', title: '角膜地形对比', load: pending },
-  { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/imagingContrast', title: '成像对比', load: pending },
-  { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyImg', title: '角膜地形图', load: pending },
-  { route: '/pagesCopy/amblyopiaDemonstration/home', title: '弱视演示', load: pending },
-  { route: '/pagesCopy/amblyopiaDemonstration/infoDetail', title: '详情', load: pending },
-  { route: '/pagesCopy/prescriptionCenter/home', title: '处方中心', load: pending },
+  { route: '/pagesCopy/myopiaPreventionControl/refractivePrediction', title: '眼底对比', load: member('refractivePrediction') },
+  { route: '/pagesCopy/myopiaPreventionControl/eyeAxisStandard', title: '眼轴标准', load: member('eyeAxisStandard') },
+  { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging', title: '散光成像', load: () => import('../pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging/index') },
+  { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/clarityContrast', title: '清晰度对比', load: member('clarityContrast') },
+  { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyComparison', title: '角膜地形对比', load: member('cornealTopographyComparison') },
+  { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/imagingContrast', title: '成像对比', load: member('imagingContrast') },
+  { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyImg', title: '角膜地形图', load: () => import('../pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyImg/index') },
+  { route: '/pagesCopy/amblyopiaDemonstration/home', title: '弱视演示', load: () => import('../pagesCopy/amblyopiaDemonstration/home/index') },
+  { route: '/pagesCopy/amblyopiaDemonstration/infoDetail', title: '详情', load: () => import('../pagesCopy/amblyopiaDemonstration/infoDetail/index') },
+  { route: '/pagesCopy/prescriptionCenter/home', title: '处方中心', load: () => import('../pagesCopy/prescriptionCenter/home/index') },
   { route: '/pagesCopy/prescriptionCenter/contactLens', title: '隐形眼睛处方', load: pending },
   { route: '/pagesCopy/customerProfile/home', title: '客户档案', load: pending },
   { route: '/pagesCopy/customerProfile/glassesFile', title: '配镜档案', load: pending },
