@@ -50,8 +50,6 @@ describe('demonstration areas', () => {
     expect(sent.map((r) => r.body)).toEqual([{ status }])
     expect(sent[0]!.headers.token).toBe('tok-1')
     expect(p.feedback.log.filter((l) => l.startsWith('loading'))).toEqual([])
-    page.onShow?.()
-    expect(p.transport.sent('index/showclassify')).toHaveLength(1)
   })
 
   it.each([

@@ -2,6 +2,7 @@
 // offer them a squint effect, a before-and-after slider and the topic's video. The content viewer and each
 // single-purpose demonstration screen are this shape with a fixed set of features.
 import { tools } from '../../common/tools'
+import type { Query } from '../../platform/types'
 import type { TouchPoint } from '../../platform/ui/directives'
 import { getTopicRecord, topicNumber, videoOf, type ClassifyImage, type ClassifyInfo } from './api'
 
@@ -34,6 +35,8 @@ export abstract class TopicPage {
   abstract readonly features: TopicFeatures
   /** Whether the slider's tint and handle are drawn. */
   abstract get sliderShown(): boolean
+  /** Takes the topic id (and what else the screen reads) from the query, then asks for the record. */
+  abstract onLoad(query: Query): void
 
   /** The record's pictures in tab order; none when `json` is missing or not a list. */
   get pictures(): ClassifyImage[] {
