@@ -437,3 +437,8 @@ export async function openScreen<C extends PageLifecycle = any>(route: string, q
   page.onReady?.()
   return page
 }
+
+/** The screen leaves the stack (back, replaced or relaunched away): its close step runs. */
+export function closeScreen(page: PageLifecycle): void {
+  page.onUnload?.()
+}

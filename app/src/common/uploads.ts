@@ -23,7 +23,7 @@ function upload(url: string, picture: PictureFile) {
       formData: { token: storedToken() },
       timeoutMs: REQUEST_TIMEOUT_MS,
     })
-    .then((reply) => parseReplyText(reply.data))
+    .then((reply) => parseReplyText<{ url?: unknown }>(reply.data))
 }
 
 /** The profile picture: "选择中" while it uploads; a refused upload says "选择失败" and keeps the old picture. */

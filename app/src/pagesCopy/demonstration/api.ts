@@ -1,7 +1,7 @@
 // The service's demonstration catalogue: an area's topics and one topic's record, asked for with the session token
 // and without a loading indicator (the screens draw what they can meanwhile).
+import type { RouteTarget } from '../../app/routes'
 import { tools } from '../../common/tools'
-import type { ApiResponse } from '../../common/types'
 
 /** One topic of an area, as the area's list gives it. */
 export interface ClassifyEntry {
@@ -26,11 +26,14 @@ export interface ClassifyInfo {
   type?: number | string
 }
 
-export const VIEWER_ROUTE = '/pages/modelHome/totalInfo'
+/** The content viewer on a topic; `gradual` 0 hides its slider, leaving it out shows it. */
+export function viewerRoute(classifyId: number | string, gradual?: 0): RouteTarget {
+  return `/pages/modelHome/totalInfo?classifyId=${classifyId}${gradual === undefined ? '' : `&gradual=${gradual}`}`
+}
 
 /** The topics of the area with the given code ("1" to "6"). */
-export function getAreaTopics(status: string): Promise<ApiResponse> {
-  return tools.axiosFromToken('POST', 'index/showclassify', { status })
+export function getAreaTopics(status: string) {
+  return tools.axiosFromToken<ClassifyEntry[]>('POST', 'index/showclassify', { status })
 }
 
 /**
@@ -38,8 +41,8 @@ export function getAreaTopics(status: string): Promise<ApiResponse> {
  * gets no reply fails, and the caller keeps what it showed.
  */
 export async function getTopicRecord(id: string): Promise<ClassifyInfo> {
-  const res = await tools.axiosFromToken('POST', 'index/show', { showclassify_id: id })
-  if (tools.isSuccess(res.code)) return isRecord(res.data) ? (res.data as ClassifyInfo) : {}
+  const res = await tools.axiosFromToken<ClassifyInfo>('POST', 'index/show', { showclassify_id: id })
+  if (tools.isSuccess(res.code)) return isRecord(res.data) ? res.data! : {}
   tools.showtt(res.msg)
   return {}
 }

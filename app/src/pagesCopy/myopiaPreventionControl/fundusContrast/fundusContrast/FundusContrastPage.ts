@@ -1,8 +1,9 @@
 // Fundus contrast: its two topics open clinical tools, the prescription form (17) and the questionnaire (18).
+import type { RouteTarget } from '../../../../app/routes'
 import { CategoryPage, defaultEntries } from '../../../demonstration/CategoryPage'
 import { topicNumber, type ClassifyEntry } from '../../../demonstration/api'
 
-const TOOLS: Record<number, string> = {
+const TOOLS: Record<number, RouteTarget> = {
   17: '/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu?classifyId=17',
   18: '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction?classifyId=18',
 }
@@ -12,7 +13,7 @@ export class FundusContrastPage extends CategoryPage {
   protected readonly status = '4'
   readonly layout = 'row'
 
-  protected target(entry: ClassifyEntry): string {
-    return TOOLS[topicNumber(entry.id)] ?? ''
+  protected target(entry: ClassifyEntry): RouteTarget | null {
+    return TOOLS[topicNumber(entry.id)] ?? null
   }
 }
