@@ -162,7 +162,7 @@ const pictures = [
         <path d="M-200 -200 H1800 V520 C1300 300 300 300 -200 520 Z"/>
         <path d="M-200 1200 H1800 V560 C1300 720 300 720 -200 560 Z"/>
       </g>
-      <g filter="url(#lashBlur)" stroke="#0d0907" stroke-width="9" stroke-linecap="round" opacity="0.75" fill="none">
+      <g filter="url(#lashBlur)" stroke="#0d0907" stroke-width="9" stroke-linecap="round" opacity="0.45" fill="none">
         ${Array.from({ length: 15 }, (_, i) => {
           const x = 310 + i * 70
           const lid = 470 - Math.sin((i / 14) * Math.PI) * 95
