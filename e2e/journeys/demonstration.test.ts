@@ -110,4 +110,19 @@ journey('each demonstration area opens its topics, and the viewer shows tabs, sq
   await layer(page, 'picture').waitFor()
   await layer(page, 'handle').waitFor()
   await screenshots(page, 'demonstration-driver-lens')
+
+  // The corneal-topography form keeps what is typed; its buttons change nothing.
+  await openApp(page, service, '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyImg')
+  await titled(page, '角膜地形图').waitFor()
+  const boxes = page.getByPlaceholder('请输入轴位').filter({ visible: true })
+  assert.equal(await boxes.count(), 3)
+  await boxes.nth(1).fill('-3.25')
+  for (const label of ['+', '-', '确定']) await onScreen(page, label).first().click()
+  assert.equal(await boxes.nth(1).inputValue(), '-3.25')
+  assert.equal(currentRoute(page), '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyImg')
+
+  // The amblyopia detail: its own picture and the topic's video.
+  await openApp(page, service, '/pagesCopy/amblyopiaDemonstration/infoDetail?stastus=20')
+  await titled(page, '详情').waitFor()
+  await page.locator('video').filter({ visible: true }).waitFor()
 })
