@@ -1,8 +1,8 @@
-// Every route of the application, in order, with its title and its title-bar button; the first is the entry
-// screen. Navigation takes a `RouteTarget`, so a route that is not in this list fails the type-check.
+// Every route of the application, in order, with its title and its title-bar button (the entry screen also has
+// a menu button on the left, which opens its launcher of every area); the first is the entry screen. Navigation takes a `RouteTarget`, so a route that is not in this list fails the type-check.
 
 export const ROUTES = [
-  { route: '/pages/modelHome/home', title: 'Kestrava视觉', button: { kind: 'glyph', text: '\ue623' } },
+  { route: '/pages/modelHome/home', title: 'Kestrava视觉', button: { kind: 'glyph', text: '\ue623' }, menu: { label: '全部功能' } },
   { route: '/pages/register/login', title: '登录' },
   { route: '/pages/register/forget', title: '忘记密码' },
   { route: '/pages/register/forgetRetrieve', title: '找回密码' },

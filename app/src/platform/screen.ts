@@ -21,5 +21,6 @@ export interface ScreenRoute {
   route: string
   title: string
   button?: { kind: 'text' | 'glyph'; text: string }
+  menu?: { label: string }
   load: () => Promise<{ default: ScreenDefinition<any> }>
 }

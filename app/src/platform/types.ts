@@ -9,6 +9,8 @@ export interface PageLifecycle {
   onShow?(): void
   onReady?(): void
   onTitleButton?(): void
+  /** The menu button on the left of the title bar, on a screen whose page-table row gives it one. */
+  onTitleMenu?(): void
   onReachBottom?(): void
   /** The screen leaves the stack: gone back from, replaced, or dropped by a relaunch. */
   onUnload?(): void
@@ -18,6 +20,11 @@ export interface TitleButton {
   /** A text button ("切换", "发布", "编辑") or the person glyph of the home screen. */
   kind: 'text' | 'glyph'
   text: string
+}
+
+/** A glyph button on the left of the title bar, named for screen readers by its label. */
+export interface TitleMenu {
+  label: string
 }
 
 export interface ScreenStack {

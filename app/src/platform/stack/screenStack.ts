@@ -4,7 +4,7 @@
 import { markRaw, reactive, toRaw } from 'vue'
 import { parseRoute } from '../route'
 import type { ScreenDefinition, ScreenRoute } from '../screen'
-import type { PageLifecycle, Query, ScreenStack, TitleButton } from '../types'
+import type { PageLifecycle, Query, ScreenStack, TitleButton, TitleMenu } from '../types'
 
 export interface StackEntry {
   key: number
@@ -13,6 +13,7 @@ export interface StackEntry {
   query: Query
   title: string
   button?: TitleButton
+  menu?: TitleMenu
   /** Set once the screen's code has loaded. */
   screen: ScreenDefinition | null
   /** The reactive controller, set once the screen's code has loaded. */
@@ -40,7 +41,7 @@ export interface ScreenStackOptions {
   onFirstDrawing?(): void
 }
 
-type Step = 'onLoad' | 'onShow' | 'onReady' | 'onTitleButton' | 'onReachBottom' | 'onUnload'
+type Step = 'onLoad' | 'onShow' | 'onReady' | 'onTitleButton' | 'onTitleMenu' | 'onReachBottom' | 'onUnload'
 
 export class BrowserScreenStack implements ScreenStack {
   readonly entries: StackEntry[] = reactive([])
@@ -127,6 +128,10 @@ export class BrowserScreenStack implements ScreenStack {
     if (this.top) this.run(this.top, 'onTitleButton')
   }
 
+  tapTitleMenu(): void {
+    if (this.top) this.run(this.top, 'onTitleMenu')
+  }
+
   reachBottom(entry: StackEntry): void {
     if (entry === this.top) this.run(entry, 'onReachBottom')
   }
@@ -156,6 +161,7 @@ export class BrowserScreenStack implements ScreenStack {
       query,
       title: row.title,
       button: row.button,
+      menu: row.menu,
       screen: null,
       page: null,
       shown: false,

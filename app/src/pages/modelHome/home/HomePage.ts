@@ -1,4 +1,5 @@
-// The entry screen: up to ten game classes over the shop's background, and the row of five shortcuts.
+// The entry screen: up to ten game classes over the shop's background, the row of five shortcuts, and the launcher
+// of every area behind the title bar's menu button.
 import { tools } from '../../../common/tools'
 import { staticUrl } from '../../../common/staticUrl'
 import { STORAGE_KEYS } from '../../../common/storageKeys'
@@ -6,6 +7,7 @@ import { backgroundOf, measureWindow, type BackgroundDescription } from '../../.
 import { fetchCommonSystem } from '../../../app/api'
 import type { RouteTarget } from '../../../app/routes'
 import { fetchGameClasses, type GameClass } from '../../../pagesCopy/home/api'
+import { Launcher } from './launcher'
 
 export type { GameClass }
 
@@ -70,6 +72,7 @@ export class HomePage {
   downloadurl = ''
   version = ''
   isGePopup = false
+  launcher = new Launcher()
 
   /** Classes 1 to 5. */
   get firstRow(): GameClass[] {
@@ -93,6 +96,12 @@ export class HomePage {
 
   onTitleButton(): void {
     if (this.signedIn()) tools.goNext(PERSONAL_CENTRE_ROUTE)
+  }
+
+  /** The launcher asks for sign-in as the shortcuts do; a second tap closes it. */
+  onTitleMenu(): void {
+    if (this.launcher.shown) this.launcher.close()
+    else if (this.signedIn()) this.launcher.open()
   }
 
   /** No sign-in needed: the games are open to everyone. */

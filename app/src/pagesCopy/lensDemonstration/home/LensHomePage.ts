@@ -2,14 +2,15 @@
 import type { RouteTarget } from '../../../app/routes'
 import { CategoryPage } from '../../demonstration/CategoryPage'
 import { topicNumber, viewerRoute, type ClassifyEntry } from '../../demonstration/api'
+import { TOPIC } from '../../demonstration/topics'
 
 const ROUTES: Record<number, RouteTarget> = {
-  1: '/pagesCopy/lensDemonstration/refractiveComparison?classifyId=1',
-  2: viewerRoute(2),
-  3: viewerRoute(3, 0),
-  4: viewerRoute(4, 0),
-  5: viewerRoute(5),
-  6: viewerRoute(6, 0),
+  [TOPIC.refractiveComparison]: `/pagesCopy/lensDemonstration/refractiveComparison?classifyId=${TOPIC.refractiveComparison}`,
+  [TOPIC.driverLens]: viewerRoute(TOPIC.driverLens),
+  [TOPIC.multifocalContrast]: viewerRoute(TOPIC.multifocalContrast, 0),
+  [TOPIC.colorChangingLens]: viewerRoute(TOPIC.colorChangingLens, 0),
+  [TOPIC.abbeNumber]: viewerRoute(TOPIC.abbeNumber),
+  [TOPIC.comparisonDefocusEffect]: viewerRoute(TOPIC.comparisonDefocusEffect, 0),
 }
 
 export class LensHomePage extends CategoryPage {

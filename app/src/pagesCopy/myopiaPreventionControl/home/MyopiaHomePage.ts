@@ -3,8 +3,10 @@
 import type { RouteTarget } from '../../../app/routes'
 import { CategoryPage, defaultEntries } from '../../demonstration/CategoryPage'
 import { topicNumber, viewerRoute, type ClassifyEntry } from '../../demonstration/api'
+import { TOPIC } from '../../demonstration/topics'
 
-const QUESTIONNAIRE: RouteTarget = '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction?classifyId=18'
+const QUESTIONNAIRE: RouteTarget = `/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction?classifyId=${TOPIC.medicalVisionPrediction}`
+const IN_VIEWER: number[] = [TOPIC.myopicImaging, TOPIC.astigmatismImaging, TOPIC.ophthalmopathyImaging, TOPIC.fundusImaging, TOPIC.eyeAxisStandard]
 
 export class MyopiaHomePage extends CategoryPage {
   override navList = defaultEntries(['近视成像', '散光成像', '眼病成像', '眼底对比', '屈光预测', '眼轴标准'])
@@ -13,8 +15,8 @@ export class MyopiaHomePage extends CategoryPage {
 
   protected target(entry: ClassifyEntry): RouteTarget | null {
     const id = topicNumber(entry.id)
-    if ([7, 8, 9, 10, 12].includes(id)) return viewerRoute(entry.id, 0)
-    if (id === 11) return QUESTIONNAIRE
+    if (IN_VIEWER.includes(id)) return viewerRoute(entry.id, 0)
+    if (id === TOPIC.refractionPrediction) return QUESTIONNAIRE
     return null
   }
 }

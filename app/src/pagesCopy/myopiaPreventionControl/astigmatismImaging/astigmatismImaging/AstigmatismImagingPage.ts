@@ -2,6 +2,9 @@
 import type { RouteTarget } from '../../../../app/routes'
 import { CategoryPage, defaultEntries } from '../../../demonstration/CategoryPage'
 import { topicNumber, viewerRoute, type ClassifyEntry } from '../../../demonstration/api'
+import { TOPIC } from '../../../demonstration/topics'
+
+const IN_VIEWER: number[] = [TOPIC.clarityContrast, TOPIC.cornealTopographyComparison, TOPIC.imagingContrast, TOPIC.cornealTopography]
 
 export class AstigmatismImagingPage extends CategoryPage {
   override navList = defaultEntries(['清晰度对比', '角膜地形对比', '成像对比', '角膜地形图'])
@@ -9,6 +12,6 @@ export class AstigmatismImagingPage extends CategoryPage {
   readonly layout = 'row'
 
   protected target(entry: ClassifyEntry): RouteTarget | null {
-    return [13, 14, 15, 16].includes(topicNumber(entry.id)) ? viewerRoute(entry.id) : null
+    return IN_VIEWER.includes(topicNumber(entry.id)) ? viewerRoute(entry.id) : null
   }
 }

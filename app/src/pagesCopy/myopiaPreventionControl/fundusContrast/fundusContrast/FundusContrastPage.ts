@@ -2,10 +2,11 @@
 import type { RouteTarget } from '../../../../app/routes'
 import { CategoryPage, defaultEntries } from '../../../demonstration/CategoryPage'
 import { topicNumber, type ClassifyEntry } from '../../../demonstration/api'
+import { TOPIC } from '../../../demonstration/topics'
 
 const TOOLS: Record<number, RouteTarget> = {
-  17: '/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu?classifyId=17',
-  18: '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction?classifyId=18',
+  [TOPIC.ocularAxisFundus]: `/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu?classifyId=${TOPIC.ocularAxisFundus}`,
+  [TOPIC.medicalVisionPrediction]: `/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction?classifyId=${TOPIC.medicalVisionPrediction}`,
 }
 
 export class FundusContrastPage extends CategoryPage {
