@@ -197,6 +197,19 @@ describe('title bar', () => {
     expect(wrapper.find('.action').exists()).toBe(false)
     expect(log.filter((s) => s.endsWith('button'))).toEqual(['home button', 'b button'])
   })
+
+  it('draws the menu button on the left only where the row has one, and runs the top screen\'s menu step', async () => {
+    stack.relaunch('/home')
+    await drawn()
+    expect(wrapper.find('.menu').attributes('aria-label')).toBe('全部功能')
+    expect(wrapper.find('.back').exists()).toBe(false)
+    await wrapper.find('.menu').trigger('click')
+    stack.push('/a')
+    await drawn()
+    expect(wrapper.find('.menu').exists()).toBe(false)
+    expect(wrapper.find('.back').exists()).toBe(true)
+    expect(log.filter((s) => s.endsWith('menu'))).toEqual(['home menu'])
+  })
 })
 
 describe('reaching the bottom', () => {

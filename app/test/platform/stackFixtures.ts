@@ -28,6 +28,9 @@ export function loggingScreen(name: string, log: string[]): ScreenDefinition<Log
       onTitleButton() {
         log.push(`${name} button`)
       },
+      onTitleMenu() {
+        log.push(`${name} menu`)
+      },
       onReachBottom() {
         log.push(`${name} bottom`)
       },
@@ -43,12 +46,12 @@ export function loggingScreen(name: string, log: string[]): ScreenDefinition<Log
 }
 
 export function testRoutes(log: string[]): ScreenRoute[] {
-  const row = (route: string, title: string, button?: ScreenRoute['button']): ScreenRoute => {
+  const row = (route: string, title: string, button?: ScreenRoute['button'], menu?: ScreenRoute['menu']): ScreenRoute => {
     const name = route.split('/').pop()!
-    return { route, title, button, load: () => Promise.resolve({ default: loggingScreen(name, log) }) }
+    return { route, title, button, menu, load: () => Promise.resolve({ default: loggingScreen(name, log) }) }
   }
   return [
-    row('/home', 'Home', { kind: 'glyph', text: '\ue623' }),
+    row('/home', 'Home', { kind: 'glyph', text: '\ue623' }, { label: '全部功能' }),
     row('/a', 'A'),
     row('/b', 'B', { kind: 'text', text: '发布' }),
     row('/c', ''),

@@ -119,6 +119,7 @@ describe('home screen shortcuts and title-bar button', () => {
   const openers = [
     { what: 'the personal-centre shortcut', tap: (page: HomePage) => page.openShortcut(page.botList[4]!) },
     { what: 'the title-bar button', tap: (page: HomePage) => page.onTitleButton() },
+    { what: 'the launcher\'s menu button', tap: (page: HomePage) => page.onTitleMenu() },
   ]
 
   it.each(openers)('signed out, $what asks to sign in; cancel leaves home as it was', async ({ tap }) => {
@@ -131,6 +132,8 @@ describe('home screen shortcuts and title-bar button', () => {
     await settle()
     expect(p.stack.calls).toEqual([])
     expect(p.storage.get('bimage')).toBe('http://shop.test/old.png')
+    expect(page.launcher.shown).toBe(false)
+    expect(p.transport.sent('index/showclassify')).toEqual([])
   })
 
   it.each(openers)('signed out, confirming the prompt from $what pushes the sign-in screen', async ({ tap }) => {
@@ -153,6 +156,112 @@ describe('home screen shortcuts and title-bar button', () => {
       'push /pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction?classifyId=18',
       'push /pagesCopy/userCenter/userCenter',
     ])
+  })
+})
+
+describe('home screen launcher', () => {
+  const AMBLYOPIA_TOPICS = [
+    { id: 19, name: '视力发育表', image: '' },
+    { id: '20', name: '同时视演示', image: '' },
+  ]
+
+  async function openLauncher(amblyopia: unknown = { code: 1, msg: '', data: AMBLYOPIA_TOPICS }): Promise<HomePage> {
+    p.storage.set('userInfoEye', 'tok-1')
+    p.transport.replyOnce('index/showclassify', amblyopia)
+    const page = await openHome()
+    page.onTitleMenu()
+    await settle()
+    return page
+  }
+
+  it('lists every area with its icon, each opening its own screen', async () => {
+    const page = await openLauncher()
+    const areas = [...page.launcher.demonstrationAreas, ...page.launcher.shopAreas]
+    expect(areas.map((a) => [a.title, a.route])).toEqual([
+      ['镜片演示', '/pagesCopy/lensDemonstration/home'],
+      ['近视防控', '/pagesCopy/myopiaPreventionControl/home'],
+      ['散光成像', '/pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging'],
+      ['眼底对比', '/pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast'],
+      ['弱视演示', '/pagesCopy/amblyopiaDemonstration/home'],
+      ['处方中心', '/pagesCopy/prescriptionCenter/home'],
+      ['客户档案', '/pagesCopy/customerProfile/home'],
+      ['商品目录', '/pagesCopy/commodityCatalogue/home'],
+      ['手术演示', '/pagesCopy/surgicalDemonstration/home'],
+      ['学习中心', '/pagesCopy/learningCenter/home'],
+    ])
+    expect(new Set(areas.map((a) => a.icon)).size).toBe(10)
+    expect(areas.every((a) => /\/launcher\/\w+\.png$/.test(a.icon))).toBe(true)
+    expect(page.launcher.more.map((l) => [l.title, l.route])).toEqual([
+      ['找回密码', '/pages/register/forgetRetrieve'],
+      ['联系我们', '/pagesCopy/my/feed'],
+    ])
+  })
+
+  it('offers each demonstration screen under its area by title, opened on the topic it shows', async () => {
+    const page = await openLauncher()
+    const screens = Object.fromEntries(page.launcher.demonstrationAreas.map((a) => [a.title, a.screens.map((s) => [s.title, s.route])]))
+    const LENS = '/pagesCopy/lensDemonstration'
+    const MYOPIA = '/pagesCopy/myopiaPreventionControl'
+    const ASTIGMATISM = `${MYOPIA}/astigmatismImaging`
+    expect(screens).toEqual({
+      镜片演示: [
+        ['司机镜片', `${LENS}/driverLens?classifyId=2`],
+        ['多焦点对比', `${LENS}/multifocalContrast?classifyId=3`],
+        ['变色镜片', `${LENS}/colorChangingLens?classifyId=4`],
+        ['阿贝数值', `${LENS}/abbeNumber?classifyId=5`],
+        ['离焦效果对比', `${LENS}/comparisonDefocusEffect?classifyId=6`],
+      ],
+      近视防控: [
+        ['近视成像', `${MYOPIA}/myopicImaging?classifyId=7`],
+        ['眼病成像', `${MYOPIA}/ophthalmopathyImaging?classifyId=9`],
+        ['眼底对比', `${MYOPIA}/refractivePrediction?classifyId=10`],
+        ['眼轴标准', `${MYOPIA}/eyeAxisStandard?classifyId=12`],
+      ],
+      散光成像: [
+        ['清晰度对比', `${ASTIGMATISM}/clarityContrast?classifyId=13`],
+        ['角膜地形对比', `${ASTIGMATISM}/cornealTopographyComparison?classifyId=14`],
+        ['成像对比', `${ASTIGMATISM}/imagingContrast?classifyId=15`],
+        ['角膜地形图', `${ASTIGMATISM}/cornealTopographyImg`],
+      ],
+      眼底对比: [],
+      弱视演示: [
+        ['视力发育表', '/pagesCopy/amblyopiaDemonstration/infoDetail?stastus=19'],
+        ['同时视演示', '/pagesCopy/amblyopiaDemonstration/infoDetail?stastus=20'],
+      ],
+      处方中心: [],
+    })
+  })
+
+  it('asks for the amblyopia topics with the token each time it opens; a refused reply offers none and says nothing', async () => {
+    const page = await openLauncher({ code: 0, msg: '失败' })
+    expect(p.transport.sent('index/showclassify').map((r) => [r.body, r.headers.token])).toEqual([[{ status: '5' }, 'tok-1']])
+    expect(page.launcher.demonstrationAreas[4]!.screens).toEqual([])
+    expect(p.feedback.toasts).toEqual([])
+
+    page.onTitleMenu()
+    expect(page.launcher.shown).toBe(false)
+    p.transport.replyOnce('index/showclassify', { code: 1, msg: '', data: AMBLYOPIA_TOPICS })
+    page.onTitleMenu()
+    await settle()
+    expect(p.transport.sent('index/showclassify')).toHaveLength(2)
+    expect(page.launcher.demonstrationAreas[4]!.screens).toHaveLength(2)
+  })
+
+  it('draws the areas and screens; a tap opens one over home and the launcher stays open behind it', async () => {
+    const page = await openLauncher()
+    const view = mount(HomeView, { props: { page } })
+    expect(view.findAll('.launcher .area .name').map((n) => n.text())).toEqual([
+      '镜片演示', '近视防控', '散光成像', '眼底对比', '弱视演示', '处方中心', '客户档案', '商品目录', '手术演示', '学习中心',
+    ])
+    await view.findAll('.launcher .screen').find((b) => b.text() === '成像对比')!.trigger('click')
+    await view.findAll('.launcher .area').find((b) => b.text() === '商品目录')!.trigger('click')
+    expect(p.stack.calls).toEqual([
+      'push /pagesCopy/myopiaPreventionControl/astigmatismImaging/imagingContrast?classifyId=15',
+      'push /pagesCopy/commodityCatalogue/home',
+    ])
+    expect(page.launcher.shown).toBe(true)
+    await view.find('.launcher .close').trigger('click')
+    expect(view.find('.launcher').exists()).toBe(false)
   })
 })
 
