@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
-import { journey, screenshotAtSizes, screenshotFile } from '../support/browser.js'
+import { journey, screenshots, screenshotFile } from '../support/browser.js'
 import { demoToken, onScreen, openApp, seedStorage, titled } from '../support/tablet.js'
 
 const SIMULATOR = '/pagesCopy/lensDemonstration/refractiveComparison'
@@ -42,7 +42,7 @@ journey('the lens comparison and the refraction prediction open from the home sh
     assert.equal(await simulator.locator('[data-control="Far"] .label').textContent(), '远视')
     assert.match((await leftLens.locator('img').getAttribute('src')) ?? '', /yuanshi/)
     await simulator.evaluate((el) => el.scrollTo(0, 0))
-    await screenshotAtSizes(page, 'lens-comparison')
+    await screenshots(page, 'lens-comparison')
 
     await page.goBack()
     await onScreen(page, '屈光预测').click()
@@ -57,7 +57,7 @@ journey('the lens comparison and the refraction prediction open from the home sh
     await age.fill('0')
     await tap(questionnaire.getByRole('button', { name: '加' }), 4)
     await questionnaire.getByText('滞后', { exact: true }).click()
-    await screenshotAtSizes(page, 'prediction-questionnaire')
+    await screenshots(page, 'prediction-questionnaire')
     await tap(questionnaire.getByRole('button', { name: '下一步' }), 3)
     await questionnaire.getByText('中间', { exact: true }).click()
     const refusal = (await service.post('index/qu', { age: 0, degrees: 100 }, token)).msg as string
@@ -84,7 +84,7 @@ journey('the lens comparison and the refraction prediction open from the home sh
     await result.evaluate((el) => el.scrollBy(0, 300))
     assert.equal((await header.boundingBox())!.y, before)
     await result.evaluate((el) => el.scrollTo(0, 0))
-    await screenshotAtSizes(page, 'prediction-result')
+    await screenshots(page, 'prediction-result')
   })
 
 journey('the prescription form hands name and age to a sheet that prints on one A4 page, and the contact-lens calculator',
@@ -101,7 +101,7 @@ journey('the prescription form hands name and age to a sheet that prints on one 
     assert.deepEqual(await distances.evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value)), ['0', '20', '0', '0', '20', '0'])
     await form.getByText('两年', { exact: true }).first().click()
     await form.evaluate((el) => el.scrollTo(0, 0))
-    await screenshotAtSizes(page, 'prescription-form')
+    await screenshots(page, 'prescription-form')
 
     await form.getByRole('button', { name: '生成处方' }).click()
     await onScreen(page, '加载中,正在生成处方').waitFor()
@@ -109,7 +109,7 @@ journey('the prescription form hands name and age to a sheet that prints on one 
     const sheet = screen(page, SHEET)
     await sheet.getByText('姓名:李明', { exact: true }).waitFor()
     await sheet.getByText('年龄:12', { exact: true }).waitFor()
-    await screenshotAtSizes(page, 'prescription-sheet')
+    await screenshots(page, 'prescription-sheet')
 
     const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true })
     fs.writeFileSync(screenshotFile('prescription-sheet.pdf'), pdf)
@@ -131,5 +131,29 @@ journey('the prescription form hands name and age to a sheet that prints on one 
     assert.equal(await calculator.locator('.result-value').textContent(), '-550')
     assert.equal((await calculator.locator('.vertex').textContent())?.trim(), '按12mm镜眼距换算的隐形眼镜度数：-5.16D（约-525度）')
     await calculator.getByText('计算结果：您的散光度数偏高，定制散光眼镜可提升视觉体验').waitFor()
-    await screenshotAtSizes(page, 'contact-lens')
+    await screenshots(page, 'contact-lens')
+  })
+
+journey('each clinical tool opens from the demonstration category screens that lead to it', 'clinical-tools-categories',
+  async ({ service, page }) => {
+    const token = await demoToken(service)
+    await seedStorage(page, service, { userInfoEye: token })
+    // Category route, its area code, the topic (by id, or by position where the area routes by position), the tool.
+    const ways: Array<[string, string, { id: number } | { position: number }, string]> = [
+      ['/pagesCopy/lensDemonstration/home', '1', { id: 1 }, '近视动态对比'],
+      ['/pagesCopy/myopiaPreventionControl/home', '2', { id: 11 }, '屈光预测'],
+      ['/pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast', '4', { id: 17 }, '眼轴和眼底'],
+      ['/pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast', '4', { id: 18 }, '屈光预测'],
+      ['/pagesCopy/prescriptionCenter/home', '6', { position: 0 }, '眼轴和眼底'],
+      ['/pagesCopy/prescriptionCenter/home', '6', { position: 1 }, '隐形眼睛处方'],
+    ]
+    for (const [route, status, topic, tool] of ways) {
+      const topics = (await service.post('index/showclassify', { status }, token)).data as { id: number; name: string }[]
+      const entry = 'id' in topic ? topics.find((t) => Number(t.id) === topic.id) : topics[topic.position]
+      assert.ok(entry, `area ${status} lists the topic ${JSON.stringify(topic)}`)
+      await openApp(page, service, route)
+      const category = screen(page, route)
+      await category.getByText(entry.name, { exact: true }).click()
+      await titled(page, tool).waitFor()
+    }
   })

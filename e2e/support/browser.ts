@@ -30,22 +30,16 @@ async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** The two tablet sizes a screen is looked at in: the landscape tablet and a large 4:3 one. */
-export const LOOK_SIZES = [TABLET_VIEWPORT, { width: 2048, height: 1536 }] as const
-
-/**
- * Screenshots of the screen as it stands, once at each of the tablet sizes (named `<name>-<width>x<height>.png`),
- * and back to the journey's own size.
- */
-export async function screenshotAtSizes(page: Page, name: string): Promise<void> {
+/** Screenshots of the screen on top at the landscape tablet's size and at a large tablet's (2048×1536). */
+export async function screenshots(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true })
-  for (const size of LOOK_SIZES) {
-    await page.setViewportSize(size)
-    // Let the layout follow the new width (sizes are in units of the window width) before the shot.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-    await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}-${size.width}x${size.height}.png`) })
-  }
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}-1280.png`) })
+  await page.setViewportSize({ width: 2048, height: 1536 })
+  // the screens measure the window once it has settled
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}-2048.png`) })
   await page.setViewportSize(TABLET_VIEWPORT)
+  await page.waitForTimeout(300)
 }
 
 /** Where a journey leaves files beside its screenshots (a printed PDF, for example). */
