@@ -1,6 +1,7 @@
 // Draws the application's own pictures (sign-in field icons, the personal-centre shortcut, the choice marks, the
-// update panel, the logo, the squint overlay, the amblyopia detail's picture and the launcher's area icons) as SVG and renders them to the
-// files committed under src/static/ (PNG, or JPEG through ffmpeg for a name ending in .jpg).
+// two lens sections of the edge-thickness comparison, the update panel, the logo, the squint overlay, the
+// amblyopia detail's picture and the launcher's area icons) as SVG and renders them to the files committed under
+// src/static/ (PNG, or JPEG through ffmpeg for a name ending in .jpg).
 // Run: node app/scripts/draw-static.mjs  (re-run after changing a drawing, then commit the files)
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -72,6 +73,41 @@ const pictures = [
     width: 80,
     // Not chosen: an empty grey ring of the same size, so a row does not shift when the choice changes.
     body: `<circle cx="20" cy="20" r="15.5" fill="#fff" stroke="#B8BFCC" stroke-width="3"/>`,
+  },
+  {
+    name: 'jinshi.png',
+    box: [400, 100],
+    width: 800,
+    // Myopic lens in section: a minus lens, thin in the middle and thick at the edge. The screen stretches it to
+    // the edge-thickness height, so the shape fills the whole box at the edges.
+    body: `
+      <defs>
+        <linearGradient id="glass" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#CFE3FF"/>
+          <stop offset="0.5" stop-color="#8DB6F7"/>
+          <stop offset="1" stop-color="#5C8EEB"/>
+        </linearGradient>
+      </defs>
+      <path d="M2 2 Q200 72 398 2 L398 98 Q200 28 2 98 Z" fill="url(#glass)" stroke="#3F6FE8" stroke-width="3"
+        stroke-linejoin="round"/>
+      <path d="M16 22 L16 78 M384 22 L384 78" stroke="#fff" stroke-width="4" stroke-linecap="round" opacity="0.7"/>`,
+  },
+  {
+    name: 'yuanshi.png',
+    box: [400, 100],
+    width: 800,
+    // Hyperopic lens in section: a plus lens, thick in the middle and thin at the edge.
+    body: `
+      <defs>
+        <linearGradient id="glass" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#FFE6C7"/>
+          <stop offset="0.5" stop-color="#F7BE7A"/>
+          <stop offset="1" stop-color="#E8913A"/>
+        </linearGradient>
+      </defs>
+      <path d="M2 40 Q200 -38 398 40 L398 60 Q200 138 2 60 Z" fill="url(#glass)" stroke="#C96F1C" stroke-width="3"
+        stroke-linejoin="round"/>
+      <path d="M60 34 Q200 -8 340 34" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" opacity="0.7"/>`,
   },
   {
     name: 'vasion/update_bg.png',

@@ -42,6 +42,12 @@ export async function screenshots(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300)
 }
 
+/** Where a journey leaves files beside its screenshots (a printed PDF, for example). */
+export function screenshotFile(name: string): string {
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true })
+  return path.join(SCREENSHOT_DIR, name)
+}
+
 export interface Journey {
   service: RunningService
   page: Page
