@@ -23,9 +23,14 @@ export interface Config {
   /** The demo account a fresh database is seeded with. */
   demo: { mobile: string; password: string; seed: boolean }
   logLevel: string
+  /** Still frames of videos: ffmpeg runs at once, requests waiting for one, bytes kept on disk. */
+  stills: { processes: number; queue: number; cacheBytes: number }
   /** Fastify's trustProxy: false, or the proxy addresses/CIDRs whose X-Forwarded-For is believed. */
   trustProxy: false | string
 }
+
+/** Still-frame requests that may wait for ffmpeg; more are answered the poster at once. */
+const STILL_QUEUE = 8
 
 export class ConfigError extends Error {
   constructor(
@@ -99,6 +104,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     appDist: env.APP_DIST?.trim() ? path.resolve(cwd, env.APP_DIST.trim()) : '',
     demo: { mobile: demoMobile, password: demoPassword, seed: env.DEMO_SEED !== '0' },
     trustProxy: env.TRUST_PROXY?.trim() || false,
+    stills: {
+      processes: integer(env, 'STILL_PROCESSES', 2, 1, 64),
+      queue: STILL_QUEUE,
+      cacheBytes: integer(env, 'STILL_CACHE_MB', 64, 1, 1_000_000) * 1024 * 1024,
+    },
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
   }
 }
