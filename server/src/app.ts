@@ -10,6 +10,7 @@ import type { Config } from './config.js'
 import type { Store } from './db/index.js'
 import { registerGuard } from './auth/guard.js'
 import { Refusal, refused } from './http/envelope.js'
+import { timeLimitOptions } from './http/time-limits.js'
 import './http/types.js'
 import { modules } from './modules/index.js'
 
@@ -36,6 +37,7 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
     bodyLimit: 1024 * 1024,
     // Only a named proxy may set the client address; otherwise anyone could dodge the per-address limits.
     trustProxy: config.trustProxy,
+    ...timeLimitOptions(config),
   })
   app.decorate('db', store.db)
   app.decorate('dialect', store.dialect)

@@ -23,6 +23,10 @@ export interface Config {
   /** The demo account a fresh database is seeded with. */
   demo: { mobile: string; password: string; seed: boolean }
   logLevel: string
+  /** Seconds a client may take for a whole request, for its headers, silent, and idle between requests. */
+  timeLimits: { requestSeconds: number; headersSeconds: number; idleSeconds: number; keepAliveSeconds: number }
+  /** Other addresses the tablet application is served from ("https://app.example.com"), allowed to call the service. */
+  appOrigins: string[]
   /** Still frames of videos: ffmpeg runs at once, requests waiting for one, bytes kept on disk. */
   stills: { processes: number; queue: number; cacheBytes: number }
   /** Fastify's trustProxy: false, or the proxy addresses/CIDRs whose X-Forwarded-For is believed. */
@@ -67,6 +71,23 @@ function url(env: Env, name: string, protocols: string[]): string {
   return raw
 }
 
+/** A comma-separated list of origins (scheme, host and port, no path). */
+function origins(env: Env, name: string): string[] {
+  const list = (env[name] ?? '').split(',').map((v) => v.trim()).filter(Boolean)
+  return list.map((raw) => {
+    let parsed: URL
+    try {
+      parsed = new URL(raw)
+    } catch {
+      throw new ConfigError(name, `"${raw}" is not a valid address`)
+    }
+    if (!['http:', 'https:'].includes(parsed.protocol) || parsed.origin !== raw.replace(/\/+$/, '')) {
+      throw new ConfigError(name, `"${raw}" must be a scheme, host and optional port, like https://app.example.com`)
+    }
+    return parsed.origin
+  })
+}
+
 function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
   const raw = env[name]?.trim()
   if (!raw) return fallback
@@ -104,6 +125,13 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     appDist: env.APP_DIST?.trim() ? path.resolve(cwd, env.APP_DIST.trim()) : '',
     demo: { mobile: demoMobile, password: demoPassword, seed: env.DEMO_SEED !== '0' },
     trustProxy: env.TRUST_PROXY?.trim() || false,
+    timeLimits: {
+      requestSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
+      headersSeconds: 20,
+      idleSeconds: 30,
+      keepAliveSeconds: 10,
+    },
+    appOrigins: origins(env, 'APP_ORIGINS'),
     stills: {
       processes: integer(env, 'STILL_PROCESSES', 2, 1, 64),
       queue: STILL_QUEUE,
