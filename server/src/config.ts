@@ -20,7 +20,7 @@ export interface Config {
   sessionTtlSeconds: number
   /** The built tablet application that the service serves at "/"; empty when it is not built. */
   appDist: string
-  /** The demo account a fresh database is seeded with. */
+  /** The demo account a fresh database is seeded with; an empty password (production's default) makes none. */
   demo: { mobile: string; password: string; seed: boolean }
   logLevel: string
   /** Seconds a client may take for a whole request, for its headers, silent, and idle between requests. */
@@ -32,6 +32,8 @@ export interface Config {
   /** Fastify's trustProxy: false, or the proxy addresses/CIDRs whose X-Forwarded-For is believed. */
   trustProxy: false | string
 }
+
+const DEFAULT_DEMO_PASSWORD = 'Kestrava2026'
 
 /** Still-frame requests that may wait for ffmpeg; more are answered the poster at once. */
 const STILL_QUEUE = 8
@@ -110,8 +112,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const dataDir = path.resolve(cwd, env.DATA_DIR?.trim() || './data')
   const demoMobile = env.DEMO_MOBILE?.trim() || '13800000000'
   if (!/^1[3-9]\d{9}$/.test(demoMobile)) throw new ConfigError('DEMO_MOBILE', 'must be an 11-digit mobile number')
-  const demoPassword = env.DEMO_PASSWORD ?? 'Kestrava2026'
-  if (demoPassword.length < 8) throw new ConfigError('DEMO_PASSWORD', 'must have at least 8 characters')
+  // The published default password is for trying the shop out: production makes the demo account only with a
+  // password of its own.
+  const demoPassword = env.DEMO_PASSWORD ?? (production ? '' : DEFAULT_DEMO_PASSWORD)
+  if (demoPassword.length < 8 && !(production && demoPassword === '')) {
+    throw new ConfigError('DEMO_PASSWORD', 'must have at least 8 characters')
+  }
 
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
