@@ -11,6 +11,7 @@ import type { Store } from './db/index.js'
 import { registerGuard } from './auth/guard.js'
 import { Refusal, refused } from './http/envelope.js'
 import { registerSameSite } from './http/same-site.js'
+import { registerSecurityHeaders } from './http/security-headers.js'
 import { timeLimitOptions } from './http/time-limits.js'
 import './http/types.js'
 import { modules } from './modules/index.js'
@@ -44,6 +45,7 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
   app.decorate('dialect', store.dialect)
   app.decorate('config', config)
 
+  await registerSecurityHeaders(app)
   await registerSameSite(app)
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })

@@ -36,7 +36,8 @@ describe('requests from other web sites', () => {
   ])('lets a change from %s through', async (_case, headers, mobile) => {
     const reply = await sms(service, mobile, headers)
     expect(reply.json()).toMatchObject({ code: 1 })
-    if (headers.origin === 'https://app.example.com') expect(reply.headers['access-control-allow-origin']).toBe(headers.origin)
+    const { origin } = headers as { origin?: string }
+    if (origin === 'https://app.example.com') expect(reply.headers['access-control-allow-origin']).toBe(origin)
   })
 
   it('takes the configured public address as the service own, not the host a request names', async () => {

@@ -1,11 +1,40 @@
 import fs from 'node:fs'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { registerSnapshot } from '../modules/upload/snapshot.js'
+import { pagePolicy } from '../http/security-headers.js'
+import { fileInside, registerSnapshot } from '../modules/upload/snapshot.js'
 import { CONTENT_PREFIX, DEMO_PACK, packsFolder } from './pack.js'
 
 // A pack's files never change under the same address for long, but an import may replace them: cache for a day.
 const CACHE_SECONDS = 24 * 3600
+
+/**
+ * A pack's pages (the games) carry inline scripts: each page is served with a policy that allows its own
+ * scripts by hash and no other inline script.
+ */
+function registerPagePolicies(app: FastifyInstance, served: Array<{ root: string; prefix: string }>): void {
+  const policies = new Map<string, { mtimeMs: number; policy: string }>()
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return
+    let pathname: string
+    try {
+      pathname = decodeURIComponent(req.url.split('?')[0])
+    } catch {
+      return
+    }
+    if (!/\.html?$/i.test(pathname)) return
+    const folder = served.find((f) => pathname.startsWith(f.prefix))
+    const file = folder && fileInside(folder.root, pathname.slice(folder.prefix.length))
+    const stat = file ? await fs.promises.stat(file).catch(() => null) : null
+    if (!file || !stat?.isFile()) return
+    let known = policies.get(file)
+    if (known?.mtimeMs !== stat.mtimeMs) {
+      known = { mtimeMs: stat.mtimeMs, policy: pagePolicy(app.config, await fs.promises.readFile(file, 'utf8')) }
+      policies.set(file, known)
+    }
+    reply.header('content-security-policy', known.policy)
+  })
+}
 
 /** Serves the shipped demonstration pack at /content/demo/ and every imported pack at /content/<name>/. */
 const contentFiles: FastifyPluginAsync = async (app) => {
@@ -24,6 +53,7 @@ const contentFiles: FastifyPluginAsync = async (app) => {
   ]
   // Video still frames first: the libraries show a frame of each video as its picture.
   for (const folder of served) registerSnapshot(app, folder)
+  registerPagePolicies(app, served)
   for (const folder of served) await app.register(fastifyStatic, { ...options, ...folder })
 }
 

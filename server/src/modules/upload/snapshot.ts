@@ -20,7 +20,7 @@ export function snapshotTime(process: unknown): number | null {
 }
 
 /** The file a served path names inside root, or null when it would leave root. */
-function fileInside(root: string, relative: string): string | null {
+export function fileInside(root: string, relative: string): string | null {
   if (relative.includes('\0')) return null
   const file = path.resolve(root, relative)
   return file.startsWith(path.resolve(root) + path.sep) ? file : null
