@@ -12,6 +12,7 @@ import { registerGuard } from './auth/guard.js'
 import { Refusal, refused } from './http/envelope.js'
 import { registerSameSite } from './http/same-site.js'
 import { registerSecurityHeaders } from './http/security-headers.js'
+import { isStorageFull, STORAGE_FULL } from './http/storage-full.js'
 import { timeLimitOptions } from './http/time-limits.js'
 import './http/types.js'
 import { modules } from './modules/index.js'
@@ -57,8 +58,11 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
     if (error instanceof Refusal) return reply.code(200).send(refused(error.message, error.envelopeCode))
     if (error instanceof ZodError) return reply.code(200).send(refused(error.issues[0]?.message ?? '参数错误'))
     if (error.statusCode === 429) return reply.code(200).send(refused('操作过于频繁，请稍后再试'))
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(200).send(refused('文件过大，不能超过10MB'))
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(refused('文件过大，不能超过10MB'))
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refused('提交的内容过大，不能超过1MB'))
+    if (isStorageFull(error)) {
+      req.log.error({ err: error }, 'storage full')
+      return reply.code(200).send(refused(STORAGE_FULL))
     }
     if (error.statusCode && error.statusCode < 500) {
       req.log.info({ err: error }, 'malformed request')

@@ -1,4 +1,5 @@
 import { ConfigError, loadConfig } from './config.js'
+import { checkDataDir } from './data-dir.js'
 import { openStore } from './db/index.js'
 import { buildApp } from './app.js'
 import { seedDemo } from './content/seed.js'
@@ -7,6 +8,7 @@ async function main(): Promise<void> {
   let config
   try {
     config = loadConfig()
+    checkDataDir(config.dataDir)
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`Kestrava service: bad setting ${error.message}`)
