@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { pagePolicy } from '../http/security-headers.js'
-import { fileInside, registerSnapshot } from '../modules/upload/snapshot.js'
+import { requestedFile, type ServedFolder } from '../http/served-files.js'
+import { registerSnapshot } from '../modules/upload/snapshot.js'
 import { CONTENT_PREFIX, DEMO_PACK, packsFolder } from './pack.js'
 
 // A pack's files never change under the same address for long, but an import may replace them: cache for a day.
@@ -12,24 +13,16 @@ const CACHE_SECONDS = 24 * 3600
  * A pack's pages (the games) carry inline scripts: each page is served with a policy that allows its own
  * scripts by hash and no other inline script.
  */
-function registerPagePolicies(app: FastifyInstance, served: Array<{ root: string; prefix: string }>): void {
+function registerPagePolicies(app: FastifyInstance, served: ServedFolder[]): void {
   const policies = new Map<string, { mtimeMs: number; policy: string }>()
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return
-    let pathname: string
-    try {
-      pathname = decodeURIComponent(req.url.split('?')[0])
-    } catch {
-      return
-    }
-    if (!/\.html?$/i.test(pathname)) return
-    const folder = served.find((f) => pathname.startsWith(f.prefix))
-    const file = folder && fileInside(folder.root, pathname.slice(folder.prefix.length))
-    const stat = file ? await fs.promises.stat(file).catch(() => null) : null
-    if (!file || !stat?.isFile()) return
+    const file = await requestedFile(req.url, served, /\.html?$/i)
+    if (!file) return
+    const { mtimeMs } = await fs.promises.stat(file)
     let known = policies.get(file)
-    if (known?.mtimeMs !== stat.mtimeMs) {
-      known = { mtimeMs: stat.mtimeMs, policy: pagePolicy(app.config, await fs.promises.readFile(file, 'utf8')) }
+    if (known?.mtimeMs !== mtimeMs) {
+      known = { mtimeMs, policy: pagePolicy(app.config, await fs.promises.readFile(file, 'utf8')) }
       policies.set(file, known)
     }
     reply.header('content-security-policy', known.policy)

@@ -4,6 +4,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Config } from '../../config.js'
+import { requestedFile, type ServedFolder } from '../../http/served-files.js'
 import { videoPoster } from './poster.js'
 import { mp4Seconds } from './video-length.js'
 
@@ -17,13 +18,6 @@ export function snapshotTime(process: unknown): number | null {
   if (action !== 'video/snapshot') return null
   const time = params.find((p) => /^t_\d+$/.test(p))
   return time ? Math.min(Number(time.slice(2)), 24 * 3600 * 1000) : 0
-}
-
-/** The file a served path names inside root, or null when it would leave root. */
-export function fileInside(root: string, relative: string): string | null {
-  if (relative.includes('\0')) return null
-  const file = path.resolve(root, relative)
-  return file.startsWith(path.resolve(root) + path.sep) ? file : null
 }
 
 function runFfmpeg(args: string[]): Promise<boolean> {
@@ -205,20 +199,13 @@ function makerOf(config: Config): StillMaker {
  * Answers "?x-oss-process=video/snapshot,t_<ms>,..." on the .mp4 files served under prefix from root with a
  * still picture instead of the video. Register it in the same scope as the static files, before them.
  */
-export function registerSnapshot(app: FastifyInstance, { prefix, root }: { prefix: string; root: string }): void {
+export function registerSnapshot(app: FastifyInstance, folder: ServedFolder): void {
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return
     const atMs = snapshotTime((req.query as Record<string, unknown> | undefined)?.[SNAPSHOT_QUERY])
     if (atMs === null) return
-    let pathname: string
-    try {
-      pathname = decodeURIComponent(req.url.split('?')[0])
-    } catch {
-      return
-    }
-    if (!pathname.startsWith(prefix) || !pathname.toLowerCase().endsWith('.mp4')) return
-    const video = fileInside(root, pathname.slice(prefix.length))
-    if (!video || !(await fs.stat(video).catch(() => null))?.isFile()) return
+    const video = await requestedFile(req.url, [folder], /\.mp4$/i)
+    if (!video) return
     const still = await makerOf(app.config).still(video, atMs, req.log)
     const fromVideo = still.type === 'image/jpeg'
     return reply
