@@ -56,7 +56,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const visibleRows = (page: Page) => page.locator('[role=table] [role=row]').filter({ visible: true })
 
 /** The ms from `act` until `drawn` resolves. */
-async function timed(act: () => Promise<void>, drawn: () => Promise<void>): Promise<number> {
+async function timed(act: () => Promise<void>, drawn: () => Promise<unknown>): Promise<number> {
   const started = performance.now()
   await act()
   await drawn()
