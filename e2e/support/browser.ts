@@ -7,7 +7,7 @@ import { startService, type RunningService } from './service.js'
 
 /** A landscape tablet. */
 const TABLET_VIEWPORT = { width: 1280, height: 800 }
-const SCREENSHOT_DIR = path.resolve(import.meta.dirname, '..', 'screenshots')
+export const SCREENSHOT_DIR = path.resolve(import.meta.dirname, '..', 'screenshots')
 
 const lookup = findChromium()
 
