@@ -114,6 +114,20 @@ describe.each(KINDS)('$kind detail screen', ({ info, endpoint, status, stored, s
     expect(p.stack.calls).toEqual(['back 1'])
   })
 
+  it('saves nothing over the stored file before it has arrived, and asks for it again', async () => {
+    p.transport.failOnce(withType(endpoint, '4'))
+    serveSchedule(0)
+    const page: OptometryFileInfoPage = await openScreen(`${info}?orderId=15`)
+    await settle()
+    Object.assign(page.form, { name: '手填', nianling: '1', tel: '1' })
+    p.transport.replyOnce(withType(endpoint, '4'), { code: 1, msg: '成功', data: [stored] })
+    page.isSubmit()
+    await settle()
+    expect(toasts()).toEqual(['档案尚未加载完成，请稍后再试'])
+    expect(p.transport.sent(endpoint).map((r) => r.body.type)).toEqual(['4', '4'])
+    expect(page.form.name).toBe(stored.name)
+  })
+
   it('stays with everything entered when the save is refused or fails a check', async () => {
     const page = await open()
     page.form.name = ''

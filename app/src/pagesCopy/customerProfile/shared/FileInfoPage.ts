@@ -8,8 +8,13 @@ import { FileSchedule } from '../schedule'
 import type { FileForm } from '../storedFields'
 import { BACK_AFTER_MS } from './FileAddPage'
 
+/** Saving before the stored file has arrived would overwrite it with the form's blank defaults. */
+export const FILE_NOT_LOADED = '档案尚未加载完成，请稍后再试'
+
 export class FileInfoPage<F extends FileForm> {
   orderId = ''
+  /** Whether the stored file has arrived in the form. */
+  fileLoaded = false
   readonly schedule: FileSchedule
 
   constructor(
@@ -31,6 +36,10 @@ export class FileInfoPage<F extends FileForm> {
   }
 
   isSubmit(): void {
+    if (!this.fileLoaded) {
+      this.getFile()
+      return tools.showtt(FILE_NOT_LOADED)
+    }
     const problem = this.form.editProblem()
     if (problem !== null) return tools.showtt(problem)
     this.release()
@@ -57,8 +66,10 @@ export class FileInfoPage<F extends FileForm> {
   private getFile(): void {
     fetchFile(this.kind.endpoint, this.orderId).then((res) => {
       const [file] = tools.listOf(res)
-      if (file) this.form.read(file)
-      else toastThenBack(res.msg, BACK_AFTER_MS)
+      if (file) {
+        this.form.read(file)
+        this.fileLoaded = true
+      } else toastThenBack(res.msg, BACK_AFTER_MS)
     })
   }
 }
