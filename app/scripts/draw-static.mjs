@@ -158,6 +158,61 @@ const pictures = [
       </g>`,
   },
   {
+    name: '83c86b82aca14c6440b305d2c92b70a2.png',
+    box: 200,
+    width: 400,
+    // Glasses files (records home): a folder card in teal with a pair of spectacles over its order lines.
+    body: `
+      <defs>
+        <linearGradient id="gcard" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#6FD3CB"/>
+          <stop offset="1" stop-color="#3AAFA6"/>
+        </linearGradient>
+        <filter id="glift" x="-20%" y="-20%" width="140%" height="150%">
+          <feDropShadow dx="0" dy="6" stdDeviation="6" flood-color="#2A8C85" flood-opacity="0.35"/>
+        </filter>
+      </defs>
+      <path d="M26 40 Q26 30 36 30 L78 30 L90 42 L164 42 Q174 42 174 52 L174 166 Q174 176 164 176 L36 176 Q26 176 26 166 Z"
+        fill="url(#gcard)" filter="url(#glift)"/>
+      <rect x="42" y="58" width="116" height="104" rx="10" fill="#fff"/>
+      <circle cx="76" cy="94" r="18" fill="none" stroke="#2F3B52" stroke-width="6"/>
+      <circle cx="124" cy="94" r="18" fill="none" stroke="#2F3B52" stroke-width="6"/>
+      <path d="M94 92 Q100 86 106 92" fill="none" stroke="#2F3B52" stroke-width="5" stroke-linecap="round"/>
+      <path d="M58 90 L50 84 M142 90 L150 84" stroke="#2F3B52" stroke-width="5" stroke-linecap="round"/>
+      <circle cx="70" cy="88" r="5" fill="#BFEDEA"/>
+      <circle cx="118" cy="88" r="5" fill="#BFEDEA"/>
+      <rect x="56" y="126" width="88" height="7" rx="3.5" fill="#D3DAE6"/>
+      <rect x="56" y="142" width="60" height="7" rx="3.5" fill="#D3DAE6"/>`,
+  },
+  {
+    name: 'b04f017419e9597e1f42d098789ed182.png',
+    box: 200,
+    width: 400,
+    // Optometry files (records home): a folder card in brand blue with an eye over a short letter chart.
+    body: `
+      <defs>
+        <linearGradient id="ocard" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#8EAEFF"/>
+          <stop offset="1" stop-color="${BRAND}"/>
+        </linearGradient>
+        <filter id="olift" x="-20%" y="-20%" width="140%" height="150%">
+          <feDropShadow dx="0" dy="6" stdDeviation="6" flood-color="${BRAND_DARK}" flood-opacity="0.35"/>
+        </filter>
+      </defs>
+      <path d="M26 40 Q26 30 36 30 L78 30 L90 42 L164 42 Q174 42 174 52 L174 166 Q174 176 164 176 L36 176 Q26 176 26 166 Z"
+        fill="url(#ocard)" filter="url(#olift)"/>
+      <rect x="42" y="58" width="116" height="104" rx="10" fill="#fff"/>
+      <path d="M58 94 Q100 58 142 94 Q100 130 58 94 Z" fill="none" stroke="#2F3B52" stroke-width="6" stroke-linejoin="round"/>
+      <circle cx="100" cy="94" r="14" fill="${BRAND}"/>
+      <circle cx="100" cy="94" r="6" fill="#2F3B52"/>
+      <circle cx="105" cy="89" r="3" fill="#fff"/>
+      <path d="M64 134 h12 v-4 h-8 v-4 h8 v-4 h-12 Z" fill="#9AA6BD"/>
+      <path d="M88 122 h12 v12 h-12 Z M92 126 v4 h4 v-4 Z" fill="#9AA6BD" fill-rule="evenodd"/>
+      <path d="M112 122 h12 v4 h-8 v8 h-4 Z" fill="#9AA6BD"/>
+      <rect x="130" y="122" width="8" height="12" rx="2" fill="#9AA6BD"/>
+      <rect x="62" y="144" width="76" height="6" rx="3" fill="#D3DAE6"/>`,
+  },
+  {
     name: 'home/logo.png',
     box: 200,
     width: 300,
