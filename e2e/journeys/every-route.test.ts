@@ -19,6 +19,8 @@ interface Way {
   then?: Way[]
   /** How the journey leaves this screen, back to the one below; the title bar's back arrow unless given. */
   leave?: Tap
+  /** The screen takes the place of the one below, so leaving it returns one screen further down; it comes last. */
+  replaces?: true
 }
 
 /** The screen on top, or the one of a route while it is on top. */
@@ -87,7 +89,7 @@ function signedInWays(): Way[] {
       open: text('学习中心'),
       then: [
         { route: '/pagesCopy/surgicalDemonstration/articleInfo', open: first('.article') },
-        { route: '/pagesCopy/surgicalDemonstration/videoInfo', open: steps(button('视频'), first('.cell-name, .row-name')) },
+        { route: '/pagesCopy/surgicalDemonstration/videoInfo', open: steps(button('视频'), first('.cell-name, .row-name')), replaces: true },
       ],
     },
     {
@@ -223,18 +225,29 @@ interface Walk {
   waiting: Map<RoutePath, RoutePath>
 }
 
-async function walk(page: Page, from: RoutePath, ways: Way[], seen: Walk): Promise<void> {
-  for (const way of ways) {
+/** Walks the ways from the screen `from` (above `below`); answers whether the last way took the place of `from`. */
+async function walk(page: Page, from: RoutePath, below: RoutePath | undefined, ways: Way[], seen: Walk): Promise<boolean> {
+  for (const [index, way] of ways.entries()) {
+    assert.ok(!way.replaces || index === ways.length - 1, `${way.route} replaces the screen below, so it comes last`)
     await way.open(page)
-    await arrive(page, way.route)
+    await arrive(page, way.route).catch((error: Error) => {
+      throw new Error(`${way.route} did not open from ${from}: ${error.message}`)
+    })
     seen.reached.push(way.route)
+    // A way in that replaced this screen has already brought the journey back below it.
+    let gone = false
     if (way.then) {
       if (await isPending(page)) for (const route of routesOf(way.then)) seen.waiting.set(route, way.route)
-      else await walk(page, way.route, way.then, seen)
+      else gone = await walk(page, way.route, from, way.then, seen)
     }
-    await (way.leave ?? back)(page)
-    await arrive(page, from)
+    if (!gone) await (way.leave ?? back)(page)
+    const returnTo = way.replaces ? below! : from
+    await arrive(page, returnTo).catch((error: Error) => {
+      throw new Error(`leaving ${way.route} did not return to ${returnTo}: ${error.message}`)
+    })
+    if (way.replaces) return true
   }
+  return false
 }
 
 /** What the lists need to have a row to open: a file of each kind and one goods item with its pictures. */
@@ -260,13 +273,13 @@ journey('every route opens from the home screen by taps alone', 'every-route', a
   await arrive(page, HOME_ROUTE)
 
   const seen: Walk = { reached: [HOME_ROUTE], waiting: new Map() }
-  await walk(page, HOME_ROUTE, [signInWay(service)], seen)
+  await walk(page, HOME_ROUTE, undefined, [signInWay(service)], seen)
   await showLauncher(page)
   await top(page, HOME_ROUTE).locator('.launcher .screen').getByText('同时视演示', { exact: true }).waitFor()
   await page.getByText('登录成功', { exact: true }).waitFor({ state: 'hidden' })
   await screenshots(page, 'launcher')
   await top(page, HOME_ROUTE).getByRole('button', { name: '关闭' }).click()
-  await walk(page, HOME_ROUTE, signedInWays(), seen)
+  await walk(page, HOME_ROUTE, undefined, signedInWays(), seen)
 
   const all = ROUTES.map((row) => row.route)
   assert.deepEqual(new Set(seen.reached).size, seen.reached.length, 'each route is walked to once')
