@@ -28,14 +28,6 @@ const PENDING = [
   '/pagesCopy/customerProfile/optometryFile',
   '/pagesCopy/customerProfile/optometryFileAdd',
   '/pagesCopy/customerProfile/optometryFileInfo',
-  '/pagesCopy/commodityCatalogue/home',
-  '/pagesCopy/commodityCatalogue/releaseGoods',
-  '/pagesCopy/commodityCatalogue/commodityUpdate',
-  '/pagesCopy/commodityCatalogue/commodityInfo',
-  '/pagesCopy/learningCenter/home',
-  '/pagesCopy/surgicalDemonstration/home',
-  '/pagesCopy/surgicalDemonstration/articleInfo',
-  '/pagesCopy/surgicalDemonstration/videoInfo',
 ]
 
 describe('page table', () => {
