@@ -48,15 +48,22 @@ journey('goods are published with two pictures, shown in the catalogue and its d
     await field(page, '请输入商品价格').fill('399.00')
     await field(page, '请输入商品库存').fill('12')
     const cover = await pickPicture(page, '封面图', COVER)
+    // A file the service refuses as a picture leaves the cover that was there.
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, '封面图').click()])
+    await chooser.setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await onScreen(page, '选择图片失败').waitFor()
+    assert.equal(await button(page, '封面图').locator('img').getAttribute('src'), cover)
     const detail = await pickPicture(page, '商品详情', DETAIL_PICTURE)
     assert.match(cover, /\/uploads\//)
     assert.notEqual(cover, detail)
     await screenshots(page, 'goods-publish')
 
-    await button(page, '发布').click()
+    // A quick double tap publishes once.
+    await button(page, '发布').dblclick()
     await onScreen(page, '发表成功').waitFor()
     await titled(page, '商品目录').waitFor()
     await onScreen(page, '超轻钛架').waitFor()
+    assert.equal(await onScreen(page, '超轻钛架').count(), 1)
     await onScreen(page, '￥399.00').waitFor()
     await screenshots(page, 'goods-list')
 
