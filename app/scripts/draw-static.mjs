@@ -1,7 +1,7 @@
 // Draws the application's own pictures (sign-in field icons, the personal-centre shortcut, the choice marks, the
 // two lens sections of the edge-thickness comparison, the update panel, the logo, the squint overlay, the
-// amblyopia detail's picture and the launcher's area icons) as SVG and renders them to the files committed under
-// src/static/ (PNG, or JPEG through ffmpeg for a name ending in .jpg).
+// amblyopia detail's picture, the play mark, the row chevron and the launcher's area icons) as SVG and renders them
+// to the files committed under src/static/ (PNG, or JPEG through ffmpeg for a name ending in .jpg).
 // Run: node app/scripts/draw-static.mjs  (re-run after changing a drawing, then commit the files)
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -15,6 +15,24 @@ const BRAND_DARK = '#3F6FE8'
 
 /** One picture: its path under static/, its drawing box and the pixel width it is rendered at. */
 const pictures = [
+  {
+    name: 'icon_bf.png',
+    box: 96,
+    width: 192,
+    // The play mark over a video's still frame: a white triangle on a dark translucent disc with a white ring, so it
+    // reads on light and dark frames alike.
+    body: `
+      <circle cx="48" cy="48" r="44" fill="#000" fill-opacity="0.38" stroke="#fff" stroke-width="4"/>
+      <path d="M39 29 L67 48 L39 67 Z" fill="#fff" stroke="#fff" stroke-width="5" stroke-linejoin="round"/>`,
+  },
+  {
+    name: 'icon_right.png',
+    box: 32,
+    width: 64,
+    // The chevron at the end of a row that opens something: a thin grey right-pointing angle.
+    body: `<path d="M12 6 L22 16 L12 26" fill="none" stroke="#B3B8C2" stroke-width="3" stroke-linecap="round"
+      stroke-linejoin="round"/>`,
+  },
   {
     name: 'icon_sjhaoma.png',
     box: 48,

@@ -15,14 +15,6 @@ const PENDING = [
   '/pagesCopy/userCenter/userCenter',
   '/pagesCopy/userCenter/telText',
   '/pagesCopy/userCenter/userUpdate',
-  '/pagesCopy/commodityCatalogue/home',
-  '/pagesCopy/commodityCatalogue/releaseGoods',
-  '/pagesCopy/commodityCatalogue/commodityUpdate',
-  '/pagesCopy/commodityCatalogue/commodityInfo',
-  '/pagesCopy/learningCenter/home',
-  '/pagesCopy/surgicalDemonstration/home',
-  '/pagesCopy/surgicalDemonstration/articleInfo',
-  '/pagesCopy/surgicalDemonstration/videoInfo',
 ]
 
 describe('page table', () => {

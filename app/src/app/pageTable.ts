@@ -63,14 +63,14 @@ const screens: Record<RoutePath, ScreenRoute['load']> = {
   '/pagesCopy/customerProfile/optometryFile': () => import('../pagesCopy/customerProfile/optometryFile/index'),
   '/pagesCopy/customerProfile/optometryFileAdd': () => import('../pagesCopy/customerProfile/optometryFileAdd/index'),
   '/pagesCopy/customerProfile/optometryFileInfo': () => import('../pagesCopy/customerProfile/optometryFileInfo/index'),
-  '/pagesCopy/commodityCatalogue/home': pending,
-  '/pagesCopy/commodityCatalogue/releaseGoods': pending,
-  '/pagesCopy/commodityCatalogue/commodityUpdate': pending,
-  '/pagesCopy/commodityCatalogue/commodityInfo': pending,
-  '/pagesCopy/learningCenter/home': pending,
-  '/pagesCopy/surgicalDemonstration/home': pending,
-  '/pagesCopy/surgicalDemonstration/articleInfo': pending,
-  '/pagesCopy/surgicalDemonstration/videoInfo': pending,
+  '/pagesCopy/commodityCatalogue/home': () => import('../pagesCopy/commodityCatalogue/home/index'),
+  '/pagesCopy/commodityCatalogue/releaseGoods': () => import('../pagesCopy/commodityCatalogue/releaseGoods/index'),
+  '/pagesCopy/commodityCatalogue/commodityUpdate': () => import('../pagesCopy/commodityCatalogue/commodityUpdate/index'),
+  '/pagesCopy/commodityCatalogue/commodityInfo': () => import('../pagesCopy/commodityCatalogue/commodityInfo/index'),
+  '/pagesCopy/learningCenter/home': () => import('../pagesCopy/learningCenter/home/index'),
+  '/pagesCopy/surgicalDemonstration/home': () => import('../pagesCopy/surgicalDemonstration/home/index'),
+  '/pagesCopy/surgicalDemonstration/articleInfo': () => import('../pagesCopy/surgicalDemonstration/articleInfo/index'),
+  '/pagesCopy/surgicalDemonstration/videoInfo': () => import('../pagesCopy/surgicalDemonstration/videoInfo/index'),
 }
 
 export const pageTable: ScreenRoute[] = ROUTES.map((row) => ({ ...row, load: screens[row.route] }))
