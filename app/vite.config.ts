@@ -75,6 +75,8 @@ export default defineConfig({
     target: 'es2020',
     // Read by scripts/bundle-size.mjs to follow what the home screen loads.
     manifest: true,
+    // The launcher's icons stay files: inlined, they would ride in the start-up JavaScript for a panel seldom opened.
+    assetsInlineLimit: (file) => (file.split(sep).join('/').includes('/static/launcher/') ? false : undefined),
     rollupOptions: {
       output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: areaChunk, debugName: 'areas' }] } },
     },
