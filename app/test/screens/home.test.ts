@@ -238,8 +238,11 @@ describe('home screen launcher', () => {
     expect(page.launcher.demonstrationAreas[4]!.screens).toEqual([])
     expect(p.feedback.toasts).toEqual([])
 
+    // a second tap (a double tap) keeps it open and asks nothing more
     page.onTitleMenu()
-    expect(page.launcher.shown).toBe(false)
+    expect(page.launcher.shown).toBe(true)
+    expect(p.transport.sent('index/showclassify')).toHaveLength(1)
+    page.launcher.close()
     p.transport.replyOnce('index/showclassify', { code: 1, msg: '', data: AMBLYOPIA_TOPICS })
     page.onTitleMenu()
     await settle()

@@ -98,10 +98,9 @@ export class HomePage {
     if (this.signedIn()) tools.goNext(PERSONAL_CENTRE_ROUTE)
   }
 
-  /** The launcher asks for sign-in as the shortcuts do; a second tap closes it. */
+  /** The launcher asks for sign-in as the shortcuts do; once open, it stays until its own close button. */
   onTitleMenu(): void {
-    if (this.launcher.shown) this.launcher.close()
-    else if (this.signedIn()) this.launcher.open()
+    if (!this.launcher.shown && this.signedIn()) this.launcher.open()
   }
 
   /** No sign-in needed: the games are open to everyone. */
