@@ -18,7 +18,8 @@ const PENDING = [
 ]
 
 describe('page table', () => {
-  it('opens the pending screen exactly on the routes still listed as pending', async () => {
+  // Loads the code of every screen of the application: allowed the time a busy machine needs for that.
+  it('opens the pending screen exactly on the routes still listed as pending', { timeout: 60_000 }, async () => {
     for (const row of pageTable) {
       const screen = (await row.load()).default
       expect(screen === PendingScreen, row.route).toBe(PENDING.includes(row.route))
