@@ -1,6 +1,8 @@
 // Draws the application's own pictures (sign-in field icons, the personal-centre shortcut, the choice marks and
-// the update panel) as SVG and renders them to the PNGs committed under src/static/.
+// the update panel, the default avatar) as SVG and renders them to the pictures committed under src/static/. A
+// ".jpg" name is rendered as PNG and re-encoded by ffmpeg, which only redrawing needs.
 // Run: node app/scripts/draw-static.mjs  (re-run after changing a drawing, then commit the PNGs)
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,6 +14,22 @@ const BRAND_DARK = '#3F6FE8'
 
 /** One picture: its path under static/, its drawing box and the pixel width it is rendered at. */
 const pictures = [
+  {
+    name: 'waste/1636963787.jpg',
+    box: 160,
+    width: 240,
+    // The default avatar: a white head and shoulders on a soft brand-blue square (screens crop it to a circle).
+    body: `
+      <defs>
+        <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#DCE6FF"/>
+          <stop offset="1" stop-color="#A9C0FD"/>
+        </linearGradient>
+      </defs>
+      <rect width="160" height="160" fill="url(#sky)"/>
+      <circle cx="80" cy="64" r="28" fill="#fff"/>
+      <path d="M26 160 C26 118 50 102 80 102 C110 102 134 118 134 160 Z" fill="#fff"/>`,
+  },
   {
     name: 'icon_sjhaoma.png',
     box: 48,
@@ -127,6 +145,9 @@ for (const { name, box, width, body } of pictures) {
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: true } }).render().asPng()
   const file = join(staticDir, name)
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, png)
-  console.log(`${name}: ${png.length} bytes`)
+  const bytes = name.endsWith('.jpg')
+    ? execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'png_pipe', '-i', '-', '-q:v', '3', '-f', 'mjpeg', '-'], { input: png })
+    : png
+  writeFileSync(file, bytes)
+  console.log(`${name}: ${bytes.length} bytes`)
 }

@@ -5,18 +5,8 @@ import PendingScreen from '../src/app/pending'
 import { pageTable } from '../src/app/pageTable'
 
 const PENDING = [
-  '/pages/register/forget',
-  '/pages/register/forgetRetrieve',
-  '/pages/register/reg',
   '/pages/modelHome/totalInfo',
   '/pagesCopy/my/history',
-  '/pagesCopy/my/user',
-  '/pagesCopy/my/feed',
-  '/pagesCopy/setAll/privacy',
-  '/pagesCopy/setAll/agreement',
-  '/pagesCopy/userCenter/userCenter',
-  '/pagesCopy/userCenter/telText',
-  '/pagesCopy/userCenter/userUpdate',
   '/pagesCopy/lensDemonstration/home',
   '/pagesCopy/lensDemonstration/refractiveComparison',
   '/pagesCopy/lensDemonstration/driverLens',
