@@ -30,6 +30,18 @@ async function launchBrowser(): Promise<Browser> {
   })
 }
 
+/** Screenshots of the screen on top at the landscape tablet's size and at a large tablet's (2048×1536). */
+export async function screenshots(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true })
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}-1280.png`) })
+  await page.setViewportSize({ width: 2048, height: 1536 })
+  // the screens measure the window once it has settled
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}-2048.png`) })
+  await page.setViewportSize(TABLET_VIEWPORT)
+  await page.waitForTimeout(300)
+}
+
 export interface Journey {
   service: RunningService
   page: Page

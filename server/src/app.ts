@@ -3,17 +3,14 @@ import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import { ZodError } from 'zod'
 import type { Config } from './config.js'
 import type { Store } from './db/index.js'
 import { registerGuard } from './auth/guard.js'
-import { Refusal, refused } from './http/envelope.js'
+import { NO_SUCH_ENDPOINT, Refusal, refused } from './http/envelope.js'
 import './http/types.js'
 import { modules } from './modules/index.js'
-
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+import { MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE } from './modules/upload/storage.js'
 
 /** A path the application routes itself: not the API, and not a missing file (which must stay a 404). */
 function isAppRoute(url: string): boolean {
@@ -43,16 +40,12 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
 
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })
-  // Per-route limits only: the sign-in and SMS routes name theirs.
-  await app.register(rateLimit, { global: false })
   registerGuard(app)
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refused(error.message, error.envelopeCode))
-    if (error instanceof ZodError) return reply.code(200).send(refused(error.issues[0]?.message ?? '参数错误'))
-    if (error.statusCode === 429) return reply.code(200).send(refused('操作过于频繁，请稍后再试'))
     if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(200).send(refused('文件过大，不能超过10MB'))
+      return reply.code(200).send(refused(UPLOAD_TOO_LARGE))
     }
     if (error.statusCode && error.statusCode < 500) {
       req.log.info({ err: error }, 'malformed request')
@@ -64,17 +57,17 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
 
   for (const mod of modules) await app.register(mod)
 
-  app.post('/api/*', { config: { access: 'public' } }, async () => refused('接口不存在'))
+  app.post('/api/*', { config: { access: 'public' } }, async () => refused(NO_SUCH_ENDPOINT))
 
   if (config.appDist && fs.existsSync(path.join(config.appDist, 'index.html'))) {
     await app.register(fastifyStatic, { root: config.appDist, prefix: '/', decorateReply: true, wildcard: false })
     // Unknown paths outside the API open the application, which routes them itself.
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && isAppRoute(req.url)) return reply.sendFile('index.html')
-      return reply.code(404).send(refused('接口不存在'))
+      return reply.code(404).send(refused(NO_SUCH_ENDPOINT))
     })
   } else {
-    app.setNotFoundHandler((_req, reply) => reply.code(404).send(refused('接口不存在')))
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send(refused(NO_SUCH_ENDPOINT)))
   }
   return app
 }

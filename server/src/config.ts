@@ -23,6 +23,11 @@ export interface Config {
   /** The demo account a fresh database is seeded with. */
   demo: { mobile: string; password: string; seed: boolean }
   logLevel: string
+  /**
+   * The shop that self-registered accounts join (one shop on a trusted network); null: each registration gets
+   * a shop of its own, so that receiving an SMS never opens a shop's customer files.
+   */
+  registrationShop: number | null
   /** Fastify's trustProxy: false, or the proxy addresses/CIDRs whose X-Forwarded-For is believed. */
   trustProxy: false | string
 }
@@ -98,6 +103,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     sessionTtlSeconds: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * 86400,
     appDist: env.APP_DIST?.trim() ? path.resolve(cwd, env.APP_DIST.trim()) : '',
     demo: { mobile: demoMobile, password: demoPassword, seed: env.DEMO_SEED !== '0' },
+    registrationShop: env.REGISTRATION_SHOP?.trim() ? integer(env, 'REGISTRATION_SHOP', 0, 1, Number.MAX_SAFE_INTEGER) : null,
     trustProxy: env.TRUST_PROXY?.trim() || false,
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
   }

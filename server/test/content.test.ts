@@ -81,8 +81,8 @@ describe('seeding a new database with the demo', () => {
   it('serves every file the catalogue and the settings name, and the video stills', async () => {
     const urls: string[] = []
     const system = (await service.post('common/system', {}, token)).data
-    expect(system).toMatchObject({ edition: '1.0.3', tel: expect.stringContaining('<p>'), yonghu: expect.any(String), yongyinsi: expect.any(String) })
-    urls.push(system.index_b, system.apk)
+    expect(system).toMatchObject({ edition: '', apk: '', tel: expect.stringContaining('<p>'), yonghu: expect.any(String), yongyinsi: expect.any(String) })
+    urls.push(system.index_b)
     for (const c of (await service.post('index/gameclass')).data) {
       urls.push(c.image, c.bimage)
       for (const g of (await service.post('index/game', { gameclass_id: c.id })).data) urls.push(g.image, g.url)
@@ -109,7 +109,6 @@ describe('seeding a new database with the demo', () => {
       if (res.statusCode !== 200 || res.body.length === 0) failed.push(`${res.statusCode} ${url}`)
     }
     expect(failed).toEqual([])
-    expect((await get(system.apk)).headers['content-type']).toBe('application/vnd.android.package-archive')
     const still = await get(`${videos[0]}?x-oss-process=video/snapshot,t_1000,m_fast`)
     expect(still.statusCode).toBe(200)
     expect(still.headers['content-type']).toMatch(/^image\//)

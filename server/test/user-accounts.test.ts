@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createShop, createUser, findUserByMobile } from '../src/modules/user/accounts.js'
+import { createShop, createUser } from '../src/modules/user/accounts.js'
 import { startAccountsService, type AccountsService } from './user-fixtures.js'
 
 let service: AccountsService
@@ -31,17 +31,6 @@ describe('registration and sign-in', () => {
 
     const me = await service.post('user/index', {}, info.token)
     expect(me).toMatchObject({ code: 1, data: { id: info.id, mobile: '13900000001', createtime: info.createtime } })
-  })
-
-  it('puts new accounts in the oldest shop, creating "本店" when there is none', async () => {
-    await service.register('13900000002', 'secret2')
-    const first = await findUserByMobile(service.app.db, '13900000002')
-    const shop = await service.app.db.selectFrom('shop').selectAll().where('id', '=', first!.shop_id).executeTakeFirst()
-    expect(shop?.name).toBe('本店')
-
-    await createShop(service.app.db, '分店')
-    await service.register('13900000003', 'secret3')
-    expect((await findUserByMobile(service.app.db, '13900000003'))!.shop_id).toBe(first!.shop_id)
   })
 
   it('gives a wrong password and an unknown number the same answer', async () => {

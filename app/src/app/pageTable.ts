@@ -2,10 +2,14 @@
 // own chunk and the home screen carries only what it needs. Routes whose screen is not built yet open the
 // pending screen. The record is keyed by route, so a route missing here or not in the route list fails the
 // type-check.
+import type { FamilyMember } from '../pagesCopy/demonstration/family'
 import type { ScreenRoute } from '../platform/screen'
 import { ROUTES, type RoutePath } from './routes'
 
 const pending = () => import('./pending/index')
+/** A single-purpose demonstration screen: all of them share one chunk. */
+const member = (name: FamilyMember) => () =>
+  import('../pagesCopy/demonstration/family').then((family) => ({ default: family.familyScreen(name) }))
 
 const screens: Record<RoutePath, ScreenRoute['load']> = {
   '/pages/modelHome/home': () => import('../pages/modelHome/home/index'),
@@ -14,10 +18,10 @@ const screens: Record<RoutePath, ScreenRoute['load']> = {
   '/pages/register/forgetRetrieve': () => import('../pages/register/forget/index'),
   '/pages/register/reg': () => import('../pages/register/reg/index'),
   '/pages/modelHome/videoPlay': () => import('../pages/modelHome/videoPlay/index'),
-  '/pages/modelHome/totalInfo': pending,
+  '/pages/modelHome/totalInfo': () => import('../pages/modelHome/totalInfo/index'),
   '/pagesCopy/home/typeInfo': () => import('../pagesCopy/home/typeInfo/index'),
   '/pagesCopy/home/webviews': () => import('../pagesCopy/home/webviews/index'),
-  '/pagesCopy/my/history': pending,
+  '/pagesCopy/my/history': () => import('../pagesCopy/my/history/index'),
   '/pagesCopy/my/user': () => import('../pagesCopy/my/user/index'),
   '/pagesCopy/my/feed': () => import('../pagesCopy/my/feed/index'),
   '/pagesCopy/setAll/privacy': () => import('../pagesCopy/setAll/privacy/index'),
@@ -25,31 +29,32 @@ const screens: Record<RoutePath, ScreenRoute['load']> = {
   '/pagesCopy/userCenter/userCenter': () => import('../pagesCopy/userCenter/userCenter/index'),
   '/pagesCopy/userCenter/telText': () => import('../pagesCopy/userCenter/telText/index'),
   '/pagesCopy/userCenter/userUpdate': () => import('../pagesCopy/userCenter/userUpdate/index'),
-  '/pagesCopy/lensDemonstration/home': pending,
+  '/pagesCopy/lensDemonstration/home': () => import('../pagesCopy/lensDemonstration/home/index'),
   '/pagesCopy/lensDemonstration/refractiveComparison': pending,
-  '/pagesCopy/lensDemonstration/driverLens': pending,
+  '/pagesCopy/lensDemonstration/driverLens': member('driverLens'),
   '/pagesCopy/prescriptionCenter/shengchengchufang': pending,
-  '/pagesCopy/lensDemonstration/multifocalContrast': pending,
-  '/pagesCopy/lensDemonstration/colorChangingLens': pending,
-  '/pagesCopy/lensDemonstration/abbeNumber': pending,
-  '/pagesCopy/lensDemonstration/comparisonDefocusEffect': pending,
-  '/pagesCopy/myopiaPreventionControl/home': pending,
-  '/pagesCopy/myopiaPreventionControl/myopicImaging': pending,
-  '/pagesCopy/myopiaPreventionControl/ophthalmopathyImaging': pending,
-  '/pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast': pending,
+  '/pagesCopy/lensDemonstration/multifocalContrast': member('multifocalContrast'),
+  '/pagesCopy/lensDemonstration/colorChangingLens': member('colorChangingLens'),
+  '/pagesCopy/lensDemonstration/abbeNumber': member('abbeNumber'),
+  '/pagesCopy/lensDemonstration/comparisonDefocusEffect': member('comparisonDefocusEffect'),
+  '/pagesCopy/myopiaPreventionControl/home': () => import('../pagesCopy/myopiaPreventionControl/home/index'),
+  '/pagesCopy/myopiaPreventionControl/myopicImaging': member('myopicImaging'),
+  '/pagesCopy/myopiaPreventionControl/ophthalmopathyImaging': member('ophthalmopathyImaging'),
+  '/pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast': () => import('../pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast/index'),
   '/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu': pending,
   '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction': pending,
   '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPredictionRecord': pending,
-  '/pagesCopy/myopiaPreventionControl/refractivePrediction': pending,
-  '/pagesCopy/myopiaPreventionControl/eyeAxisStandard': pending,
-  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging': pending,
-  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/clarityContrast': pending,
-  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyComparison': pending,
-  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/imagingContrast': pending,
-  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyImg': pending,
-  '/pagesCopy/amblyopiaDemonstration/home': pending,
-  '/pagesCopy/amblyopiaDemonstration/infoDetail': pending,
-  '/pagesCopy/prescriptionCenter/home': pending,
+  '/pagesCopy/myopiaPreventionControl/refractivePrediction': member('refractivePrediction'),
+  '/pagesCopy/myopiaPreventionControl/eyeAxisStandard': member('eyeAxisStandard'),
+  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging': () => import('../pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging/index'),
+  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/clarityContrast': member('clarityContrast'),
+  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyComparison': member('cornealTopographyComparison'),
+  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/imagingContrast': member('imagingContrast'),
+  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyImg': () =>
+    import('../pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyImg/index'),
+  '/pagesCopy/amblyopiaDemonstration/home': () => import('../pagesCopy/amblyopiaDemonstration/home/index'),
+  '/pagesCopy/amblyopiaDemonstration/infoDetail': () => import('../pagesCopy/amblyopiaDemonstration/infoDetail/index'),
+  '/pagesCopy/prescriptionCenter/home': () => import('../pagesCopy/prescriptionCenter/home/index'),
   '/pagesCopy/prescriptionCenter/contactLens': pending,
   '/pagesCopy/customerProfile/home': pending,
   '/pagesCopy/customerProfile/glassesFile': pending,

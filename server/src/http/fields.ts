@@ -48,14 +48,11 @@ export const wholeNumber = (label: string, min: number, max: number) =>
 /** A record id: a positive whole number. */
 export const recordId = (label = 'id') => wholeNumber(label, 1, Number.MAX_SAFE_INTEGER)
 
-/** An id that may be left out (a query for one record or for the list); absent or empty becomes undefined. */
-export const optionalRecordId = (label = 'id') =>
-  scalar
-    .optional()
-    .nullable()
-    .transform((v) => (v ?? '').trim())
-    .refine((v) => v === '' || (/^\d+$/.test(v) && Number(v) >= 1 && Number(v) <= Number.MAX_SAFE_INTEGER), `${label}必须是正整数`)
-    .transform((v) => (v === '' ? undefined : Number(v)))
+/**
+ * An id that may be left out (a query for one record or for the list); absent becomes undefined. An id that is
+ * sent empty is refused: a detail screen opened without its id must not be answered with the list.
+ */
+export const optionalRecordId = (label = 'id') => recordId(label).optional()
 
 /** The optional page number and page size of a list query. */
 export const pageNumber = () =>

@@ -10,10 +10,9 @@ import { ok, refuse } from '../../http/envelope.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { detectImage } from './images.js'
 import { registerSnapshot } from './snapshot.js'
-import { UPLOADS_PREFIX, uploadsDir } from './storage.js'
+import { UPLOADS_PREFIX, UPLOAD_TOO_LARGE, uploadsDir } from './storage.js'
 
 const NOT_AN_IMAGE = '只能上传图片（PNG、JPEG、GIF、WebP）'
-const TOO_LARGE = '文件过大，不能超过10MB'
 
 function today(): string {
   const now = new Date()
@@ -60,7 +59,7 @@ const upload: FastifyPluginAsync = async (app) => {
         if (token) user = await requireToken(app, token)
         received = path.join(incoming, randomBytes(16).toString('hex'))
         await pipeline(part.file, fs.createWriteStream(received))
-        if (part.file.truncated) refuse(TOO_LARGE)
+        if (part.file.truncated) refuse(UPLOAD_TOO_LARGE)
       }
       user ??= await requireToken(app, token)
       refuseOtherUser(namedUser, user)

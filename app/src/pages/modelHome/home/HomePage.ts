@@ -113,13 +113,13 @@ export class HomePage {
     tools.clock.setTimeout(() => tools.showtt(this.version), VERSION_TOAST_DELAY_MS)
   }
 
-  /** "立即升级": fetch the package, install it and restart. */
+  /** "立即升级": fetch the package, install it and, once installed, restart. */
   acceptUpdate(): void {
     this.isGePopup = false
     tools.download(this.downloadurl).then((reply) => {
       if (reply.status !== 200 || !reply.file) return tools.showtt('下载失败')
-      tools.pkg.install(reply.file)
-      tools.clock.setTimeout(() => tools.pkg.restart(), RESTART_DELAY_MS)
+      const restartLater = () => void tools.clock.setTimeout(() => tools.pkg.restart(), RESTART_DELAY_MS)
+      tools.pkg.install(reply.file).then(restartLater, restartLater)
     })
   }
 

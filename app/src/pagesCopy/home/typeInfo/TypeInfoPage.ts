@@ -1,4 +1,6 @@
 // The games of one game class. Starting a game remembers which one and when; coming back reports the time played.
+// Signed out, the games are open to play, and nothing is asked of or reported to an account.
+import { storedToken } from '../../../common/session'
 import { tools } from '../../../common/tools'
 import { backgroundOf, measureWindow, type BackgroundDescription } from '../../../components/windowBackground'
 import { STORAGE_KEYS } from '../../../common/storageKeys'
@@ -43,6 +45,7 @@ export class TypeInfoPage {
   }
 
   private loadUserId(): void {
+    if (!storedToken()) return
     fetchUserInfo().then((res) => {
       if (tools.isSuccess(res.code)) this.userId = res.data?.id ?? ''
       else tools.showtt(res.msg)
@@ -57,6 +60,7 @@ export class TypeInfoPage {
     // The keys go first: a report that is lost is not sent twice.
     tools.storage.remove(STORAGE_KEYS.gameId)
     tools.storage.remove(STORAGE_KEYS.gameStart)
+    if (!storedToken()) return
     reportGamePlayed({ user_id: this.userId, game_id: gameId, time_w: elapsed })
   }
 }
