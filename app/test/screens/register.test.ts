@@ -55,6 +55,21 @@ describe.each([REG, FORGET, '/pages/register/forgetRetrieve'])('the SMS code on 
     expect(again.codeButtonText).toBe('倒计时199s')
   })
 
+  it('sends one code for a quick double tap, and may ask again once a request got no reply', async () => {
+    const page = await openScreen<RegPage | ForgetPage>(route)
+    page.mobile = MOBILE
+    p.transport.failOnce('user/sms')
+    page.getCode()
+    page.getCode()
+    await settle()
+    expect(p.transport.sent('user/sms')).toHaveLength(1)
+    p.transport.replyOnce('user/sms', SENT)
+    page.getCode()
+    await settle()
+    expect(p.transport.sent('user/sms')).toHaveLength(2)
+    expect(page.codeButtonText).toBe('倒计时199s')
+  })
+
   it('starts no countdown when the service refuses the code or does not answer', async () => {
     const page = await openScreen<RegPage | ForgetPage>(route)
     page.mobile = MOBILE
@@ -116,6 +131,20 @@ describe('registration', () => {
     p.clock.advance(999)
     expect(p.stack.calls).toEqual([])
     p.clock.advance(1)
+    expect(p.stack.calls).toEqual(['back 1'])
+  })
+
+  it('sends one registration for a quick double tap, and nothing more once it was accepted', async () => {
+    const page = await openScreen<RegPage>(REG)
+    Object.assign(page, { mobile: MOBILE, password: 'secret1', code: '1234', isShow: true })
+    p.transport.reply('user/register', { code: 1, msg: '注册成功' })
+    page.submit()
+    page.submit()
+    await settle()
+    page.submit()
+    await settle()
+    p.clock.advance(1000)
+    expect(p.transport.sent('user/register')).toHaveLength(1)
     expect(p.stack.calls).toEqual(['back 1'])
   })
 

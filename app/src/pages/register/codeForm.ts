@@ -17,6 +17,10 @@ export abstract class CodeFormPage {
   heigha = 0
   /** Belongs to the screen: closing the screen ends it, so the screen opened again can ask for a code at once. */
   countdown = new CodeCountdown()
+  /** A request of the form is on its way. */
+  private busy = false
+  /** The form was accepted and the screen is on its way back: nothing more is sent. */
+  protected leaving = false
 
   get verifications(): boolean {
     return this.countdown.running
@@ -41,13 +45,28 @@ export abstract class CodeFormPage {
   getCode(): void {
     if (this.verifications) return tools.showtt('您以获取验证码')
     if (!keepsMobileRule(this.mobile)) return tools.showtt('手机号格式不正确')
-    requestSmsCode(this.mobile).then((res) => {
-      tools.showtt(res.msg)
-      if (!tools.isSuccess(res.code)) return
-      // A code typed during the wait is emptied when the wait ends, used or not.
-      this.countdown.start(() => {
-        this.code = ''
-      })
-    })
+    this.oneAtATime(() =>
+      requestSmsCode(this.mobile).then((res) => {
+        tools.showtt(res.msg)
+        if (!tools.isSuccess(res.code)) return
+        // A code typed during the wait is emptied when the wait ends, used or not.
+        this.countdown.start(() => {
+          this.code = ''
+        })
+      }),
+    )
+  }
+
+  /**
+   * Sends one request of the form: a second tap while one is on its way, or after the form was accepted, does
+   * nothing, so a quick double tap neither sends two codes nor answers a success with the refusal of its twin.
+   */
+  protected oneAtATime(send: () => Promise<unknown>): void {
+    if (this.busy || this.leaving) return
+    this.busy = true
+    const done = () => {
+      this.busy = false
+    }
+    send().then(done, done)
   }
 }
