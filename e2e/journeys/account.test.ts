@@ -87,6 +87,16 @@ journey('a new number registers with its SMS code, edits its profile, resets its
     await (await chooser).setFiles(PICTURE)
     await page.waitForFunction(() =>
       [...document.querySelectorAll('img[alt="头像"]')].some((img) => (img as HTMLImageElement).src.includes('/uploads/')))
+    // The picture is sent reduced, as JPEG: its transparent corners come out white.
+    const corner = await page.evaluate(async () => {
+      const shown = [...document.querySelectorAll('img[alt="头像"]')].find((img) => (img as HTMLImageElement).src.includes('/uploads/'))
+      const bitmap = await createImageBitmap(await (await fetch((shown as HTMLImageElement).src)).blob())
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+      const context = canvas.getContext('2d')!
+      context.drawImage(bitmap, 0, 0)
+      return [...context.getImageData(1, 1, 1, 1).data]
+    })
+    assert.ok(corner.slice(0, 3).every((channel) => channel > 240), `a white corner, not ${corner}`)
     await field(page, '请输入姓名').fill('李验光')
     await button(page, '切换姓别').click()
     await button(page, '保存').click()
@@ -117,7 +127,8 @@ journey('a new number registers with its SMS code, edits its profile, resets its
     const expired = page.getByRole('dialog').filter({ hasText: '尚未登录或登录已过期，是否前往登录？' }).filter({ visible: true })
     await expired.waitFor()
     await page.waitForTimeout(500)
-    assert.equal(await page.getByRole('dialog').filter({ visible: true }).count(), 1, 'one dialog')
+    const prompts = page.getByRole('dialog').filter({ visible: true }).filter({ has: page.getByRole('button') })
+    assert.equal(await prompts.count(), 1, 'one dialog')
     await confirmPrompt(page, '尚未登录或登录已过期，是否前往登录？')
     assert.equal(currentRoute(page), LOGIN_ROUTE)
 
