@@ -1,6 +1,7 @@
 // Draws the application's own pictures (sign-in field icons, the personal-centre shortcut, the choice marks, the
-// update panel, the logo, the squint overlay, the amblyopia detail's picture and the default avatar) as SVG and renders them to the
-// files committed under src/static/ (PNG, or JPEG through ffmpeg for a name ending in .jpg).
+// two lens sections of the edge-thickness comparison, the update panel, the logo, the squint overlay, the
+// amblyopia detail's picture, the play mark, the row chevron and the default avatar) as SVG and renders them to
+// the files committed under src/static/ (PNG, or JPEG through ffmpeg for a name ending in .jpg).
 // Run: node app/scripts/draw-static.mjs  (re-run after changing a drawing, then commit the files)
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -29,6 +30,24 @@ const pictures = [
       <rect width="160" height="160" fill="url(#sky)"/>
       <circle cx="80" cy="64" r="28" fill="#fff"/>
       <path d="M26 160 C26 118 50 102 80 102 C110 102 134 118 134 160 Z" fill="#fff"/>`,
+  },
+  {
+    name: 'icon_bf.png',
+    box: 96,
+    width: 192,
+    // The play mark over a video's still frame: a white triangle on a dark translucent disc with a white ring, so it
+    // reads on light and dark frames alike.
+    body: `
+      <circle cx="48" cy="48" r="44" fill="#000" fill-opacity="0.38" stroke="#fff" stroke-width="4"/>
+      <path d="M39 29 L67 48 L39 67 Z" fill="#fff" stroke="#fff" stroke-width="5" stroke-linejoin="round"/>`,
+  },
+  {
+    name: 'icon_right.png',
+    box: 32,
+    width: 64,
+    // The chevron at the end of a row that opens something: a thin grey right-pointing angle.
+    body: `<path d="M12 6 L22 16 L12 26" fill="none" stroke="#B3B8C2" stroke-width="3" stroke-linecap="round"
+      stroke-linejoin="round"/>`,
   },
   {
     name: 'icon_sjhaoma.png',
@@ -90,6 +109,41 @@ const pictures = [
     body: `<circle cx="20" cy="20" r="15.5" fill="#fff" stroke="#B8BFCC" stroke-width="3"/>`,
   },
   {
+    name: 'jinshi.png',
+    box: [400, 100],
+    width: 800,
+    // Myopic lens in section: a minus lens, thin in the middle and thick at the edge. The screen stretches it to
+    // the edge-thickness height, so the shape fills the whole box at the edges.
+    body: `
+      <defs>
+        <linearGradient id="glass" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#CFE3FF"/>
+          <stop offset="0.5" stop-color="#8DB6F7"/>
+          <stop offset="1" stop-color="#5C8EEB"/>
+        </linearGradient>
+      </defs>
+      <path d="M2 2 Q200 72 398 2 L398 98 Q200 28 2 98 Z" fill="url(#glass)" stroke="#3F6FE8" stroke-width="3"
+        stroke-linejoin="round"/>
+      <path d="M16 22 L16 78 M384 22 L384 78" stroke="#fff" stroke-width="4" stroke-linecap="round" opacity="0.7"/>`,
+  },
+  {
+    name: 'yuanshi.png',
+    box: [400, 100],
+    width: 800,
+    // Hyperopic lens in section: a plus lens, thick in the middle and thin at the edge.
+    body: `
+      <defs>
+        <linearGradient id="glass" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#FFE6C7"/>
+          <stop offset="0.5" stop-color="#F7BE7A"/>
+          <stop offset="1" stop-color="#E8913A"/>
+        </linearGradient>
+      </defs>
+      <path d="M2 40 Q200 -38 398 40 L398 60 Q200 138 2 60 Z" fill="url(#glass)" stroke="#C96F1C" stroke-width="3"
+        stroke-linejoin="round"/>
+      <path d="M60 34 Q200 -8 340 34" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" opacity="0.7"/>`,
+  },
+  {
     name: 'vasion/update_bg.png',
     box: [1000, 640],
     width: 1400,
@@ -136,6 +190,61 @@ const pictures = [
           <circle cx="600" cy="228" r="30"/><circle cx="560" cy="238" r="22"/>
         </g>
       </g>`,
+  },
+  {
+    name: '83c86b82aca14c6440b305d2c92b70a2.png',
+    box: 200,
+    width: 400,
+    // Glasses files (records home): a folder card in teal with a pair of spectacles over its order lines.
+    body: `
+      <defs>
+        <linearGradient id="gcard" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#6FD3CB"/>
+          <stop offset="1" stop-color="#3AAFA6"/>
+        </linearGradient>
+        <filter id="glift" x="-20%" y="-20%" width="140%" height="150%">
+          <feDropShadow dx="0" dy="6" stdDeviation="6" flood-color="#2A8C85" flood-opacity="0.35"/>
+        </filter>
+      </defs>
+      <path d="M26 40 Q26 30 36 30 L78 30 L90 42 L164 42 Q174 42 174 52 L174 166 Q174 176 164 176 L36 176 Q26 176 26 166 Z"
+        fill="url(#gcard)" filter="url(#glift)"/>
+      <rect x="42" y="58" width="116" height="104" rx="10" fill="#fff"/>
+      <circle cx="76" cy="94" r="18" fill="none" stroke="#2F3B52" stroke-width="6"/>
+      <circle cx="124" cy="94" r="18" fill="none" stroke="#2F3B52" stroke-width="6"/>
+      <path d="M94 92 Q100 86 106 92" fill="none" stroke="#2F3B52" stroke-width="5" stroke-linecap="round"/>
+      <path d="M58 90 L50 84 M142 90 L150 84" stroke="#2F3B52" stroke-width="5" stroke-linecap="round"/>
+      <circle cx="70" cy="88" r="5" fill="#BFEDEA"/>
+      <circle cx="118" cy="88" r="5" fill="#BFEDEA"/>
+      <rect x="56" y="126" width="88" height="7" rx="3.5" fill="#D3DAE6"/>
+      <rect x="56" y="142" width="60" height="7" rx="3.5" fill="#D3DAE6"/>`,
+  },
+  {
+    name: 'b04f017419e9597e1f42d098789ed182.png',
+    box: 200,
+    width: 400,
+    // Optometry files (records home): a folder card in brand blue with an eye over a short letter chart.
+    body: `
+      <defs>
+        <linearGradient id="ocard" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#8EAEFF"/>
+          <stop offset="1" stop-color="${BRAND}"/>
+        </linearGradient>
+        <filter id="olift" x="-20%" y="-20%" width="140%" height="150%">
+          <feDropShadow dx="0" dy="6" stdDeviation="6" flood-color="${BRAND_DARK}" flood-opacity="0.35"/>
+        </filter>
+      </defs>
+      <path d="M26 40 Q26 30 36 30 L78 30 L90 42 L164 42 Q174 42 174 52 L174 166 Q174 176 164 176 L36 176 Q26 176 26 166 Z"
+        fill="url(#ocard)" filter="url(#olift)"/>
+      <rect x="42" y="58" width="116" height="104" rx="10" fill="#fff"/>
+      <path d="M58 94 Q100 58 142 94 Q100 130 58 94 Z" fill="none" stroke="#2F3B52" stroke-width="6" stroke-linejoin="round"/>
+      <circle cx="100" cy="94" r="14" fill="${BRAND}"/>
+      <circle cx="100" cy="94" r="6" fill="#2F3B52"/>
+      <circle cx="105" cy="89" r="3" fill="#fff"/>
+      <path d="M64 134 h12 v-4 h-8 v-4 h8 v-4 h-12 Z" fill="#9AA6BD"/>
+      <path d="M88 122 h12 v12 h-12 Z M92 126 v4 h4 v-4 Z" fill="#9AA6BD" fill-rule="evenodd"/>
+      <path d="M112 122 h12 v4 h-8 v8 h-4 Z" fill="#9AA6BD"/>
+      <rect x="130" y="122" width="8" height="12" rx="2" fill="#9AA6BD"/>
+      <rect x="62" y="144" width="76" height="6" rx="3" fill="#D3DAE6"/>`,
   },
   {
     name: 'home/logo.png',

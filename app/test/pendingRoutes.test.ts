@@ -4,29 +4,7 @@ import { describe, expect, it } from 'vitest'
 import PendingScreen from '../src/app/pending'
 import { pageTable } from '../src/app/pageTable'
 
-const PENDING = [
-  '/pagesCopy/lensDemonstration/refractiveComparison',
-  '/pagesCopy/prescriptionCenter/shengchengchufang',
-  '/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu',
-  '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction',
-  '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPredictionRecord',
-  '/pagesCopy/prescriptionCenter/contactLens',
-  '/pagesCopy/customerProfile/home',
-  '/pagesCopy/customerProfile/glassesFile',
-  '/pagesCopy/customerProfile/glassesFileAdd',
-  '/pagesCopy/customerProfile/glassesFileInfo',
-  '/pagesCopy/customerProfile/optometryFile',
-  '/pagesCopy/customerProfile/optometryFileAdd',
-  '/pagesCopy/customerProfile/optometryFileInfo',
-  '/pagesCopy/commodityCatalogue/home',
-  '/pagesCopy/commodityCatalogue/releaseGoods',
-  '/pagesCopy/commodityCatalogue/commodityUpdate',
-  '/pagesCopy/commodityCatalogue/commodityInfo',
-  '/pagesCopy/learningCenter/home',
-  '/pagesCopy/surgicalDemonstration/home',
-  '/pagesCopy/surgicalDemonstration/articleInfo',
-  '/pagesCopy/surgicalDemonstration/videoInfo',
-]
+const PENDING: string[] = []
 
 describe('page table', () => {
   it('opens the pending screen exactly on the routes still listed as pending', async () => {

@@ -7,7 +7,7 @@ import { startService, type RunningService, type ServiceOptions } from './servic
 
 /** A landscape tablet. */
 const TABLET_VIEWPORT = { width: 1280, height: 800 }
-const SCREENSHOT_DIR = path.resolve(import.meta.dirname, '..', 'screenshots')
+export const SCREENSHOT_DIR = path.resolve(import.meta.dirname, '..', 'screenshots')
 
 const lookup = findChromium()
 
@@ -42,6 +42,12 @@ export async function screenshots(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300)
 }
 
+/** Where a journey leaves files beside its screenshots (a printed PDF, for example). */
+export function screenshotFile(name: string): string {
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true })
+  return path.join(SCREENSHOT_DIR, name)
+}
+
 export interface Journey {
   service: RunningService
   page: Page
@@ -67,8 +73,14 @@ export function journey(
       const context = await browser.newContext({ viewport: TABLET_VIEWPORT, locale: 'zh-CN', hasTouch: true })
       const page = await context.newPage()
       page.on('pageerror', (error) => pageErrors.push(error.message))
+      // The service's content policy must let the application and its game pages run as they are.
+      const refused: string[] = []
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text())
+      })
       try {
         await body({ service, page, t })
+        if (refused.length) throw new Error(`the content policy refused:\n${refused.join('\n')}`)
       } finally {
         fs.mkdirSync(SCREENSHOT_DIR, { recursive: true })
         await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${screenshot}.png`) }).catch(() => undefined)

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { ConfigError, loadConfig, type Config } from './config.js'
+import { checkDataDir } from './data-dir.js'
 import { openStore, type Store } from './db/index.js'
 import { importContent } from './content/import.js'
 import { ContentError } from './content/pack.js'
@@ -213,6 +214,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
   let config: Config
   try {
     config = loadConfig(io.env, REPOSITORY_ROOT)
+    if (!io.store && !config.databaseUrl) checkDataDir(config.dataDir)
   } catch (error) {
     if (error instanceof ConfigError) {
       io.err(`bad setting ${error.message}`)

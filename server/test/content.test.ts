@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadConfig } from '../src/config.js'
 import { seedDemo } from '../src/content/seed.js'
 import { importContent } from '../src/content/import.js'
 import { createShop } from '../src/modules/user/accounts.js'
@@ -118,6 +119,30 @@ describe('seeding a new database with the demo', () => {
     const before = await catalogueCounts(service)
     expect(await seedDemo(service.app.db, service.config)).toBe(false)
     expect(await catalogueCounts(service)).toEqual(before)
+  })
+})
+
+describe('seeding in production', () => {
+  const production = { NODE_ENV: 'production', SMS_GATEWAY_URL: 'http://127.0.0.1:1/send' }
+  let service: TestService
+  beforeAll(async () => {
+    service = await startTestService(production)
+  })
+  afterAll(() => service.close())
+
+  it('makes no demo account without a demo password of its own, but seeds the demo content once', async () => {
+    expect(await seedDemo(service.app.db, service.config)).toBe(true)
+    const seeded = await catalogueCounts(service)
+    expect(seeded).toMatchObject({ shops: 0, accounts: 0 })
+    expect(seeded.classes).toBeGreaterThan(0)
+    expect(seeded.topics).toBeGreaterThan(0)
+    expect(await service.post('user/login', { mobile: '13800000000', password: 'Kestrava2026' })).toMatchObject({ code: 0 })
+    expect(await seedDemo(service.app.db, service.config)).toBe(false)
+    expect(await catalogueCounts(service)).toEqual(seeded)
+  })
+
+  it('makes the demo account with a demo password given explicitly', () => {
+    expect(loadConfig({ ...production, DEMO_PASSWORD: 'our-own-secret' }).demo.password).toBe('our-own-secret')
   })
 })
 

@@ -1,12 +1,11 @@
 // The screen of every route. A row's screen is loaded when the route is first opened, so each area ships as its
-// own chunk and the home screen carries only what it needs. Routes whose screen is not built yet open the
-// pending screen. The record is keyed by route, so a route missing here or not in the route list fails the
-// type-check.
+// own chunk and the home screen carries only what it needs. A route whose screen is not built yet would load the
+// pending screen (./pending/index). The record is keyed by route, so a route missing here or not in the route
+// list fails the type-check.
 import type { FamilyMember } from '../pagesCopy/demonstration/family'
 import type { ScreenRoute } from '../platform/screen'
 import { ROUTES, type RoutePath } from './routes'
 
-const pending = () => import('./pending/index')
 /** A single-purpose demonstration screen: all of them share one chunk. */
 const member = (name: FamilyMember) => () =>
   import('../pagesCopy/demonstration/family').then((family) => ({ default: family.familyScreen(name) }))
@@ -30,9 +29,9 @@ const screens: Record<RoutePath, ScreenRoute['load']> = {
   '/pagesCopy/userCenter/telText': () => import('../pagesCopy/userCenter/telText/index'),
   '/pagesCopy/userCenter/userUpdate': () => import('../pagesCopy/userCenter/userUpdate/index'),
   '/pagesCopy/lensDemonstration/home': () => import('../pagesCopy/lensDemonstration/home/index'),
-  '/pagesCopy/lensDemonstration/refractiveComparison': pending,
+  '/pagesCopy/lensDemonstration/refractiveComparison': () => import('../pagesCopy/lensDemonstration/refractiveComparison/index'),
   '/pagesCopy/lensDemonstration/driverLens': member('driverLens'),
-  '/pagesCopy/prescriptionCenter/shengchengchufang': pending,
+  '/pagesCopy/prescriptionCenter/shengchengchufang': () => import('../pagesCopy/prescriptionCenter/shengchengchufang/index'),
   '/pagesCopy/lensDemonstration/multifocalContrast': member('multifocalContrast'),
   '/pagesCopy/lensDemonstration/colorChangingLens': member('colorChangingLens'),
   '/pagesCopy/lensDemonstration/abbeNumber': member('abbeNumber'),
@@ -41,9 +40,9 @@ const screens: Record<RoutePath, ScreenRoute['load']> = {
   '/pagesCopy/myopiaPreventionControl/myopicImaging': member('myopicImaging'),
   '/pagesCopy/myopiaPreventionControl/ophthalmopathyImaging': member('ophthalmopathyImaging'),
   '/pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast': () => import('../pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast/index'),
-  '/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu': pending,
-  '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction': pending,
-  '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPredictionRecord': pending,
+  '/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu': () => import('../pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu/index'),
+  '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction': () => import('../pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction/index'),
+  '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPredictionRecord': () => import('../pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPredictionRecord/index'),
   '/pagesCopy/myopiaPreventionControl/refractivePrediction': member('refractivePrediction'),
   '/pagesCopy/myopiaPreventionControl/eyeAxisStandard': member('eyeAxisStandard'),
   '/pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging': () => import('../pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging/index'),
@@ -55,22 +54,22 @@ const screens: Record<RoutePath, ScreenRoute['load']> = {
   '/pagesCopy/amblyopiaDemonstration/home': () => import('../pagesCopy/amblyopiaDemonstration/home/index'),
   '/pagesCopy/amblyopiaDemonstration/infoDetail': () => import('../pagesCopy/amblyopiaDemonstration/infoDetail/index'),
   '/pagesCopy/prescriptionCenter/home': () => import('../pagesCopy/prescriptionCenter/home/index'),
-  '/pagesCopy/prescriptionCenter/contactLens': pending,
-  '/pagesCopy/customerProfile/home': pending,
-  '/pagesCopy/customerProfile/glassesFile': pending,
-  '/pagesCopy/customerProfile/glassesFileAdd': pending,
-  '/pagesCopy/customerProfile/glassesFileInfo': pending,
-  '/pagesCopy/customerProfile/optometryFile': pending,
-  '/pagesCopy/customerProfile/optometryFileAdd': pending,
-  '/pagesCopy/customerProfile/optometryFileInfo': pending,
-  '/pagesCopy/commodityCatalogue/home': pending,
-  '/pagesCopy/commodityCatalogue/releaseGoods': pending,
-  '/pagesCopy/commodityCatalogue/commodityUpdate': pending,
-  '/pagesCopy/commodityCatalogue/commodityInfo': pending,
-  '/pagesCopy/learningCenter/home': pending,
-  '/pagesCopy/surgicalDemonstration/home': pending,
-  '/pagesCopy/surgicalDemonstration/articleInfo': pending,
-  '/pagesCopy/surgicalDemonstration/videoInfo': pending,
+  '/pagesCopy/prescriptionCenter/contactLens': () => import('../pagesCopy/prescriptionCenter/contactLens/index'),
+  '/pagesCopy/customerProfile/home': () => import('../pagesCopy/customerProfile/home/index'),
+  '/pagesCopy/customerProfile/glassesFile': () => import('../pagesCopy/customerProfile/glassesFile/index'),
+  '/pagesCopy/customerProfile/glassesFileAdd': () => import('../pagesCopy/customerProfile/glassesFileAdd/index'),
+  '/pagesCopy/customerProfile/glassesFileInfo': () => import('../pagesCopy/customerProfile/glassesFileInfo/index'),
+  '/pagesCopy/customerProfile/optometryFile': () => import('../pagesCopy/customerProfile/optometryFile/index'),
+  '/pagesCopy/customerProfile/optometryFileAdd': () => import('../pagesCopy/customerProfile/optometryFileAdd/index'),
+  '/pagesCopy/customerProfile/optometryFileInfo': () => import('../pagesCopy/customerProfile/optometryFileInfo/index'),
+  '/pagesCopy/commodityCatalogue/home': () => import('../pagesCopy/commodityCatalogue/home/index'),
+  '/pagesCopy/commodityCatalogue/releaseGoods': () => import('../pagesCopy/commodityCatalogue/releaseGoods/index'),
+  '/pagesCopy/commodityCatalogue/commodityUpdate': () => import('../pagesCopy/commodityCatalogue/commodityUpdate/index'),
+  '/pagesCopy/commodityCatalogue/commodityInfo': () => import('../pagesCopy/commodityCatalogue/commodityInfo/index'),
+  '/pagesCopy/learningCenter/home': () => import('../pagesCopy/learningCenter/home/index'),
+  '/pagesCopy/surgicalDemonstration/home': () => import('../pagesCopy/surgicalDemonstration/home/index'),
+  '/pagesCopy/surgicalDemonstration/articleInfo': () => import('../pagesCopy/surgicalDemonstration/articleInfo/index'),
+  '/pagesCopy/surgicalDemonstration/videoInfo': () => import('../pagesCopy/surgicalDemonstration/videoInfo/index'),
 }
 
 export const pageTable: ScreenRoute[] = ROUTES.map((row) => ({ ...row, load: screens[row.route] }))

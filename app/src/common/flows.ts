@@ -6,10 +6,13 @@ import type { ToastIcon } from '../platform/types'
 import { showtt } from './feedback'
 import { goBack, goReLaunch } from './navigation'
 
-/** Shows the toast, then goes back `screens` screens (one unless named) `delayMs` later. */
-export function toastThenBack(title: string, delayMs: number, options: { screens?: number; icon?: ToastIcon } = {}): void {
+/**
+ * Shows the toast, then goes back `screens` screens (one unless named) `delayMs` later. Answers the timer, which a
+ * screen left sooner by the user clears in its close step, so the step back is not taken twice.
+ */
+export function toastThenBack(title: string, delayMs: number, options: { screens?: number; icon?: ToastIcon } = {}): number {
   showtt(title, options.icon)
-  platform().clock.setTimeout(() => goBack(options.screens ?? 1), delayMs)
+  return platform().clock.setTimeout(() => goBack(options.screens ?? 1), delayMs)
 }
 
 /** Shows the toast, then relaunches the stack at `route` `delayMs` later. */

@@ -11,7 +11,7 @@ import { keptOrIssuedPicture } from '../upload/storage.js'
 import { findUserById, findUserByMobile, registerUser, setPassword } from './accounts.js'
 import { consumeCode, issueCode, type CodeEvent } from './codes.js'
 import { captchaField, mobileField, newPasswordField } from './fields.js'
-import { checkLoginAllowed, recordLoginFailure } from './login-limit.js'
+import { reserveLoginAttempt } from './login-limit.js'
 import { toUserInfo } from './userinfo.js'
 
 const loginBody = z.object({
@@ -57,15 +57,13 @@ const user: FastifyPluginAsync = async (app) => {
 
   app.post('/api/user/login', { config: { access: 'public' } }, async (req) => {
     const { mobile, password } = input(loginBody, req)
-    await checkLoginAllowed(app.db, mobile, req.ip)
+    const attempt = await reserveLoginAttempt(app.db, app.dialect, mobile, req.ip)
     const account = await findUserByMobile(app.db, mobile)
     const matches = account
       ? await verifyPassword(password, account.password_hash)
       : (await verifyPassword(password, await (decoyHash ??= hashPassword('decoy'))), false)
-    if (!account || !matches) {
-      await recordLoginFailure(app.db, mobile, req.ip)
-      refuse('账号或密码错误')
-    }
+    if (!account || !matches) refuse('账号或密码错误')
+    await attempt.succeeded()
     const token = await createSession(app.db, Number(account.id), app.config.sessionTtlSeconds)
     return ok({ userinfo: { ...toUserInfo(req, account), token } }, '登录成功')
   })
