@@ -1,7 +1,8 @@
 // Draws the application's own pictures (sign-in field icons, the personal-centre shortcut, the choice marks, the
 // two lens sections of the edge-thickness comparison, the update panel, the logo, the squint overlay, the
-// amblyopia detail's picture, the play mark, the row chevron and the launcher's area icons) as SVG and renders them
-// to the files committed under src/static/ (PNG, or JPEG through ffmpeg for a name ending in .jpg).
+// amblyopia detail's picture, the play mark, the row chevron, the launcher's area icons and the default avatar)
+// as SVG and renders them to the files committed under src/static/ (PNG, or JPEG through ffmpeg for a name ending
+// in .jpg).
 // Run: node app/scripts/draw-static.mjs  (re-run after changing a drawing, then commit the files)
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -15,6 +16,22 @@ const BRAND_DARK = '#3F6FE8'
 
 /** One picture: its path under static/, its drawing box and the pixel width it is rendered at. */
 const pictures = [
+  {
+    name: 'waste/1636963787.jpg',
+    box: 160,
+    width: 240,
+    // The default avatar: a white head and shoulders on a soft brand-blue square (screens crop it to a circle).
+    body: `
+      <defs>
+        <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#DCE6FF"/>
+          <stop offset="1" stop-color="#A9C0FD"/>
+        </linearGradient>
+      </defs>
+      <rect width="160" height="160" fill="url(#sky)"/>
+      <circle cx="80" cy="64" r="28" fill="#fff"/>
+      <path d="M26 160 C26 118 50 102 80 102 C110 102 134 118 134 160 Z" fill="#fff"/>`,
+  },
   {
     name: 'icon_bf.png',
     box: 96,

@@ -4,18 +4,7 @@ import { describe, expect, it } from 'vitest'
 import PendingScreen from '../src/app/pending'
 import { pageTable } from '../src/app/pageTable'
 
-const PENDING = [
-  '/pages/register/forget',
-  '/pages/register/forgetRetrieve',
-  '/pages/register/reg',
-  '/pagesCopy/my/user',
-  '/pagesCopy/my/feed',
-  '/pagesCopy/setAll/privacy',
-  '/pagesCopy/setAll/agreement',
-  '/pagesCopy/userCenter/userCenter',
-  '/pagesCopy/userCenter/telText',
-  '/pagesCopy/userCenter/userUpdate',
-]
+const PENDING: string[] = []
 
 describe('page table', () => {
   // Loads the code of every screen of the application: allowed the time a busy machine needs for that.

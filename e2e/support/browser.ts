@@ -3,7 +3,7 @@ import path from 'node:path'
 import { test, type TestContext } from 'node:test'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { findChromium, missingChromiumMessage } from './chromium.js'
-import { startService, type RunningService } from './service.js'
+import { startService, type RunningService, type ServiceOptions } from './service.js'
 
 /** A landscape tablet. */
 const TABLET_VIEWPORT = { width: 1280, height: 800 }
@@ -58,9 +58,14 @@ export interface Journey {
  * One browser journey: a fresh service of its own, a tablet-sized page on it, and a screenshot of the last screen
  * (also when the journey fails, to show where it stopped).
  */
-export function journey(name: string, screenshot: string, body: (journey: Journey) => Promise<void>): void {
-  test(name, { skip: skipReason, timeout: 120_000 }, async (t) => {
-    const service = await startService()
+export function journey(
+  name: string,
+  screenshot: string,
+  body: (journey: Journey) => Promise<void>,
+  options: ServiceOptions & { timeoutMs?: number } = {},
+): void {
+  test(name, { skip: skipReason, timeout: options.timeoutMs ?? 120_000 }, async (t) => {
+    const service = await startService(options)
     let browser: Browser | undefined
     const pageErrors: string[] = []
     try {

@@ -15,6 +15,8 @@ export interface RunningService {
   demo: { mobile: string; password: string }
   /** Everything the service printed so far. */
   output(): string
+  /** The latest SMS code the development sender logged for the number (needs the "info" log level). */
+  smsCode(mobile: string): string | undefined
   /** POST an endpoint form-encoded, as the tablet does, and answer the reply envelope. */
   post(endpoint: string, fields?: Record<string, string | number>, token?: string): Promise<any>
   /** Runs the administration command on this service's data; rejects when it fails. */
@@ -66,7 +68,12 @@ async function waitUntilAnswering(url: string, child: ChildProcess, output: () =
  * A service of its own for one journey: a fresh data folder (embedded database, demo content), a free port on
  * the loopback address, and the built application.
  */
-export async function startService(): Promise<RunningService> {
+export interface ServiceOptions {
+  /** The service's log level; "info" keeps the codes the development SMS sender writes to the log. */
+  logLevel?: 'warn' | 'info'
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   if (!fs.existsSync(path.join(APP_DIST, 'index.html'))) {
     throw new Error(`the application is not built (${APP_DIST}): run "npm run build -w app" first`)
   }
@@ -81,7 +88,7 @@ export async function startService(): Promise<RunningService> {
     HOST: '127.0.0.1',
     APP_DIST,
     SMS_DRIVER: 'console',
-    LOG_LEVEL: 'warn',
+    LOG_LEVEL: options.logLevel ?? 'warn',
   })
   // Fails early, with the service's own message, on a setting it would refuse.
   const { demo } = loadConfig(env, REPO_ROOT)
@@ -129,6 +136,10 @@ export async function startService(): Promise<RunningService> {
     url,
     demo: { mobile: demo.mobile, password: demo.password },
     output,
+    smsCode(mobile) {
+      const codes = [...printed.matchAll(/code for (\d+): (\d+)/g)].filter((m) => m[1] === mobile)
+      return codes.at(-1)?.[2]
+    },
     async post(endpoint, fields = {}, token) {
       const res = await fetch(new URL(`api/${endpoint}`, url), {
         method: 'POST',

@@ -1,12 +1,11 @@
 // The screen of every route. A row's screen is loaded when the route is first opened, so each area ships as its
-// own chunk and the home screen carries only what it needs. Routes whose screen is not built yet open the
-// pending screen. The record is keyed by route, so a route missing here or not in the route list fails the
-// type-check.
+// own chunk and the home screen carries only what it needs. A route whose screen is not built yet would load the
+// pending screen (./pending/index). The record is keyed by route, so a route missing here or not in the route
+// list fails the type-check.
 import type { FamilyMember } from '../pagesCopy/demonstration/family'
 import type { ScreenRoute } from '../platform/screen'
 import { ROUTES, type RoutePath } from './routes'
 
-const pending = () => import('./pending/index')
 /** A single-purpose demonstration screen: all of them share one chunk. */
 const member = (name: FamilyMember) => () =>
   import('../pagesCopy/demonstration/family').then((family) => ({ default: family.familyScreen(name) }))
@@ -14,21 +13,21 @@ const member = (name: FamilyMember) => () =>
 const screens: Record<RoutePath, ScreenRoute['load']> = {
   '/pages/modelHome/home': () => import('../pages/modelHome/home/index'),
   '/pages/register/login': () => import('../pages/register/login/index'),
-  '/pages/register/forget': pending,
-  '/pages/register/forgetRetrieve': pending,
-  '/pages/register/reg': pending,
+  '/pages/register/forget': () => import('../pages/register/forget/index'),
+  '/pages/register/forgetRetrieve': () => import('../pages/register/forget/index'),
+  '/pages/register/reg': () => import('../pages/register/reg/index'),
   '/pages/modelHome/videoPlay': () => import('../pages/modelHome/videoPlay/index'),
   '/pages/modelHome/totalInfo': () => import('../pages/modelHome/totalInfo/index'),
   '/pagesCopy/home/typeInfo': () => import('../pagesCopy/home/typeInfo/index'),
   '/pagesCopy/home/webviews': () => import('../pagesCopy/home/webviews/index'),
   '/pagesCopy/my/history': () => import('../pagesCopy/my/history/index'),
-  '/pagesCopy/my/user': pending,
-  '/pagesCopy/my/feed': pending,
-  '/pagesCopy/setAll/privacy': pending,
-  '/pagesCopy/setAll/agreement': pending,
-  '/pagesCopy/userCenter/userCenter': pending,
-  '/pagesCopy/userCenter/telText': pending,
-  '/pagesCopy/userCenter/userUpdate': pending,
+  '/pagesCopy/my/user': () => import('../pagesCopy/my/user/index'),
+  '/pagesCopy/my/feed': () => import('../pagesCopy/my/feed/index'),
+  '/pagesCopy/setAll/privacy': () => import('../pagesCopy/setAll/privacy/index'),
+  '/pagesCopy/setAll/agreement': () => import('../pagesCopy/setAll/agreement/index'),
+  '/pagesCopy/userCenter/userCenter': () => import('../pagesCopy/userCenter/userCenter/index'),
+  '/pagesCopy/userCenter/telText': () => import('../pagesCopy/userCenter/telText/index'),
+  '/pagesCopy/userCenter/userUpdate': () => import('../pagesCopy/userCenter/userUpdate/index'),
   '/pagesCopy/lensDemonstration/home': () => import('../pagesCopy/lensDemonstration/home/index'),
   '/pagesCopy/lensDemonstration/refractiveComparison': () => import('../pagesCopy/lensDemonstration/refractiveComparison/index'),
   '/pagesCopy/lensDemonstration/driverLens': member('driverLens'),

@@ -54,13 +54,14 @@ describe('feedback', () => {
     expect(toast.close).not.toHaveBeenCalled()
   })
 
-  it('opens dialogs one after another, each answered on its own', async () => {
+  it('opens dialogs one after another, each answered on its own and only by its buttons', async () => {
     const feedback = createVantFeedback()
     const first = feedback.confirm({ title: '温馨提示', content: 'one' })
     const second = feedback.confirm({ title: '温馨提示', content: 'two' })
     await settle()
     expect(vant.dialogs).toHaveLength(1)
-    expect(vant.dialogs[0]!.options).toMatchObject({ title: '温馨提示', message: 'one', confirmButtonText: '确定', cancelButtonText: '取消' })
+    expect(vant.dialogs[0]!.options).toMatchObject({ title: '温馨提示', message: 'one', confirmButtonText: '确定', cancelButtonText: '取消',
+      closeOnPopstate: false })
     vant.dialogs[0]!.cancel()
     expect(await first).toBe(false)
     await settle()

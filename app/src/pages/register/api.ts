@@ -1,7 +1,26 @@
-// Sign-in and the account calls of the register screens.
+// Sign-in and the account calls of the register screens. None carries the token: they serve signed-out users.
 import { tools } from '../../common/tools'
 import type { UserInfo } from '../../app/types'
 
 export function login(mobile: string, password: string) {
   return tools.axiosFrom<{ userinfo?: UserInfo }>('POST', 'user/login', { mobile, password })
+}
+
+/** Has the service send an SMS code to the number. */
+export function requestSmsCode(mobile: string) {
+  return tools.axiosFrom('POST', 'user/sms', { mobile })
+}
+
+export function register(fields: { mobile: string; password: string; captcha: string }) {
+  return tools.axiosFrom('POST', 'user/register', fields)
+}
+
+/** The screen has one password field; its value goes as both the new password and its repetition. */
+export function resetPassword(fields: { mobile: string; newpassword: string; captcha: string }) {
+  return tools.axiosFrom('POST', 'user/resetpwd', {
+    mobile: fields.mobile,
+    newpassword: fields.newpassword,
+    repeatpassword: fields.newpassword,
+    captcha: fields.captcha,
+  })
 }

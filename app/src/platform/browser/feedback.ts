@@ -62,6 +62,9 @@ export function createVantFeedback(): Feedback {
           confirmButtonText: '确定',
           cancelButtonText: '取消',
           confirmButtonColor: '#6893FC',
+          // Only its buttons answer a dialog. Closed by a history step (ours after a delayed back, or the system
+          // back action) it would answer nothing, and every later dialog would wait behind it for ever.
+          closeOnPopstate: false,
         }).then(
           () => true,
           () => false,

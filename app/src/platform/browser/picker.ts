@@ -38,7 +38,11 @@ async function compress(file: File): Promise<Blob> {
     const canvas = document.createElement('canvas')
     canvas.width = width
     canvas.height = height
-    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, width, height)
+    const context = canvas.getContext('2d')!
+    // JPEG has no transparency: transparent parts of a picture come out white, not black.
+    context.fillStyle = '#fff'
+    context.fillRect(0, 0, width, height)
+    context.drawImage(bitmap, 0, 0, width, height)
     bitmap.close()
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY))
     return blob ?? file

@@ -3,7 +3,7 @@
 import { tools } from '../../../common/tools'
 import { staticUrl } from '../../../common/staticUrl'
 import { STORAGE_KEYS } from '../../../common/storageKeys'
-import { backgroundOf, measureWindow, type BackgroundDescription } from '../../../components/windowBackground'
+import { loadMainBackground, measureWindow, type BackgroundDescription } from '../../../components/windowBackground'
 import { fetchCommonSystem } from '../../../app/api'
 import type { RouteTarget } from '../../../app/routes'
 import { fetchGameClasses, type GameClass } from '../../../pagesCopy/home/api'
@@ -145,9 +145,8 @@ export class HomePage {
   }
 
   private loadBackground(): void {
-    fetchCommonSystem('post').then((res) => {
-      // The code is not looked at: any settings record that arrives carries the picture.
-      if (res.data) this.bg = backgroundOf(res.data.index_b ?? '', this.bgs)
+    loadMainBackground(this.bgs).then((bg) => {
+      if (bg) this.bg = bg
     })
   }
 

@@ -1,9 +1,9 @@
 // The signed-in user's training records, ten at a time, with the time spent in each game. The next ten load
 // when the list's own scroll area reaches its end.
-import { fetchCommonSystem, fetchUserInfo } from '../../../app/api'
+import { fetchUserInfo } from '../../../app/api'
 import { Pager, type PageRule } from '../../../common/paging'
 import { tools } from '../../../common/tools'
-import { backgroundOf, measureWindow, type BackgroundDescription } from '../../../components/windowBackground'
+import { loadMainBackground, measureWindow, type BackgroundDescription } from '../../../components/windowBackground'
 import { fetchGameRecords, HISTORY_PAGE_SIZE, type GameRecord } from '../../home/api'
 
 const HISTORY_RULE: PageRule = { size: HISTORY_PAGE_SIZE, end: 'short', emptyFirstPage: 'nothing', endToast: null }
@@ -49,8 +49,8 @@ export class HistoryPage {
 
   onLoad(): void {
     Object.assign(this, measureWindow())
-    fetchCommonSystem('post').then((res) => {
-      if (res.data) this.bg = backgroundOf(res.data.index_b ?? '', this.bgs)
+    loadMainBackground(this.bgs).then((bg) => {
+      if (bg) this.bg = bg
     })
     fetchUserInfo().then((res) => {
       if (!tools.isSuccess(res.code)) return tools.showtt(res.msg)

@@ -1,0 +1,27 @@
+// Password reset by SMS code, for a signed-out user and from the personal information screen alike. Two routes
+// carry this screen; they differ only in their title.
+import { toastThenBack } from '../../../common/flows'
+import { tools } from '../../../common/tools'
+import { resetPassword } from '../api'
+import { CodeFormPage, keepsMobileRule } from '../codeForm'
+
+const BACK_DELAY_MS = 1300
+
+export class ForgetPage extends CodeFormPage {
+  newpassword = ''
+
+  submit(): void {
+    if (!keepsMobileRule(this.mobile)) return tools.showtt('手机号格式不正确')
+    if (!this.newpassword) return tools.showtt('请输入新密码')
+    if (!this.code) return tools.showtt('请输入验证码')
+    this.oneAtATime(() =>
+      resetPassword({ mobile: this.mobile, newpassword: this.newpassword, captcha: this.code }).then((res) => {
+        // The service ends every session of the account: a user who reset their own password while signed in is
+        // asked to sign in again by the screen below as soon as it asks for the user.
+        if (!tools.isSuccess(res.code)) return tools.showtt(res.msg)
+        this.leaving = true
+        toastThenBack('修改成功', BACK_DELAY_MS)
+      }),
+    )
+  }
+}

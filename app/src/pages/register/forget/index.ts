@@ -1,0 +1,5 @@
+import { defineScreen } from '../../../platform/screen'
+import { ForgetPage } from './ForgetPage'
+import ForgetView from './ForgetView.vue'
+
+export default defineScreen(ForgetPage, ForgetView)

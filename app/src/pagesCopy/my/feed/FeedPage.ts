@@ -1,0 +1,2 @@
+/** A registered screen that shows nothing and fetches nothing. */
+export class FeedPage {}

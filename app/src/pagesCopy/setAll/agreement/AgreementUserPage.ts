@@ -1,0 +1,5 @@
+import { AgreementPage } from '../agreementPage'
+
+export class AgreementUserPage extends AgreementPage {
+  readonly field = 'yonghu'
+}

@@ -1,0 +1,5 @@
+import { AgreementPage } from '../agreementPage'
+
+export class PrivacyPage extends AgreementPage {
+  readonly field = 'yongyinsi'
+}

@@ -1,0 +1,45 @@
+// The personal centre: the signed-in user's menu, and sign-out.
+import { HOME_ROUTE } from '../../../common/session'
+import { toastThenRelaunch } from '../../../common/flows'
+import { tools } from '../../../common/tools'
+import type { RouteTarget } from '../../../app/routes'
+import { UserCardPage } from '../userCardPage'
+
+const SIGN_OUT_PAUSE_MS = 1000
+
+export interface MenuEntry {
+  label: string
+  /** The screen the row opens; the sign-out row has none. */
+  route?: RouteTarget
+}
+
+export const MENU: readonly MenuEntry[] = [
+  { label: '训练记录', route: '/pagesCopy/my/history' },
+  { label: '个人信息', route: '/pagesCopy/my/user' },
+  { label: '联系我们', route: '/pagesCopy/userCenter/telText' },
+  { label: '用户协议', route: '/pagesCopy/setAll/agreement' },
+  { label: '隐私协议', route: '/pagesCopy/setAll/privacy' },
+  { label: '退出登录' },
+]
+
+export class UserCenterPage extends UserCardPage {
+  readonly menu = MENU
+
+  open(entry: MenuEntry): void {
+    if (entry.route) tools.goNext(entry.route)
+    else this.signOut()
+  }
+
+  /** Nothing is sent to the service: the stored token goes, and with it every sign-in check. */
+  signOut(): void {
+    tools.confirm({ title: '提示', content: '确定要退出登录吗？' }).then((confirmed) => {
+      if (!confirmed) return
+      tools.storage.clear()
+      tools.showLoading({ title: '退出登录中' })
+      tools.clock.setTimeout(() => {
+        tools.hideLoading()
+        toastThenRelaunch('退出成功', HOME_ROUTE, SIGN_OUT_PAUSE_MS)
+      }, SIGN_OUT_PAUSE_MS)
+    })
+  }
+}
