@@ -5,6 +5,7 @@ import { ENTRY_ROUTE, findRoute } from './app/pageTable'
 import { startUp } from './app/startup'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
+import { watchWindowSize } from './platform/browser/display'
 import { registerServiceWorker } from './platform/browser/serviceWorker'
 import { isTransportFailure } from './platform/errors'
 import { HistorySync, browserHistory } from './platform/stack/historySync'
@@ -30,6 +31,7 @@ const stack = new BrowserScreenStack({
   },
 })
 installPlatform(createBrowserPlatform(stack))
+watchWindowSize(() => stack.resize())
 const history = new HistorySync(stack, browserHistory(), crypto.randomUUID?.() ?? String(Math.random()), ENTRY_ROUTE)
 
 createApp(StackView, { stack }).mount('#app')

@@ -10,6 +10,8 @@ export interface PageLifecycle {
   onReady?(): void
   onTitleButton?(): void
   onReachBottom?(): void
+  /** The window changed size (a resize, a turn of the device, split screen): measure it again. */
+  onResize?(): void
 }
 
 export interface TitleButton {

@@ -31,6 +31,9 @@ export function loggingScreen(name: string, log: string[]): ScreenDefinition<Log
       onReachBottom() {
         log.push(`${name} bottom`)
       },
+      onResize() {
+        log.push(`${name} resize`)
+      },
     }),
     view: defineComponent({
       props: { page: { type: Object as PropType<LoggingPage>, required: true } },

@@ -40,7 +40,7 @@ export interface ScreenStackOptions {
   onFirstDrawing?(): void
 }
 
-type Step = 'onLoad' | 'onShow' | 'onReady' | 'onTitleButton' | 'onReachBottom'
+type Step = 'onLoad' | 'onShow' | 'onReady' | 'onTitleButton' | 'onReachBottom' | 'onResize'
 
 export class BrowserScreenStack implements ScreenStack {
   readonly entries: StackEntry[] = reactive([])
@@ -119,6 +119,11 @@ export class BrowserScreenStack implements ScreenStack {
 
   tapTitleButton(): void {
     if (this.top) this.run(this.top, 'onTitleButton')
+  }
+
+  /** The window changed size: every loaded screen measures again, also those below, so they fit when they return. */
+  resize(): void {
+    for (const entry of this.entries) this.run(entry, 'onResize')
   }
 
   reachBottom(entry: StackEntry): void {

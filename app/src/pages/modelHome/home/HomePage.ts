@@ -1,7 +1,7 @@
 // The entry screen: up to ten game classes over the shop's background, and the row of five shortcuts.
 import { tools } from '../../../common/tools'
 import { staticUrl } from '../../../common/staticUrl'
-import { backgroundOf, measureWindow, type BackgroundDescription } from '../../../components/windowBackground'
+import { backgroundOf, measureWindow, refitWindow, type BackgroundDescription } from '../../../components/windowBackground'
 
 export interface GameClass {
   id: number | string
@@ -91,6 +91,10 @@ export class HomePage {
 
   onShow(): void {
     this.loadGameClasses()
+  }
+
+  onResize(): void {
+    refitWindow(this)
   }
 
   onTitleButton(): void {

@@ -1,6 +1,6 @@
 // The games of one game class. Starting a game remembers which one and when; coming back reports the time played.
 import { tools } from '../../../common/tools'
-import { backgroundOf, measureWindow, type BackgroundDescription } from '../../../components/windowBackground'
+import { backgroundOf, measureWindow, refitWindow, type BackgroundDescription } from '../../../components/windowBackground'
 import type { Query } from '../../../platform/types'
 
 export interface GameEntry {
@@ -30,6 +30,10 @@ export class TypeInfoPage {
 
   onShow(): void {
     this.reportFinishedGame()
+  }
+
+  onResize(): void {
+    refitWindow(this)
   }
 
   startGame(game: GameEntry): void {
