@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { precompressPlugin } from './build/precompress.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const publicDir = fileURLToPath(new URL('./public', import.meta.url))
@@ -52,7 +53,7 @@ function areaChunk(id: string): string | null {
 export default defineConfig({
   // Relative asset addresses, so the built application works under any path the service mounts it at.
   base: './',
-  plugins: [vue(), serviceWorkerShell()],
+  plugins: [vue(), serviceWorkerShell(), precompressPlugin()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     target: 'es2020',

@@ -1,27 +1,17 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
 import { ZodError } from 'zod'
 import type { Config } from './config.js'
 import type { Store } from './db/index.js'
 import { registerGuard } from './auth/guard.js'
+import { serveApp, hasAppBuild } from './http/appFiles.js'
 import { Refusal, refused } from './http/envelope.js'
 import './http/types.js'
 import { modules } from './modules/index.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
-
-/** A path the application routes itself: not the API, and not a missing file (which must stay a 404). */
-function isAppRoute(url: string): boolean {
-  const pathname = url.split('?')[0]
-  if (pathname.startsWith('/api/') || pathname.startsWith('/uploads/') || pathname.startsWith('/content/')) return false
-  const last = pathname.slice(pathname.lastIndexOf('/') + 1)
-  return !last.includes('.')
-}
 
 export interface AppOptions {
   config: Config
@@ -66,15 +56,7 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
 
   app.post('/api/*', { config: { access: 'public' } }, async () => refused('接口不存在'))
 
-  if (config.appDist && fs.existsSync(path.join(config.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', decorateReply: true, wildcard: false })
-    // Unknown paths outside the API open the application, which routes them itself.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && isAppRoute(req.url)) return reply.sendFile('index.html')
-      return reply.code(404).send(refused('接口不存在'))
-    })
-  } else {
-    app.setNotFoundHandler((_req, reply) => reply.code(404).send(refused('接口不存在')))
-  }
+  if (hasAppBuild(config.appDist)) await serveApp(app, config.appDist)
+  else app.setNotFoundHandler((_req, reply) => reply.code(404).send(refused('接口不存在')))
   return app
 }
