@@ -8,6 +8,7 @@ import type { Store } from './db/index.js'
 import { registerGuard } from './auth/guard.js'
 import { serveApp, hasAppBuild } from './http/appFiles.js'
 import { Refusal, refused } from './http/envelope.js'
+import { OneLinePerRequest, serviceLogger } from './http/log.js'
 import './http/types.js'
 import { modules } from './modules/index.js'
 
@@ -16,13 +17,14 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export interface AppOptions {
   config: Config
   store: Store
-  /** Fastify's logger; tests pass false. */
+  /** Fastify's logger options; by default readable lines on the standard output (tests pass false). */
   logger?: boolean | object
 }
 
 export async function buildApp({ config, store, logger }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ?? { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization'] },
+    logger: logger ?? serviceLogger(config),
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     // Only a named proxy may set the client address; otherwise anyone could dodge the per-address limits.
     trustProxy: config.trustProxy,
