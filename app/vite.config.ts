@@ -59,6 +59,8 @@ export default defineConfig({
     target: 'es2020',
     // Read by scripts/bundle-size.mjs to follow what the home screen loads.
     manifest: true,
+    // Pictures stay files: inlined, every small picture of every screen would ride in the start-up code.
+    assetsInlineLimit: 0,
     rollupOptions: {
       output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: areaChunk, debugName: 'areas' }] } },
     },

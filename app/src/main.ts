@@ -4,7 +4,7 @@ import './app/styles.css'
 import { ENTRY_ROUTE, findRoute } from './app/pageTable'
 import { startUp } from './app/startup'
 import { installPlatform } from './platform'
-import { createBrowserPlatform } from './platform/browser'
+import { createBrowserPlatform, preloadFeedback } from './platform/browser'
 import { watchWindowSize } from './platform/browser/display'
 import { registerServiceWorker } from './platform/browser/serviceWorker'
 import { isTransportFailure } from './platform/errors'
@@ -24,6 +24,7 @@ const stack = new BrowserScreenStack({
   reportError: (error) => console.error(error),
   onTitle: (title) => (document.title = title || DEFAULT_TITLE),
   onFirstDrawing: () => {
+    preloadFeedback()
     const splash = document.getElementById('splash')
     if (!splash) return
     splash.classList.add('gone')

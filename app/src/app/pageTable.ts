@@ -2,11 +2,13 @@
 // route is first opened, so each area ships as its own chunk and the home screen carries only what it needs.
 // Routes whose screen is not built yet open the pending screen.
 import type { ScreenRoute } from '../platform/screen'
+// The entry screen comes with the start-up code: loaded later, it would be drawn a frame after the empty window.
+import homeScreen from '../pages/modelHome/home/index'
 
 const pending = () => import('./pending/index')
 
 export const pageTable: ScreenRoute[] = [
-  { route: '/pages/modelHome/home', title: 'Kestrava视觉', button: { kind: 'glyph', text: '\ue623' }, load: () => import('../pages/modelHome/home/index') },
+  { route: '/pages/modelHome/home', title: 'Kestrava视觉', button: { kind: 'glyph', text: '\ue623' }, load: () => Promise.resolve({ default: homeScreen }) },
   { route: '/pages/register/login', title: '登录', load: () => import('../pages/register/login/index') },
   { route: '/pages/register/forget', title: '忘记密码', load: pending },
   { route: '/pages/register/forgetRetrieve', title: '找回密码', load: pending },
