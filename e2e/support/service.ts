@@ -62,11 +62,11 @@ async function waitUntilAnswering(url: string, child: ChildProcess, output: () =
 
 /**
  * A service of its own for one journey: a fresh data folder (embedded database, demo content), a free port on
- * the loopback address, and the built application.
+ * the loopback address, and the built application (or another build, for the delivery benchmark).
  */
-export async function startService(): Promise<RunningService> {
-  if (!fs.existsSync(path.join(APP_DIST, 'index.html'))) {
-    throw new Error(`the application is not built (${APP_DIST}): run "npm run build -w app" first`)
+export async function startService(appDist = APP_DIST): Promise<RunningService> {
+  if (!fs.existsSync(path.join(appDist, 'index.html'))) {
+    throw new Error(`the application is not built (${appDist}): run "npm run build -w app" first`)
   }
   const port = await freePort()
   const env: NodeJS.ProcessEnv = { ...process.env }
@@ -77,7 +77,7 @@ export async function startService(): Promise<RunningService> {
     NODE_ENV: 'development',
     PORT: String(port),
     HOST: '127.0.0.1',
-    APP_DIST,
+    APP_DIST: appDist,
     SMS_DRIVER: 'console',
     LOG_LEVEL: 'warn',
   })
