@@ -9,6 +9,8 @@ import { precompressPlugin } from './build/precompress.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const publicDir = fileURLToPath(new URL('./public', import.meta.url))
+/** The version name this build carries; a release build for a trial may name another. */
+const appVersion = process.env.KESTRAVA_APP_VERSION?.trim() || pkg.version
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -30,7 +32,7 @@ function serviceWorkerShell(): Plugin {
     generateBundle(_, bundle) {
       const publicFiles = filesUnder(publicDir).filter((f) => f !== 'sw.js')
       // The page itself is written by Vite's own last step, after this one sees the bundle.
-      files = [...new Set(['index.html', ...Object.keys(bundle), ...publicFiles])].filter((f) => !f.endsWith('.map') && !f.startsWith('.vite/'))
+      files = [...new Set(['index.html', ...Object.keys(bundle), ...publicFiles])].filter((f) => !f.endsWith('.map') && !f.startsWith('.vite/') && f !== 'version.json')
         .sort()
     },
     writeBundle() {
@@ -44,6 +46,21 @@ function serviceWorkerShell(): Plugin {
   }
 }
 
+/**
+ * Names the build's version in `version.json`, which the service publishes as the newest version and which the
+ * tablet fetches to update; and in the page, for whoever asks which version a tablet runs.
+ */
+function buildVersion(): Plugin {
+  return {
+    name: 'kestrava-build-version',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'application-version', content: appVersion }, injectTo: 'head' }],
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: `${JSON.stringify({ version: appVersion })}\n` })
+    },
+  }
+}
+
 /** Each area of screens under pagesCopy/ ships as one chunk. */
 function areaChunk(id: string): string | null {
   const area = /[\\/]src[\\/]pagesCopy[\\/]([^\\/]+)[\\/]/.exec(id)
@@ -53,8 +70,8 @@ function areaChunk(id: string): string | null {
 export default defineConfig({
   // Relative asset addresses, so the built application works under any path the service mounts it at.
   base: './',
-  plugins: [vue(), serviceWorkerShell(), precompressPlugin()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  plugins: [vue(), buildVersion(), serviceWorkerShell(), precompressPlugin()],
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   build: {
     target: 'es2020',
     // Read by scripts/bundle-size.mjs to follow what the home screen loads.

@@ -105,7 +105,7 @@ async function serviceAnswers(timeoutMs) {
 if (await serviceAnswers(120_000)) {
   const lines = ['', 'Kestrava视觉 is running. Open this address on the tablet:']
   for (const address of tabletAddresses()) lines.push(`  ${address}`)
-  if (config.demo.seed) {
+  if (config.demo.seed && config.demo.password) {
     lines.push('', `Demo account (created with a fresh database): mobile ${config.demo.mobile}, password ${config.demo.password}`)
   }
   lines.push(`Data: ${config.dataDir}${config.databaseUrl ? ' (records in PostgreSQL)' : ''}`, 'Press Ctrl-C to stop.', '')

@@ -1,6 +1,9 @@
-// Draws the application's own pictures (sign-in field icons, the personal-centre shortcut, the choice marks and
-// the update panel) as SVG and renders them to the PNGs committed under src/static/.
-// Run: node app/scripts/draw-static.mjs  (re-run after changing a drawing, then commit the PNGs)
+// Draws the application's own pictures (sign-in field icons, the personal-centre shortcut, the choice marks, the
+// two lens sections of the edge-thickness comparison, the update panel, the logo, the squint overlay, the
+// amblyopia detail's picture, the play mark and the row chevron) as SVG and renders them to the files committed
+// under src/static/ (PNG, or JPEG through ffmpeg for a name ending in .jpg).
+// Run: node app/scripts/draw-static.mjs  (re-run after changing a drawing, then commit the files)
+import { spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,6 +15,24 @@ const BRAND_DARK = '#3F6FE8'
 
 /** One picture: its path under static/, its drawing box and the pixel width it is rendered at. */
 const pictures = [
+  {
+    name: 'icon_bf.png',
+    box: 96,
+    width: 192,
+    // The play mark over a video's still frame: a white triangle on a dark translucent disc with a white ring, so it
+    // reads on light and dark frames alike.
+    body: `
+      <circle cx="48" cy="48" r="44" fill="#000" fill-opacity="0.38" stroke="#fff" stroke-width="4"/>
+      <path d="M39 29 L67 48 L39 67 Z" fill="#fff" stroke="#fff" stroke-width="5" stroke-linejoin="round"/>`,
+  },
+  {
+    name: 'icon_right.png',
+    box: 32,
+    width: 64,
+    // The chevron at the end of a row that opens something: a thin grey right-pointing angle.
+    body: `<path d="M12 6 L22 16 L12 26" fill="none" stroke="#B3B8C2" stroke-width="3" stroke-linecap="round"
+      stroke-linejoin="round"/>`,
+  },
   {
     name: 'icon_sjhaoma.png',
     box: 48,
@@ -72,6 +93,41 @@ const pictures = [
     body: `<circle cx="20" cy="20" r="15.5" fill="#fff" stroke="#B8BFCC" stroke-width="3"/>`,
   },
   {
+    name: 'jinshi.png',
+    box: [400, 100],
+    width: 800,
+    // Myopic lens in section: a minus lens, thin in the middle and thick at the edge. The screen stretches it to
+    // the edge-thickness height, so the shape fills the whole box at the edges.
+    body: `
+      <defs>
+        <linearGradient id="glass" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#CFE3FF"/>
+          <stop offset="0.5" stop-color="#8DB6F7"/>
+          <stop offset="1" stop-color="#5C8EEB"/>
+        </linearGradient>
+      </defs>
+      <path d="M2 2 Q200 72 398 2 L398 98 Q200 28 2 98 Z" fill="url(#glass)" stroke="#3F6FE8" stroke-width="3"
+        stroke-linejoin="round"/>
+      <path d="M16 22 L16 78 M384 22 L384 78" stroke="#fff" stroke-width="4" stroke-linecap="round" opacity="0.7"/>`,
+  },
+  {
+    name: 'yuanshi.png',
+    box: [400, 100],
+    width: 800,
+    // Hyperopic lens in section: a plus lens, thick in the middle and thin at the edge.
+    body: `
+      <defs>
+        <linearGradient id="glass" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#FFE6C7"/>
+          <stop offset="0.5" stop-color="#F7BE7A"/>
+          <stop offset="1" stop-color="#E8913A"/>
+        </linearGradient>
+      </defs>
+      <path d="M2 40 Q200 -38 398 40 L398 60 Q200 138 2 60 Z" fill="url(#glass)" stroke="#C96F1C" stroke-width="3"
+        stroke-linejoin="round"/>
+      <path d="M60 34 Q200 -8 340 34" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" opacity="0.7"/>`,
+  },
+  {
     name: 'vasion/update_bg.png',
     box: [1000, 640],
     width: 1400,
@@ -119,14 +175,181 @@ const pictures = [
         </g>
       </g>`,
   },
+  {
+    name: '83c86b82aca14c6440b305d2c92b70a2.png',
+    box: 200,
+    width: 400,
+    // Glasses files (records home): a folder card in teal with a pair of spectacles over its order lines.
+    body: `
+      <defs>
+        <linearGradient id="gcard" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#6FD3CB"/>
+          <stop offset="1" stop-color="#3AAFA6"/>
+        </linearGradient>
+        <filter id="glift" x="-20%" y="-20%" width="140%" height="150%">
+          <feDropShadow dx="0" dy="6" stdDeviation="6" flood-color="#2A8C85" flood-opacity="0.35"/>
+        </filter>
+      </defs>
+      <path d="M26 40 Q26 30 36 30 L78 30 L90 42 L164 42 Q174 42 174 52 L174 166 Q174 176 164 176 L36 176 Q26 176 26 166 Z"
+        fill="url(#gcard)" filter="url(#glift)"/>
+      <rect x="42" y="58" width="116" height="104" rx="10" fill="#fff"/>
+      <circle cx="76" cy="94" r="18" fill="none" stroke="#2F3B52" stroke-width="6"/>
+      <circle cx="124" cy="94" r="18" fill="none" stroke="#2F3B52" stroke-width="6"/>
+      <path d="M94 92 Q100 86 106 92" fill="none" stroke="#2F3B52" stroke-width="5" stroke-linecap="round"/>
+      <path d="M58 90 L50 84 M142 90 L150 84" stroke="#2F3B52" stroke-width="5" stroke-linecap="round"/>
+      <circle cx="70" cy="88" r="5" fill="#BFEDEA"/>
+      <circle cx="118" cy="88" r="5" fill="#BFEDEA"/>
+      <rect x="56" y="126" width="88" height="7" rx="3.5" fill="#D3DAE6"/>
+      <rect x="56" y="142" width="60" height="7" rx="3.5" fill="#D3DAE6"/>`,
+  },
+  {
+    name: 'b04f017419e9597e1f42d098789ed182.png',
+    box: 200,
+    width: 400,
+    // Optometry files (records home): a folder card in brand blue with an eye over a short letter chart.
+    body: `
+      <defs>
+        <linearGradient id="ocard" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#8EAEFF"/>
+          <stop offset="1" stop-color="${BRAND}"/>
+        </linearGradient>
+        <filter id="olift" x="-20%" y="-20%" width="140%" height="150%">
+          <feDropShadow dx="0" dy="6" stdDeviation="6" flood-color="${BRAND_DARK}" flood-opacity="0.35"/>
+        </filter>
+      </defs>
+      <path d="M26 40 Q26 30 36 30 L78 30 L90 42 L164 42 Q174 42 174 52 L174 166 Q174 176 164 176 L36 176 Q26 176 26 166 Z"
+        fill="url(#ocard)" filter="url(#olift)"/>
+      <rect x="42" y="58" width="116" height="104" rx="10" fill="#fff"/>
+      <path d="M58 94 Q100 58 142 94 Q100 130 58 94 Z" fill="none" stroke="#2F3B52" stroke-width="6" stroke-linejoin="round"/>
+      <circle cx="100" cy="94" r="14" fill="${BRAND}"/>
+      <circle cx="100" cy="94" r="6" fill="#2F3B52"/>
+      <circle cx="105" cy="89" r="3" fill="#fff"/>
+      <path d="M64 134 h12 v-4 h-8 v-4 h8 v-4 h-12 Z" fill="#9AA6BD"/>
+      <path d="M88 122 h12 v12 h-12 Z M92 126 v4 h4 v-4 Z" fill="#9AA6BD" fill-rule="evenodd"/>
+      <path d="M112 122 h12 v4 h-8 v8 h-4 Z" fill="#9AA6BD"/>
+      <rect x="130" y="122" width="8" height="12" rx="2" fill="#9AA6BD"/>
+      <rect x="62" y="144" width="76" height="6" rx="3" fill="#D3DAE6"/>`,
+  },
+  {
+    name: 'home/logo.png',
+    box: 200,
+    width: 300,
+    // The application's mark, the icon of a demonstration topic until the service's own icons arrive: an eye with
+    // a lens ring on a brand-blue tile.
+    body: `
+      <defs>
+        <linearGradient id="logoFace" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#8EAEFF"/>
+          <stop offset="1" stop-color="${BRAND}"/>
+        </linearGradient>
+      </defs>
+      <rect x="10" y="10" width="180" height="180" rx="44" fill="url(#logoFace)"/>
+      <path d="M30 100 C60 52 140 52 170 100 C140 148 60 148 30 100 Z" fill="#fff"/>
+      <circle cx="100" cy="100" r="31" fill="${BRAND_DARK}"/>
+      <circle cx="100" cy="100" r="14" fill="#1B2A4A"/>
+      <circle cx="111" cy="89" r="7" fill="#fff"/>
+      <circle cx="100" cy="100" r="44" fill="none" stroke="#fff" stroke-width="5" opacity="0.55"/>`,
+  },
+  {
+    name: 'home/backgounImg.png',
+    box: [1600, 1000],
+    // soft shapes only, and stretched over the window anyway: a small rendering loses nothing
+    width: 640,
+    // Looking through narrowed eyelids: dark upper and lower lids with soft edges and a few lashes leave a bright
+    // slit across the middle, where the picture beneath stays visible.
+    body: `
+      <defs>
+        <filter id="soft" x="-10%" y="-30%" width="120%" height="160%"><feGaussianBlur stdDeviation="38"/></filter>
+        <filter id="lashBlur"><feGaussianBlur stdDeviation="6"/></filter>
+        <radialGradient id="vignette" cx="0.5" cy="0.5" r="0.75">
+          <stop offset="0.55" stop-color="#120d0b" stop-opacity="0"/>
+          <stop offset="1" stop-color="#120d0b" stop-opacity="0.55"/>
+        </radialGradient>
+      </defs>
+      <rect width="1600" height="1000" fill="url(#vignette)"/>
+      <g filter="url(#soft)" fill="#1a1310" opacity="0.93">
+        <path d="M-200 -200 H1800 V520 C1300 300 300 300 -200 520 Z"/>
+        <path d="M-200 1200 H1800 V560 C1300 720 300 720 -200 560 Z"/>
+      </g>
+      <g filter="url(#lashBlur)" stroke="#0d0907" stroke-width="9" stroke-linecap="round" opacity="0.45" fill="none">
+        ${Array.from({ length: 15 }, (_, i) => {
+          const x = 310 + i * 70
+          const lid = 470 - Math.sin((i / 14) * Math.PI) * 95
+          return `<path d="M${x} ${lid - 30} q${(i - 7) * 3} 34 ${(i - 7) * 4} 66"/>`
+        }).join('')}
+      </g>
+      `,
+  },
+  {
+    name: 'waste/1636964043.jpg',
+    box: [1600, 1000],
+    width: 1600,
+    // The amblyopia detail's picture: a child at play with glasses and a patch over the stronger eye, the training
+    // that makes the weaker eye work, in a bright room with building blocks. The child stands in the middle, so a
+    // window of any shape keeps it in view.
+    body: `
+      <defs>
+        <linearGradient id="wall" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#EAF1FF"/>
+          <stop offset="1" stop-color="#D6E3FF"/>
+        </linearGradient>
+        <radialGradient id="sunny" cx="0.78" cy="0.2" r="0.5">
+          <stop offset="0" stop-color="#FFF6D8"/>
+          <stop offset="1" stop-color="#FFF6D8" stop-opacity="0"/>
+        </radialGradient>
+      </defs>
+      <rect width="1600" height="1000" fill="url(#wall)"/>
+      <rect width="1600" height="1000" fill="url(#sunny)"/>
+      <rect x="1090" y="120" width="330" height="260" rx="18" fill="#fff" opacity="0.85"/>
+      <path d="M1255 120 V380 M1090 250 H1420" stroke="#D6E3FF" stroke-width="10"/>
+      <rect y="760" width="1600" height="240" fill="#F3D9B6"/>
+      <path d="M0 760 H1600" stroke="#E5C497" stroke-width="8"/>
+      <g>
+        <rect x="220" y="650" width="110" height="110" rx="12" fill="#FF8A65"/>
+        <rect x="340" y="650" width="110" height="110" rx="12" fill="#4FC3F7"/>
+        <rect x="280" y="540" width="110" height="110" rx="12" fill="#FFD54F"/>
+        <path d="M1170 760 L1250 620 L1330 760 Z" fill="#81C784"/>
+        <circle cx="1420" cy="715" r="45" fill="#BA68C8"/>
+      </g>
+      <g transform="translate(800 560)">
+        <path d="M-190 200 C-190 70 -110 20 0 20 C110 20 190 70 190 200 Z" fill="${BRAND}"/>
+        <rect x="-40" y="-10" width="80" height="50" fill="#F6C9A6"/>
+        <circle cx="0" cy="-150" r="165" fill="#F9D3B4"/>
+        <path d="M-170 -175 C-160 -330 160 -330 170 -175 C120 -240 -60 -260 -170 -175 Z" fill="#5B3A29"/>
+        <circle cx="-168" cy="-140" r="26" fill="#F6C9A6"/>
+        <circle cx="168" cy="-140" r="26" fill="#F6C9A6"/>
+        <circle cx="-62" cy="-150" r="52" fill="#fff" stroke="#2F3B52" stroke-width="11"/>
+        <circle cx="62" cy="-150" r="52" fill="#fff" stroke="#2F3B52" stroke-width="11"/>
+        <path d="M-10 -155 Q0 -165 10 -155" stroke="#2F3B52" stroke-width="9" fill="none"/>
+        <path d="M-114 -160 L-158 -170 M114 -160 L158 -170" stroke="#2F3B52" stroke-width="9"/>
+        <circle cx="-62" cy="-150" r="44" fill="#FFB74D"/>
+        <circle cx="-78" cy="-166" r="9" fill="#FFE0B2"/>
+        <circle cx="62" cy="-148" r="17" fill="#2F3B52"/>
+        <circle cx="68" cy="-154" r="5" fill="#fff"/>
+        <path d="M-46 -50 Q0 -14 46 -50" stroke="#C0675A" stroke-width="10" fill="none" stroke-linecap="round"/>
+        <circle cx="-112" cy="-78" r="20" fill="#F8A99B" opacity="0.6"/>
+        <circle cx="112" cy="-78" r="20" fill="#F8A99B" opacity="0.6"/>
+      </g>`,
+  },
 ]
+
+/** JPEG through ffmpeg, which the demonstration content's renderer needs as well. */
+function jpeg(png) {
+  const run = spawnSync('ffmpeg', ['-loglevel', 'error', '-f', 'png_pipe', '-i', '-', '-q:v', '4', '-f', 'image2pipe', '-c:v', 'mjpeg', '-'], {
+    input: png,
+    maxBuffer: 64 * 1024 * 1024,
+  })
+  if (run.status !== 0) throw new Error(`ffmpeg could not write a JPEG: ${run.stderr.toString()}`)
+  return run.stdout
+}
 
 for (const { name, box, width, body } of pictures) {
   const [w, h] = Array.isArray(box) ? box : [box, box]
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: true } }).render().asPng()
+  const bytes = name.endsWith('.jpg') ? jpeg(png) : png
   const file = join(staticDir, name)
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, png)
-  console.log(`${name}: ${png.length} bytes`)
+  writeFileSync(file, bytes)
+  console.log(`${name}: ${bytes.length} bytes`)
 }

@@ -426,14 +426,19 @@ export async function settle(rounds = 20): Promise<void> {
  * Opens the route's screen as the stack would: its code from the page table, a reactive controller, then
  * onLoad(query) → onShow → onReady. The query is the route's own merged with `query`.
  */
-export async function openScreen<C extends PageLifecycle = any>(route: string, query: Query = {}): Promise<C> {
+export async function openScreen<C extends object = any>(route: string, query: Query = {}): Promise<C> {
   const parsed = parseRoute(route)
   const row = findRoute(parsed.path)
   if (!row) throw new Error(`No route ${parsed.path} in the page table`)
   const screen = (await row.load()).default
-  const page = reactive(screen.create()) as C
+  const page = reactive(screen.create()) as C & PageLifecycle
   page.onLoad?.({ ...parsed.query, ...query })
   page.onShow?.()
   page.onReady?.()
   return page
+}
+
+/** The screen leaves the stack (back, replaced or relaunched away): its close step runs. */
+export function closeScreen(page: PageLifecycle): void {
+  page.onUnload?.()
 }

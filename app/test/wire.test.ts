@@ -37,9 +37,9 @@ beforeEach(() => {
 })
 
 async function signIn(): Promise<string> {
-  const reply = await tools.axiosFrom('POST', 'user/login', { mobile: MOBILE, password: PASSWORD })
+  const reply = await tools.axiosFrom<{ userinfo: { token: string } }>('POST', 'user/login', { mobile: MOBILE, password: PASSWORD })
   expect(reply).toMatchObject({ code: 1, data: { userinfo: { token: expect.any(String) } } })
-  return reply.data.userinfo.token as string
+  return reply.data!.userinfo.token
 }
 
 describe('on the wire', () => {

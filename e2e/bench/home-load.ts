@@ -9,7 +9,7 @@
 // The first drawing is the moment the application takes its splash away (its first screen is drawn); the blank page
 // marks the same moment itself.
 // A new browser context starts with an empty cache.
-// Run: npm run build && npm run bench -w e2e [-- --runs 7] [-- --before <dist>]
+// Run: npm run build && npm run bench:home -w e2e [-- --runs 7] [-- --before <dist>]
 // --before: the "before" row is that build (of an older revision, say) instead of this build without its copies.
 import fs from 'node:fs'
 import os from 'node:os'

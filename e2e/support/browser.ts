@@ -7,7 +7,7 @@ import { startService, type RunningService } from './service.js'
 
 /** A landscape tablet. */
 const TABLET_VIEWPORT = { width: 1280, height: 800 }
-const SCREENSHOT_DIR = path.resolve(import.meta.dirname, '..', 'screenshots')
+export const SCREENSHOT_DIR = path.resolve(import.meta.dirname, '..', 'screenshots')
 
 const lookup = findChromium()
 
@@ -30,6 +30,24 @@ async function launchBrowser(): Promise<Browser> {
   })
 }
 
+/** Screenshots of the screen on top at the landscape tablet's size and at a large tablet's (2048×1536). */
+export async function screenshots(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true })
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}-1280.png`) })
+  await page.setViewportSize({ width: 2048, height: 1536 })
+  // the screens measure the window once it has settled
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}-2048.png`) })
+  await page.setViewportSize(TABLET_VIEWPORT)
+  await page.waitForTimeout(300)
+}
+
+/** Where a journey leaves files beside its screenshots (a printed PDF, for example). */
+export function screenshotFile(name: string): string {
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true })
+  return path.join(SCREENSHOT_DIR, name)
+}
+
 export interface Journey {
   service: RunningService
   page: Page
@@ -50,8 +68,14 @@ export function journey(name: string, screenshot: string, body: (journey: Journe
       const context = await browser.newContext({ viewport: TABLET_VIEWPORT, locale: 'zh-CN', hasTouch: true })
       const page = await context.newPage()
       page.on('pageerror', (error) => pageErrors.push(error.message))
+      // The service's content policy must let the application and its game pages run as they are.
+      const refused: string[] = []
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text())
+      })
       try {
         await body({ service, page, t })
+        if (refused.length) throw new Error(`the content policy refused:\n${refused.join('\n')}`)
       } finally {
         fs.mkdirSync(SCREENSHOT_DIR, { recursive: true })
         await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${screenshot}.png`) }).catch(() => undefined)

@@ -19,6 +19,8 @@ export interface RunningService {
   post(endpoint: string, fields?: Record<string, string | number>, token?: string): Promise<any>
   /** Runs the administration command on this service's data; rejects when it fails. */
   admin(args: string[], env?: Record<string, string>): Promise<string>
+  /** Stops the service and starts it again on the same address and data, serving the application built in `appDist`. */
+  restart(options: { appDist: string }): Promise<void>
   stop(): Promise<void>
 }
 
@@ -85,27 +87,34 @@ export async function startService(appDist = APP_DIST): Promise<RunningService> 
   const { demo } = loadConfig(env, REPO_ROOT)
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-e2e-'))
   env.DATA_DIR = dataDir
-  const child = spawn(process.execPath, ['--import', 'tsx', serverScript('main.ts')], {
-    cwd: REPO_ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
   let printed = ''
   const record = (chunk: Buffer) => {
     printed += chunk.toString()
   }
-  child.stdout!.on('data', record)
-  child.stderr!.on('data', record)
+  const launch = (): ChildProcess => {
+    const started = spawn(process.execPath, ['--import', 'tsx', serverScript('main.ts')], {
+      cwd: REPO_ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    started.stdout!.on('data', record)
+    started.stderr!.on('data', record)
+    return started
+  }
+  let child = launch()
   const output = () => printed
   const url = `http://127.0.0.1:${port}/`
 
-  const stop = async () => {
+  const end = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM')
       const killer = setTimeout(() => child.kill('SIGKILL'), 5000)
       await exited(child)
       clearTimeout(killer)
     }
+  }
+  const stop = async () => {
+    await end()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
 
@@ -141,6 +150,12 @@ export async function startService(appDist = APP_DIST): Promise<RunningService> 
           else resolve(stdout)
         })
       })
+    },
+    async restart({ appDist }) {
+      await end()
+      env.APP_DIST = appDist
+      child = launch()
+      await waitUntilAnswering(url, child, output, 30000)
     },
     stop,
   }

@@ -34,7 +34,16 @@ export function appBuildIsStale(appDir = APP_DIR) {
   return newestChange(appDir, true) > fs.statSync(built).mtimeMs
 }
 
-/** Builds the tablet application into app/dist; answers the build's exit code. */
-export function buildApp() {
-  return npm(['run', 'build', '-w', 'app'])
+/**
+ * The environment of the application's build: the service's own NODE_ENV (development, say) must not reach
+ * Vite, which would then build a development application without its service worker.
+ * @param {NodeJS.ProcessEnv} env
+ */
+export function appBuildEnv(env) {
+  return { ...env, NODE_ENV: 'production' }
+}
+
+/** Builds the production tablet application into app/dist; answers the build's exit code. */
+export function buildApp(env = process.env) {
+  return npm(['run', 'build', '-w', 'app'], { env: appBuildEnv(env) })
 }

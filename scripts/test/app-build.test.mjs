@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { test } from 'node:test'
-import { appBuildIsStale } from '../lib/app-build.mjs'
+import { appBuildEnv, appBuildIsStale } from '../lib/app-build.mjs'
 
 function touch(file, secondsAgo) {
   fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -28,4 +28,12 @@ test('the application is rebuilt when its build is missing or older than a sourc
 
   touch(path.join(app, 'src', 'pages', 'home.ts'), 0)
   assert.equal(appBuildIsStale(app), true, 'a source changed since')
+})
+
+test('the application is built for production whatever mode the service runs in', () => {
+  for (const mode of ['development', 'test', undefined]) {
+    const env = appBuildEnv({ NODE_ENV: mode, PORT: '9000' })
+    assert.equal(env.NODE_ENV, 'production', `service in ${mode}`)
+    assert.equal(env.PORT, '9000')
+  }
 })

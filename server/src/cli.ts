@@ -4,11 +4,12 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { ConfigError, loadConfig, type Config } from './config.js'
+import { checkDataDir } from './data-dir.js'
 import { openStore, type Store } from './db/index.js'
 import { importContent } from './content/import.js'
 import { ContentError } from './content/pack.js'
 import { getSettings, setSetting } from './modules/common/settings.js'
-import { createShop, createUser, findUserByMobile, setPassword } from './modules/user/accounts.js'
+import { createShop, createUser, findUserByMobile, moveUser, setPassword, shopExists } from './modules/user/accounts.js'
 import { MOBILE_PATTERN, PASSWORD_MAX, PASSWORD_MIN } from './modules/user/fields.js'
 
 /** Relative settings (DATA_DIR) are taken from the repository root, as the start command takes them. */
@@ -25,6 +26,8 @@ Commands:
   user:create --shop <id> --mobile <m> --password <p> [--name <n>]
                                             create a user of a shop
   user:password --mobile <m> --password <p> replace a user's password and end the user's sessions
+  user:move --mobile <m> --shop <id>        move a user into another shop; the user then works on
+                                            that shop's customer files and goods
   setting:set <name> <value|@file>          set a platform setting; @file reads the value from a file
                                             (write @@ for a value that starts with @)
   setting:list                              list the platform settings
@@ -77,6 +80,17 @@ function parse(args: string[], options: Record<string, { type: 'string' }>, posi
   return { values: parsed.values as Record<string, string | undefined>, positionals: parsed.positionals }
 }
 
+function shopOf(value: string | undefined): number {
+  if (!value || !/^\d+$/.test(value) || !Number.isSafeInteger(Number(value))) throw new UsageError('--shop must be a shop id')
+  return Number(value)
+}
+
+async function existingShop(store: Store, value: string | undefined): Promise<number> {
+  const shopId = shopOf(value)
+  if (!(await shopExists(store.db, shopId))) throw new Failure(`there is no shop ${shopId}`)
+  return shopId
+}
+
 function mobileOf(value: string | undefined): string {
   if (!value) throw new UsageError('--mobile is required')
   if (!MOBILE_PATTERN.test(value)) throw new UsageError(`--mobile must be an 11-digit mobile number, got "${value}"`)
@@ -123,16 +137,15 @@ const commands: Record<string, Command> = {
 
   async 'user:create'(args, { store, io }) {
     const { values } = parse(args, { shop: { type: 'string' }, mobile: { type: 'string' }, password: { type: 'string' }, name: { type: 'string' } }, 0)
-    if (!values.shop || !/^\d+$/.test(values.shop)) throw new UsageError('--shop must be a shop id')
+    shopOf(values.shop)
     const mobile = mobileOf(values.mobile)
     const password = await passwordOf(values.password, io)
     const username = values.name?.trim() ?? ''
     if (username.length > 30) throw new UsageError('--name must have at most 30 characters')
-    const shop = await store.db.selectFrom('shop').select('id').where('id', '=', Number(values.shop)).executeTakeFirst()
-    if (!shop) throw new Failure(`there is no shop ${values.shop}`)
+    const shopId = await existingShop(store, values.shop)
     if (await findUserByMobile(store.db, mobile)) throw new Failure(`a user with the mobile number ${mobile} exists`)
-    const id = await createUser(store.db, { shopId: Number(values.shop), mobile, password, username })
-    io.out(`user ${id} created: ${mobile} in shop ${values.shop}`)
+    const id = await createUser(store.db, { shopId, mobile, password, username })
+    io.out(`user ${id} created: ${mobile} in shop ${shopId}`)
   },
 
   async 'user:password'(args, { store, io }) {
@@ -143,6 +156,22 @@ const commands: Record<string, Command> = {
     if (!user) throw new Failure(`there is no user with the mobile number ${mobile}`)
     await setPassword(store.db, Number(user.id), password)
     io.out(`password of ${mobile} replaced; the user's sessions have ended`)
+  },
+
+  async 'user:move'(args, { store, io }) {
+    const { values } = parse(args, { mobile: { type: 'string' }, shop: { type: 'string' } }, 0)
+    const mobile = mobileOf(values.mobile)
+    shopOf(values.shop)
+    const user = await findUserByMobile(store.db, mobile)
+    if (!user) throw new Failure(`there is no user with the mobile number ${mobile}`)
+    const shopId = await existingShop(store, values.shop)
+    const from = Number(user.shop_id)
+    if (from === shopId) {
+      io.out(`${mobile} is in shop ${shopId} already`)
+      return
+    }
+    await moveUser(store.db, Number(user.id), shopId)
+    io.out(`${mobile} moved from shop ${from} to shop ${shopId}; the files and goods of shop ${from} stay with that shop`)
   },
 
   async 'setting:set'(args, { store, io }) {
@@ -185,6 +214,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
   let config: Config
   try {
     config = loadConfig(io.env, REPOSITORY_ROOT)
+    if (!io.store && !config.databaseUrl) checkDataDir(config.dataDir)
   } catch (error) {
     if (error instanceof ConfigError) {
       io.err(`bad setting ${error.message}`)

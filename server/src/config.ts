@@ -20,12 +20,28 @@ export interface Config {
   sessionTtlSeconds: number
   /** The built tablet application that the service serves at "/"; empty when it is not built. */
   appDist: string
-  /** The demo account a fresh database is seeded with. */
+  /** The demo account a fresh database is seeded with; an empty password (production's default) makes none. */
   demo: { mobile: string; password: string; seed: boolean }
   logLevel: string
+  /**
+   * The shop that self-registered accounts join (one shop on a trusted network); null: each registration gets
+   * a shop of its own, so that receiving an SMS never opens a shop's customer files.
+   */
+  registrationShop: number | null
+  /** Seconds a client may take for a whole request, for its headers, silent, and idle between requests. */
+  timeLimits: { requestSeconds: number; headersSeconds: number; idleSeconds: number; keepAliveSeconds: number }
+  /** Other addresses the tablet application is served from ("https://app.example.com"), allowed to call the service. */
+  appOrigins: string[]
+  /** Still frames of videos: ffmpeg runs at once, requests waiting for one, bytes kept on disk. */
+  stills: { processes: number; queue: number; cacheBytes: number }
   /** Fastify's trustProxy: false, or the proxy addresses/CIDRs whose X-Forwarded-For is believed. */
   trustProxy: false | string
 }
+
+const DEFAULT_DEMO_PASSWORD = 'Kestrava2026'
+
+/** Still-frame requests that may wait for ffmpeg; more are answered the poster at once. */
+const STILL_QUEUE = 8
 
 export class ConfigError extends Error {
   constructor(
@@ -62,6 +78,23 @@ function url(env: Env, name: string, protocols: string[]): string {
   return raw
 }
 
+/** A comma-separated list of origins (scheme, host and port, no path). */
+function origins(env: Env, name: string): string[] {
+  const list = (env[name] ?? '').split(',').map((v) => v.trim()).filter(Boolean)
+  return list.map((raw) => {
+    let parsed: URL
+    try {
+      parsed = new URL(raw)
+    } catch {
+      throw new ConfigError(name, `"${raw}" is not a valid address`)
+    }
+    if (!['http:', 'https:'].includes(parsed.protocol) || parsed.origin !== raw.replace(/\/+$/, '')) {
+      throw new ConfigError(name, `"${raw}" must be a scheme, host and optional port, like https://app.example.com`)
+    }
+    return parsed.origin
+  })
+}
+
 function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
   const raw = env[name]?.trim()
   if (!raw) return fallback
@@ -84,8 +117,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const dataDir = path.resolve(cwd, env.DATA_DIR?.trim() || './data')
   const demoMobile = env.DEMO_MOBILE?.trim() || '13800000000'
   if (!/^1[3-9]\d{9}$/.test(demoMobile)) throw new ConfigError('DEMO_MOBILE', 'must be an 11-digit mobile number')
-  const demoPassword = env.DEMO_PASSWORD ?? 'Kestrava2026'
-  if (demoPassword.length < 8) throw new ConfigError('DEMO_PASSWORD', 'must have at least 8 characters')
+  // The published default password is for trying the shop out: production makes the demo account only with a
+  // password of its own.
+  const demoPassword = env.DEMO_PASSWORD ?? (production ? '' : DEFAULT_DEMO_PASSWORD)
+  if (demoPassword.length < 8 && !(production && demoPassword === '')) {
+    throw new ConfigError('DEMO_PASSWORD', 'must have at least 8 characters')
+  }
 
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -98,7 +135,20 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     sessionTtlSeconds: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * 86400,
     appDist: env.APP_DIST?.trim() ? path.resolve(cwd, env.APP_DIST.trim()) : '',
     demo: { mobile: demoMobile, password: demoPassword, seed: env.DEMO_SEED !== '0' },
+    registrationShop: env.REGISTRATION_SHOP?.trim() ? integer(env, 'REGISTRATION_SHOP', 0, 1, Number.MAX_SAFE_INTEGER) : null,
     trustProxy: env.TRUST_PROXY?.trim() || false,
+    timeLimits: {
+      requestSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
+      headersSeconds: 20,
+      idleSeconds: 30,
+      keepAliveSeconds: 10,
+    },
+    appOrigins: origins(env, 'APP_ORIGINS'),
+    stills: {
+      processes: integer(env, 'STILL_PROCESSES', 2, 1, 64),
+      queue: STILL_QUEUE,
+      cacheBytes: integer(env, 'STILL_CACHE_MB', 64, 1, 1_000_000) * 1024 * 1024,
+    },
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
   }
 }

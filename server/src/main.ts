@@ -1,4 +1,5 @@
 import { ConfigError, loadConfig } from './config.js'
+import { checkDataDir } from './data-dir.js'
 import { openStore } from './db/index.js'
 import { buildApp } from './app.js'
 import { seedDemo } from './content/seed.js'
@@ -7,6 +8,7 @@ async function main(): Promise<void> {
   let config
   try {
     config = loadConfig()
+    checkDataDir(config.dataDir)
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`Kestrava service: bad setting ${error.message}`)
@@ -16,7 +18,9 @@ async function main(): Promise<void> {
   }
   const store = await openStore(config)
   const app = await buildApp({ config, store })
-  if (config.demo.seed && (await seedDemo(store.db, config))) app.log.info('new database: seeded with the demo shop and content')
+  if (config.demo.seed && (await seedDemo(store.db, config))) {
+    app.log.info(config.demo.password ? 'new database: seeded with the demo shop and content' : 'new database: seeded with the demo content')
+  }
   const close = async () => {
     await app.close()
     await store.close()

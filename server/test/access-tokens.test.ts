@@ -1,7 +1,37 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { Access } from '../src/http/types.js'
 import { startAccountsService, type AccountsService } from './user-fixtures.js'
 
 const EXPIRED = { code: 401, msg: '尚未登录或登录已过期', data: null }
+
+// Who may call each endpoint. A route the service registers and this table lacks fails the first test, so a new
+// endpoint cannot go out with an access nobody chose.
+const ACCESS: Record<string, Access> = {
+  'POST /api/user/login': 'public',
+  'POST /api/user/sms': 'public',
+  'POST /api/user/register': 'public',
+  'POST /api/user/resetpwd': 'public',
+  'POST /api/user/index': 'required',
+  'POST /api/user/profile': 'required',
+  'POST /api/common/system': 'optional',
+  'POST /api/index/gameclass': 'optional',
+  'POST /api/index/game': 'public',
+  'POST /api/index/game_record': 'required',
+  'POST /api/index/showclassify': 'required',
+  'POST /api/index/show': 'required',
+  'POST /api/index/qu': 'required',
+  'POST /api/index/dangan_s': 'required',
+  'POST /api/index/dangan_p': 'required',
+  'POST /api/index/dangan_day': 'required',
+  'POST /api/index/goods_list': 'required',
+  'POST /api/index/studyw': 'required',
+  'POST /api/index/studyv': 'required',
+  // Multipart uploads carry the token as a form field; their own tests check it.
+  'POST /api/common/upload': 'handler',
+  'POST /addons/alioss/index/upload': 'handler',
+  // Unknown endpoints answer "接口不存在" to everybody.
+  'POST /api/*': 'public',
+}
 
 let service: AccountsService
 let token: string
@@ -15,33 +45,35 @@ beforeAll(async () => {
 afterAll(() => service.close())
 afterEach(() => vi.useRealTimers())
 
-const profile = { avatar: '', username: '王', genderdata: 1 }
+const endpoints = (access: Access) =>
+  Object.entries(ACCESS)
+    .filter(([route, a]) => a === access && route.startsWith('POST /api/') && !route.endsWith('*'))
+    .map(([route]) => route.slice('POST /api/'.length))
 
-describe('token rules', () => {
-  it.each([
-    ['user/index', {}],
-    ['user/profile', profile],
-  ])('%s answers 401 without a valid token', async (endpoint, fields) => {
-    for (const bad of [undefined, '', 'not-a-token']) {
-      expect(await service.post(endpoint, fields, bad)).toEqual(EXPIRED)
-    }
-    expect(await service.post(endpoint, fields, token)).toMatchObject({ code: 1 })
+describe('access', () => {
+  it('every route the service registers outside its files has the access of the table', () => {
+    const registered = Object.fromEntries(
+      service.app.routeAccess.filter((r) => r.method === 'POST' || r.url.startsWith('/api/')).map((r) => [`${r.method} ${r.url}`, r.access]),
+    )
+    expect(registered).toEqual(ACCESS)
   })
 
-  it('answers 401 once the session has run out', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(Date.now() + service.config.sessionTtlSeconds * 1000 + 1000)
-    expect(await service.post('user/index', {}, token)).toEqual(EXPIRED)
+  it.each(endpoints('required'))('%s answers 401 without a valid token and serves a signed-in user', async (endpoint) => {
+    for (const bad of [undefined, '', 'not-a-token']) expect(await service.post(endpoint, {}, bad)).toEqual(EXPIRED)
+    expect((await service.post(endpoint, {}, token)).code).not.toBe(401)
   })
 
-  it('gives the platform settings without a token, but not with a token that is not valid', async () => {
-    expect(await service.post('common/system', {})).toMatchObject({ code: 1 })
-    expect(await service.post('common/system', {}, '')).toMatchObject({ code: 1 })
-    expect(await service.post('common/system', {}, token)).toMatchObject({ code: 1 })
-    expect(await service.post('common/system', {}, 'stale-token')).toEqual(EXPIRED)
+  it.each(endpoints('optional'))('%s serves without a token, but not with a token that is not valid', async (endpoint) => {
+    for (const none of [undefined, '']) expect(await service.post(endpoint, {}, none)).toMatchObject({ code: 1 })
+    expect(await service.post(endpoint, {}, token)).toMatchObject({ code: 1 })
+    expect(await service.post(endpoint, {}, 'stale-token')).toEqual(EXPIRED)
   })
 
-  it('ignores a stale token on the sign-in, code and registration endpoints', async () => {
+  it.each(endpoints('public'))('%s ignores a stale token', async (endpoint) => {
+    expect((await service.post(endpoint, {}, 'stale-token')).code).not.toBe(401)
+  })
+
+  it('signs in, sends a code and registers with a stale token', async () => {
     expect(await service.post('user/login', { mobile: '13300000001', password: 'secret01' }, 'stale')).toMatchObject({ code: 1 })
     expect(await service.post('user/sms', { mobile: '13300000002' }, 'stale')).toMatchObject({ code: 1 })
     const captcha = service.gateway.lastCode('13300000002')
@@ -50,7 +82,14 @@ describe('token rules', () => {
     })
   })
 
+  it('answers 401 once the session has run out', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + service.config.sessionTtlSeconds * 1000 + 1000)
+    expect(await service.post('user/index', {}, token)).toEqual(EXPIRED)
+  })
+
   it('refuses a request that names another user, and accepts one naming the signed-in user', async () => {
+    const profile = { avatar: '', username: '王', genderdata: 1 }
     for (const endpoint of ['user/index', 'user/profile']) {
       expect(await service.post(endpoint, { ...profile, user_id: userId + 1 }, token)).toEqual({
         code: 0,

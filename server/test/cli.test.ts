@@ -4,8 +4,8 @@ import path from 'node:path'
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { runCli, PASSWORD_ENV } from '../src/cli.js'
-import { startTestService, type TestService } from './helpers.js'
+import { PASSWORD_ENV } from '../src/cli.js'
+import { runAdmin, startTestService, type TestService } from './helpers.js'
 import { FIXTURE_PACK } from './content-helpers.js'
 
 const SERVER = fileURLToPath(new URL('..', import.meta.url))
@@ -22,20 +22,8 @@ describe('the administration command', () => {
     fs.rmSync(tmp, { recursive: true, force: true })
   })
 
-  /** Runs a command on the test service's database; answers the exit code and what it printed. */
-  async function admin(argv: string[], options: { stdin?: string; env?: Record<string, string> } = {}) {
-    const out: string[] = []
-    const err: string[] = []
-    const code = await runCli(argv, {
-      env: { NODE_ENV: 'test', DATA_DIR: service.config.dataDir, ...options.env },
-      out: (line) => out.push(line),
-      err: (line) => err.push(line),
-      readStdin: async () => options.stdin ?? '',
-      cwd: tmp,
-      store: { db: service.app.db, dialect: service.app.dialect, close: async () => {} },
-    })
-    return { code, out: out.join('\n'), err: err.join('\n') }
-  }
+  const admin = (argv: string[], options: { stdin?: string; env?: Record<string, string> } = {}) =>
+    runAdmin(service, argv, { ...options, cwd: tmp })
 
   const login = (mobile: string, password: string) => service.post('user/login', { mobile, password })
 
@@ -66,6 +54,10 @@ describe('the administration command', () => {
     [['user:create', '--shop', '1', '--mobile', '13700000009', '--password', 'short'], 2, '6 to 20'],
     [['user:create', '--shop', '999', '--mobile', '13700000009', '--password', 'abcdef'], 1, 'no shop 999'],
     [['user:password', '--mobile', '13700000008', '--password', 'abcdefg'], 1, 'no user'],
+    [['user:move', '--mobile', '13700000008', '--shop', '1'], 1, 'no user'],
+    [['user:move', '--mobile', '13712345678', '--shop', '999'], 1, 'no shop 999'],
+    [['user:move', '--mobile', '13712345678'], 2, '--shop must be a shop id'],
+    [['user:move', '--shop', '1'], 2, '--mobile is required'],
     [['shop:create'], 2, 'expected 1 argument'],
     [['setting:set', 'Bad-Name', 'x'], 2, 'not a setting name'],
     [['content:import', 'no-such-folder'], 1, 'manifest.json not found'],

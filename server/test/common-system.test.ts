@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setSetting } from '../src/modules/common/settings.js'
 import { startTestService, type TestService } from './helpers.js'
@@ -32,5 +35,24 @@ describe('platform settings', () => {
         opening_hours: '9:00-18:00',
       },
     })
+  })
+})
+
+describe('the update offer of a served build', () => {
+  it('publishes the served build\'s version and file, unless the administration command named another', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>x</title>')
+    fs.writeFileSync(path.join(dist, 'version.json'), JSON.stringify({ version: '1.0.4' }))
+    const served = await startTestService({ PUBLIC_URL: 'http://10.0.0.5:8080', APP_DIST: dist })
+    try {
+      expect((await served.post('common/system')).data).toMatchObject({ edition: '1.0.4', apk: 'http://10.0.0.5:8080/version.json' })
+      const file = await served.app.inject({ method: 'GET', url: '/version.json' })
+      expect([file.statusCode, file.json()]).toEqual([200, { version: '1.0.4' }])
+      await setSetting(served.app.db, 'edition', '1.0.9')
+      expect((await served.post('common/system')).data).toMatchObject({ edition: '1.0.9', apk: '' })
+    } finally {
+      await served.close()
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
   })
 })

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadConfig } from '../src/config.js'
 import { seedDemo } from '../src/content/seed.js'
 import { importContent } from '../src/content/import.js'
 import { createShop } from '../src/modules/user/accounts.js'
@@ -81,8 +82,8 @@ describe('seeding a new database with the demo', () => {
   it('serves every file the catalogue and the settings name, and the video stills', async () => {
     const urls: string[] = []
     const system = (await service.post('common/system', {}, token)).data
-    expect(system).toMatchObject({ edition: '1.0.3', tel: expect.stringContaining('<p>'), yonghu: expect.any(String), yongyinsi: expect.any(String) })
-    urls.push(system.index_b, system.apk)
+    expect(system).toMatchObject({ edition: '', apk: '', tel: expect.stringContaining('<p>'), yonghu: expect.any(String), yongyinsi: expect.any(String) })
+    urls.push(system.index_b)
     for (const c of (await service.post('index/gameclass')).data) {
       urls.push(c.image, c.bimage)
       for (const g of (await service.post('index/game', { gameclass_id: c.id })).data) urls.push(g.image, g.url)
@@ -109,7 +110,6 @@ describe('seeding a new database with the demo', () => {
       if (res.statusCode !== 200 || res.body.length === 0) failed.push(`${res.statusCode} ${url}`)
     }
     expect(failed).toEqual([])
-    expect((await get(system.apk)).headers['content-type']).toBe('application/vnd.android.package-archive')
     const still = await get(`${videos[0]}?x-oss-process=video/snapshot,t_1000,m_fast`)
     expect(still.statusCode).toBe(200)
     expect(still.headers['content-type']).toMatch(/^image\//)
@@ -119,6 +119,30 @@ describe('seeding a new database with the demo', () => {
     const before = await catalogueCounts(service)
     expect(await seedDemo(service.app.db, service.config)).toBe(false)
     expect(await catalogueCounts(service)).toEqual(before)
+  })
+})
+
+describe('seeding in production', () => {
+  const production = { NODE_ENV: 'production', SMS_GATEWAY_URL: 'http://127.0.0.1:1/send' }
+  let service: TestService
+  beforeAll(async () => {
+    service = await startTestService(production)
+  })
+  afterAll(() => service.close())
+
+  it('makes no demo account without a demo password of its own, but seeds the demo content once', async () => {
+    expect(await seedDemo(service.app.db, service.config)).toBe(true)
+    const seeded = await catalogueCounts(service)
+    expect(seeded).toMatchObject({ shops: 0, accounts: 0 })
+    expect(seeded.classes).toBeGreaterThan(0)
+    expect(seeded.topics).toBeGreaterThan(0)
+    expect(await service.post('user/login', { mobile: '13800000000', password: 'Kestrava2026' })).toMatchObject({ code: 0 })
+    expect(await seedDemo(service.app.db, service.config)).toBe(false)
+    expect(await catalogueCounts(service)).toEqual(seeded)
+  })
+
+  it('makes the demo account with a demo password given explicitly', () => {
+    expect(loadConfig({ ...production, DEMO_PASSWORD: 'our-own-secret' }).demo.password).toBe('our-own-secret')
   })
 })
 

@@ -5,12 +5,15 @@ import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import type { FastifyInstance } from 'fastify'
 import { loadConfig, type Config } from '../src/config.js'
-import { openStore } from '../src/db/index.js'
+import { openStore, type Store } from '../src/db/index.js'
 import { buildApp } from '../src/app.js'
+import { runCli } from '../src/cli.js'
+import { UPLOADS_PREFIX, uploadsDir } from '../src/modules/upload/storage.js'
 
 export interface TestService {
   app: FastifyInstance
   config: Config
+  store: Store
   /** POST an API endpoint with a form-encoded body (as the tablet sends it); answers the parsed envelope. */
   post(endpoint: string, fields?: Record<string, string | number>, token?: string): Promise<any>
   close(): Promise<void>
@@ -37,6 +40,7 @@ export async function startTestService(env: Record<string, string> = {}, logger:
   return {
     app,
     config,
+    store,
     async post(endpoint, fields = {}, token) {
       const res = await app.inject({
         method: 'POST',
@@ -58,4 +62,38 @@ export async function startTestService(env: Record<string, string> = {}, logger:
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** A picture in the uploads folder, named as the upload endpoint names one; answers its stored path. */
+export function issuedPicture(service: Pick<TestService, 'config'>): string {
+  const stored = `${UPLOADS_PREFIX}20260101/${randomBytes(16).toString('hex')}.png`
+  const file = path.join(uploadsDir(service.config), stored.slice(UPLOADS_PREFIX.length))
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  fs.writeFileSync(file, Buffer.from('89504e470d0a1a0a', 'hex'))
+  return stored
+}
+
+export interface AdminRun {
+  code: number
+  out: string
+  err: string
+}
+
+/** Runs the administration command on a test service's database; answers the exit code and what it printed. */
+export async function runAdmin(
+  service: TestService,
+  argv: string[],
+  options: { stdin?: string; env?: Record<string, string>; cwd?: string } = {},
+): Promise<AdminRun> {
+  const out: string[] = []
+  const err: string[] = []
+  const code = await runCli(argv, {
+    env: { NODE_ENV: 'test', DATA_DIR: service.config.dataDir, ...options.env },
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+    readStdin: async () => options.stdin ?? '',
+    cwd: options.cwd ?? service.config.dataDir,
+    store: { db: service.app.db, dialect: service.app.dialect, close: async () => {} },
+  })
+  return { code, out: out.join('\n'), err: err.join('\n') }
 }

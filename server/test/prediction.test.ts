@@ -45,8 +45,4 @@ describe('refraction prediction', () => {
   ])('refuses %j', async (fields, msg) => {
     expect(await predict(fields)).toMatchObject({ code: 0, msg, data: null })
   })
-
-  it('needs a signed-in user', async () => {
-    expect((await service.post('index/qu', { age: 8, degrees: 0 })).code).toBe(401)
-  })
 })

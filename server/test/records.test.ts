@@ -94,6 +94,8 @@ describe.each(kinds)('$kind', ({ endpoint, fields, minimal, required }) => {
     ['a change of id 0', { type: '2', id: '0', ...minimal }, 'id'],
     ['a deletion of id "abc"', { type: '3', id: 'abc' }, 'id'],
     ['a query of id "abc"', { type: '4', id: 'abc' }, 'id'],
+    // A detail screen opened without its id must not be handed the newest file of the list.
+    ['a query whose id is sent empty', { type: '4', id: '', page: '1', rows: '20', name: '' }, '请填写id'],
     ['a change of a missing file', { type: '2', id: '987654', ...minimal }, '档案不存在'],
   ])('refuses %s', async (_case, fieldsSent, msg) => {
     expect(await call(fieldsSent)).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })

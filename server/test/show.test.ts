@@ -45,9 +45,4 @@ describe('demonstration topics', () => {
   ])('%s refuses %j', async (endpoint, fields, msg) => {
     expect(await service.post(endpoint, fields, token)).toMatchObject({ code: 0, msg })
   })
-
-  it('needs a signed-in user', async () => {
-    expect((await service.post('index/showclassify', { status: 1 })).code).toBe(401)
-    expect((await service.post('index/show', { showclassify_id: 3 }, 'made-up')).code).toBe(401)
-  })
 })

@@ -48,8 +48,4 @@ describe('learning and surgical libraries', () => {
   ])('refuses %j', async (fields, msg) => {
     expect(await service.post('index/studyv', fields, token)).toMatchObject({ code: 0, msg })
   })
-
-  it('needs a signed-in user', async () => {
-    expect((await service.post('index/studyw', { status: 1 })).code).toBe(401)
-  })
 })

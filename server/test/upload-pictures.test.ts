@@ -1,4 +1,7 @@
 import fs from 'node:fs'
+import net from 'node:net'
+import type { AddressInfo } from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startAccountsService, type AccountsService } from './user-fixtures.js'
@@ -52,14 +55,12 @@ function filesOnDisk(): string[] {
 
 describe('picture uploads', () => {
   it.each([
-    ['/api/common/upload', 'token after the file', PNG, 'png'],
-    ['/addons/alioss/index/upload', 'token before the file', JPEG, 'jpg'],
-    ['/api/common/upload', 'token before the file', GIF, 'gif'],
-    ['/addons/alioss/index/upload', 'token after the file', WEBP, 'webp'],
-  ])('%s stores a picture sent with the %s and serves it', async (url, order, body, ext) => {
-    const file: Part = { name: 'file', filename: 'photo.bin', body }
-    const field: Part = { name: 'token', value: token }
-    const reply = await upload(url, order === 'token before the file' ? [field, file] : [file, field])
+    ['/api/common/upload', PNG, 'png'],
+    ['/addons/alioss/index/upload', JPEG, 'jpg'],
+    ['/api/common/upload', GIF, 'gif'],
+    ['/addons/alioss/index/upload', WEBP, 'webp'],
+  ])('%s stores a picture sent after the token and serves it', async (url, body, ext) => {
+    const reply = await upload(url, [{ name: 'token', value: token }, { name: 'file', filename: 'photo.bin', body }])
     expect(reply).toMatchObject({ code: 1, msg: '上传成功' })
     const address = new URL(reply.data.url)
     expect(address.origin).toBe('https://shop.example:8443')
@@ -87,7 +88,7 @@ describe('picture uploads', () => {
     ['a picture over 10 MB', { name: 'file', filename: 'big.png', body: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }, '文件过大，不能超过10MB'],
   ])('refuses %s and keeps nothing of it', async (_case, file, msg) => {
     const before = filesOnDisk()
-    expect(await upload('/api/common/upload', [file as Part, { name: 'token', value: token }])).toEqual({ code: 0, msg, data: null })
+    expect(await upload('/api/common/upload', [{ name: 'token', value: token }, file as Part])).toEqual({ code: 0, msg, data: null })
     expect(filesOnDisk()).toEqual(before)
   })
 
@@ -95,13 +96,54 @@ describe('picture uploads', () => {
     ['no token field', []],
     ['an empty token', [{ name: 'token', value: '' }]],
     ['a stale token before the file', [{ name: 'token', value: 'stale' }]],
-  ])('answers 401 to an upload with %s and keeps nothing', async (_case, fields) => {
+    ['a valid token only after the file', [], [{ name: 'token', value: 'valid' }]],
+  ])('answers 401 to an upload with %s and keeps nothing', async (_case, fields, after = []) => {
     const before = filesOnDisk()
+    const late = (after as Part[]).map((p) => ({ ...p, value: token }))
     for (const url of ['/api/common/upload', '/addons/alioss/index/upload']) {
-      const reply = await upload(url, [...(fields as Part[]), { name: 'file', filename: 'a.png', body: PNG }])
+      const reply = await upload(url, [...(fields as Part[]), { name: 'file', filename: 'a.png', body: PNG }, ...late])
       expect(reply).toEqual({ code: 401, msg: '尚未登录或登录已过期', data: null })
     }
     expect(filesOnDisk()).toEqual(before)
+  })
+
+  it('writes nothing of an unfinished upload without a token, and closes its connection', async () => {
+    await service.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = service.app.server.address() as AddressInfo
+    const before = filesOnDisk()
+    const boundary = 'unfinished'
+    const answer = await new Promise<string>((resolve) => {
+      let received = ''
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write(
+          `POST /api/common/upload HTTP/1.1\r\nHost: shop\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
+            `Content-Length: ${9 * 1024 * 1024}\r\n\r\n--${boundary}\r\n` +
+            'Content-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n',
+        )
+        socket.write(Buffer.concat([PNG, Buffer.alloc(1024 * 1024)]))
+      })
+      socket.on('data', (chunk) => (received += chunk))
+      socket.on('error', () => {})
+      socket.on('close', () => resolve(received))
+    })
+    expect(answer).toContain('"code":401')
+    expect(filesOnDisk()).toEqual(before)
+  })
+
+  it('sweeps what an upload cut short by a stop left in the incoming folder', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-sweep-'))
+    const incoming = path.join(dataDir, 'tmp')
+    fs.mkdirSync(incoming)
+    fs.writeFileSync(path.join(incoming, 'left-over'), Buffer.alloc(1024))
+    const old = new Date(Date.now() - 3600_000)
+    fs.utimesSync(path.join(incoming, 'left-over'), old, old)
+    fs.writeFileSync(path.join(incoming, 'arriving'), Buffer.alloc(1024))
+    const restarted = await startAccountsService({ DATA_DIR: dataDir })
+    try {
+      expect(fs.readdirSync(incoming)).toEqual(['arriving'])
+    } finally {
+      await restarted.close()
+    }
   })
 
   it('serves nothing outside the uploads folder', async () => {
@@ -115,8 +157,8 @@ describe('picture uploads', () => {
 describe('avatar', () => {
   it('keeps an uploaded picture as the avatar and gives it back as an absolute address', async () => {
     const uploaded = await upload('/addons/alioss/index/upload', [
-      { name: 'file', filename: 'me.png', body: PNG },
       { name: 'token', value: token },
+      { name: 'file', filename: 'me.png', body: PNG },
     ])
     const saved = await service.post('user/profile', { avatar: uploaded.data.url, username: '李明', genderdata: 2 }, token)
     expect(saved).toMatchObject({ code: 1, msg: '修改成功' })

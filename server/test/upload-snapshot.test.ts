@@ -90,3 +90,90 @@ describe('video stills', () => {
     }
   })
 })
+
+describe('video stills under load', () => {
+  let loaded: TestService
+  let folder: string
+  let ffmpegLog: string
+  const pathBefore = process.env.PATH
+  beforeAll(async () => {
+    loaded = await startTestService({ STILL_PROCESSES: '2', STILL_CACHE_MB: '1' })
+    folder = path.join(loaded.config.dataDir, 'uploads', 'videos')
+    fs.mkdirSync(folder, { recursive: true })
+    // An ffmpeg that notes each start and end, so that the runs at the same moment can be counted.
+    const bin = fs.mkdtempSync(path.join(loaded.config.dataDir, 'bin-'))
+    ffmpegLog = path.join(bin, 'runs.log')
+    fs.writeFileSync(
+      path.join(bin, 'ffmpeg'),
+      `#!/bin/sh\necho + >> '${ffmpegLog}'\nsleep 0.2\n'${realFfmpeg}' "$@"\ncode=$?\necho - >> '${ffmpegLog}'\nexit $code\n`,
+      { mode: 0o755 },
+    )
+    process.env.PATH = `${bin}:${pathBefore}`
+  })
+  afterAll(async () => {
+    process.env.PATH = pathBefore
+    await loaded?.close()
+  })
+
+  const realFfmpeg = hasFfmpeg ? spawnSync('sh', ['-c', 'command -v ffmpeg']).stdout.toString().trim() : ''
+  const cacheFiles = () => fs.readdirSync(path.join(loaded.config.dataDir, 'cache', 'snapshots'))
+  const runs = () => (fs.existsSync(ffmpegLog) ? fs.readFileSync(ffmpegLog, 'utf8').split('\n').filter(Boolean) : [])
+  const mostAtOnce = (lines: string[]) => {
+    let now = 0
+    let most = 0
+    for (const line of lines) most = Math.max(most, (now += line === '+' ? 1 : -1))
+    return most
+  }
+
+  it.runIf(hasFfmpeg)('runs at most the set number of ffmpeg at once and turns away what the queue cannot hold', async () => {
+    const made = spawnSync(realFfmpeg, [
+      '-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=duration=20:size=64x48:rate=2',
+      '-pix_fmt', 'yuv420p', '-y', path.join(folder, 'twenty.mp4'),
+    ])
+    expect(made.status).toBe(0)
+    const still = (ms: number) =>
+      loaded.app.inject({ method: 'GET', url: `/uploads/videos/twenty.mp4?x-oss-process=video/snapshot,t_${ms},m_fast` })
+    // 200 distinct times, 20 distinct seconds: two are taken at once, eight wait, the rest get the poster.
+    const replies = await Promise.all(Array.from({ length: 200 }, (_, n) => still(n * 997)))
+    const types = replies.map((r) => String(r.headers['content-type']))
+    expect(replies.every((r) => r.statusCode === 200)).toBe(true)
+    expect(types.filter((t) => t === 'image/png').length).toBeGreaterThan(0)
+    expect(mostAtOnce(runs())).toBeLessThanOrEqual(2)
+    expect(runs().filter((r) => r === '+').length).toBeLessThanOrEqual(10)
+    expect(cacheFiles().filter((f) => f.endsWith('.jpg')).length).toBeLessThanOrEqual(10)
+
+    // Past the end of the video, its last second stands in: once taken, nothing new is run for any later time.
+    expect((await still(19_000)).headers['content-type']).toBe('image/jpeg')
+    const before = runs().length
+    expect((await still(86_400_000)).headers['content-type']).toBe('image/jpeg')
+    expect(runs().length).toBe(before)
+  })
+
+  it.runIf(hasFfmpeg)('lets the oldest stills go when the cache outgrows its bound', async () => {
+    // Noise keeps every still near half a megabyte, so that two of them fill the one-megabyte cache.
+    const made = spawnSync(realFfmpeg, [
+      '-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=duration=4:size=1280x720:rate=1,noise=alls=100:allf=t',
+      '-pix_fmt', 'yuv420p', '-y', path.join(folder, 'noise.mp4'),
+    ])
+    expect(made.status).toBe(0)
+    const still = (second: number) =>
+      loaded.app.inject({ method: 'GET', url: `/uploads/videos/noise.mp4?x-oss-process=video/snapshot,t_${second * 1000}` })
+    const bodies: Buffer[] = []
+    for (const second of [0, 1, 2, 3]) bodies.push((await still(second)).rawPayload)
+    expect(bodies.every((b) => b.subarray(0, 3).equals(Buffer.from('ffd8ff', 'hex')))).toBe(true)
+
+    const dir = path.join(loaded.config.dataDir, 'cache', 'snapshots')
+    const kept = cacheFiles().map((f) => fs.readFileSync(path.join(dir, f)))
+    expect(kept.reduce((sum, b) => sum + b.length, 0)).toBeLessThanOrEqual(1024 * 1024)
+    expect(kept.some((b) => b.equals(bodies[3]))).toBe(true)
+    expect(kept.some((b) => b.equals(bodies[0]))).toBe(false)
+  })
+
+  it('answers the poster without running ffmpeg for a file that is no MP4 video', async () => {
+    fs.writeFileSync(path.join(folder, 'text.mp4'), 'plain text, not a video')
+    const before = runs().length
+    const res = await loaded.app.inject({ method: 'GET', url: `/uploads/videos/text.mp4${STILL}` })
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(runs().length).toBe(before)
+  })
+})

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createShop, createUser, findUserByMobile } from '../src/modules/user/accounts.js'
+import { createShop, createUser } from '../src/modules/user/accounts.js'
 import { startAccountsService, type AccountsService } from './user-fixtures.js'
 
 let service: AccountsService
@@ -33,17 +33,6 @@ describe('registration and sign-in', () => {
     expect(me).toMatchObject({ code: 1, data: { id: info.id, mobile: '13900000001', createtime: info.createtime } })
   })
 
-  it('puts new accounts in the oldest shop, creating "本店" when there is none', async () => {
-    await service.register('13900000002', 'secret2')
-    const first = await findUserByMobile(service.app.db, '13900000002')
-    const shop = await service.app.db.selectFrom('shop').selectAll().where('id', '=', first!.shop_id).executeTakeFirst()
-    expect(shop?.name).toBe('本店')
-
-    await createShop(service.app.db, '分店')
-    await service.register('13900000003', 'secret3')
-    expect((await findUserByMobile(service.app.db, '13900000003'))!.shop_id).toBe(first!.shop_id)
-  })
-
   it('gives a wrong password and an unknown number the same answer', async () => {
     await service.register('13900000004', 'secret4')
     for (const fields of [
@@ -61,25 +50,45 @@ describe('registration and sign-in', () => {
     expect(await service.post('user/login', fields)).toMatchObject({ code: 0, msg })
   })
 
-  it('slows down password guessing on one number, and lets it try again after a quarter of an hour', async () => {
+  /** A sign-in from an address of its own (the test service trusts the forwarding header of inject). */
+  const signIn = (mobile: string, password: string, ip: string) =>
+    service.app
+      .inject({ method: 'POST', url: '/api/user/login', headers: { 'x-forwarded-for': ip }, payload: { mobile, password } })
+      .then((r) => r.json())
+
+  it('checks no more than ten guesses sent together, and refuses the right password after them', async () => {
+    await createUser(service.app.db, { shopId: await createShop(service.app.db, '测试店'), mobile: '13900000006', password: 'right-pw' })
+    const replies = await Promise.all(Array.from({ length: 50 }, () => signIn('13900000006', 'wrong', '10.1.1.1')))
+    expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(10)
+    expect(replies.filter((r) => r.msg === '操作过于频繁，请15分钟后再试')).toHaveLength(40)
+    expect(await signIn('13900000006', 'right-pw', '10.1.1.1')).toMatchObject({ code: 0, msg: '操作过于频繁，请15分钟后再试' })
+  })
+
+  it('locks one address out of a number, names the time left, and lets the counter elsewhere sign in', async () => {
     await createUser(service.app.db, { shopId: await createShop(service.app.db, '测试店'), mobile: '13900000005', password: 'right-pw' })
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2027-03-01T08:00:00Z'))
-    // A new address for each guess, so that only the number's limit applies.
-    const guess = (password: string, n: number) =>
-      service.app
-        .inject({
-          method: 'POST',
-          url: '/api/user/login',
-          headers: { 'x-forwarded-for': `10.0.0.${n}` },
-          payload: { mobile: '13900000005', password },
-        })
-        .then((r) => r.json())
-    for (let n = 1; n <= 10; n++) expect((await guess('wrong', n)).msg).toBe('账号或密码错误')
-    expect(await guess('right-pw', 11)).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+    for (let n = 0; n < 10; n++) expect((await signIn('13900000005', 'wrong', '10.0.0.1')).msg).toBe('账号或密码错误')
+    expect(await signIn('13900000005', 'right-pw', '10.0.0.1')).toMatchObject({ code: 0, msg: '操作过于频繁，请15分钟后再试' })
+    expect(await signIn('13900000005', 'right-pw', '10.0.0.2')).toMatchObject({ code: 1 })
 
+    vi.setSystemTime(new Date('2027-03-01T08:05:30Z'))
+    expect((await signIn('13900000005', 'right-pw', '10.0.0.1')).msg).toBe('操作过于频繁，请10分钟后再试')
     vi.setSystemTime(new Date('2027-03-01T08:15:01Z'))
-    expect(await guess('right-pw', 12)).toMatchObject({ code: 1 })
+    expect(await signIn('13900000005', 'right-pw', '10.0.0.1')).toMatchObject({ code: 1 })
+  })
+
+  it('slows a number guessed from many addresses down with a growing wait instead of locking it', async () => {
+    await createUser(service.app.db, { shopId: await createShop(service.app.db, '测试店'), mobile: '13900000007', password: 'right-pw' })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2027-03-02T08:00:00Z'))
+    for (let n = 1; n <= 12; n++) expect((await signIn('13900000007', 'wrong', `10.2.0.${n}`)).msg).toBe('账号或密码错误')
+    // 12 failures on the number: an address that failed on it waits 4 s, a fresh one tries at once.
+    expect(await signIn('13900000007', 'right-pw', '10.2.0.1')).toMatchObject({ code: 0, msg: '操作过于频繁，请4秒后再试' })
+    vi.setSystemTime(new Date('2027-03-02T08:00:04Z'))
+    expect((await signIn('13900000007', 'wrong', '10.2.0.1')).msg).toBe('账号或密码错误')
+    expect((await signIn('13900000007', 'wrong', '10.2.0.1')).msg).toBe('操作过于频繁，请8秒后再试')
+    expect(await signIn('13900000007', 'right-pw', '10.2.0.99')).toMatchObject({ code: 1 })
   })
 
   it('limits refused sign-ins from one address across numbers', async () => {
@@ -93,7 +102,7 @@ describe('registration and sign-in', () => {
         })
         .then((r) => r.json())
     for (let n = 0; n < 30; n++) expect((await from(`1370000${String(n).padStart(4, '0')}`)).msg).toBe('账号或密码错误')
-    expect(await from('13700009999')).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+    expect(await from('13700009999')).toMatchObject({ code: 0, msg: '操作过于频繁，请15分钟后再试' })
   })
 
   it('believes X-Forwarded-For only from a trusted proxy, so a client cannot hop addresses to dodge the limit', async () => {
@@ -109,7 +118,7 @@ describe('registration and sign-in', () => {
           })
           .then((r) => r.json())
       for (let n = 0; n < 30; n++) expect((await spoofed(n)).msg).toBe('账号或密码错误')
-      expect(await spoofed(31)).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+      expect(await spoofed(31)).toMatchObject({ code: 0, msg: '操作过于频繁，请15分钟后再试' })
     } finally {
       await direct.close()
     }

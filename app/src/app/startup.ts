@@ -2,18 +2,19 @@
 // fetch the signed-in user (only when a token is stored) and the platform settings, and open the entry screen.
 // The replies land in globalData whenever they arrive; failures show nothing.
 import { tools } from '../common/tools'
-import { TOKEN_KEY } from '../common/session'
+import { STORAGE_KEYS } from '../common/storageKeys'
 import { platform } from '../platform'
+import { fetchCommonSystemSignedIn, fetchUserInfo } from './api'
 import { globalData } from './globalData'
 
 export function startUp(openEntryScreen: () => void): void {
   platform().display.lockLandscape()
-  if (tools.storage.get(TOKEN_KEY)) {
-    tools.axiosFromToken('POST', 'user/index', {}).then((res) => {
+  if (tools.storage.get(STORAGE_KEYS.token)) {
+    fetchUserInfo().then((res) => {
       globalData.userInfo = tools.isSuccess(res.code) ? (res.data ?? {}) : {}
     })
   }
-  tools.axiosFromToken('POST', 'common/system', {}).then((res) => {
+  fetchCommonSystemSignedIn().then((res) => {
     globalData.commonSystem = tools.isSuccess(res.code) ? (res.data ?? {}) : {}
   })
   openEntryScreen()

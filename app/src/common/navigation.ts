@@ -1,10 +1,11 @@
+import type { RouteTarget } from '../app/routes'
 import { platform } from '../platform'
+import { STORAGE_KEYS } from './storageKeys'
 
-export const VIDEO_ROUTE = '/pages/modelHome/videoPlay'
-export const VIDEO_URL_KEY = 'videoUrl'
+export const VIDEO_ROUTE: RouteTarget = '/pages/modelHome/videoPlay'
 
 /** Opens the route over the current screen. */
-export function goNext(route: string): void {
+export function goNext(route: RouteTarget): void {
   platform().stack.push(route)
 }
 
@@ -13,12 +14,12 @@ export function goBack(n = 1): void {
 }
 
 /** Empties the stack; the route becomes its only screen. */
-export function goReLaunch(route: string): void {
+export function goReLaunch(route: RouteTarget): void {
   platform().stack.relaunch(route)
 }
 
 /** Replaces the current screen. */
-export function goRedirectTo(route: string): void {
+export function goRedirectTo(route: RouteTarget): void {
   platform().stack.redirect(route)
 }
 
@@ -29,6 +30,6 @@ export function imageLook(urls: string[]): void {
 
 /** Hands the video to the player through storage, then opens the player. */
 export function goStorNext(url: string): void {
-  platform().storage.set(VIDEO_URL_KEY, url)
+  platform().storage.set(STORAGE_KEYS.videoUrl, url)
   platform().stack.push(VIDEO_ROUTE)
 }

@@ -45,7 +45,7 @@ const TOKEN_VARIANT: Variant = {
   guardsSession: true,
 }
 
-function send(variant: Variant, method: string, path: string, payload: Payload = {}, loadingText = ''): Promise<ApiResponse> {
+function send<T>(variant: Variant, method: string, path: string, payload: Payload = {}, loadingText = ''): Promise<ApiResponse<T>> {
   const p = platform()
   const loading = loadingText !== ''
   if (loading) p.feedback.showLoading({ title: loadingText })
@@ -60,11 +60,11 @@ function send(variant: Variant, method: string, path: string, payload: Payload =
   return request.then(
     (reply) => {
       if (loading) p.feedback.hideLoading()
-      const body = reply.data as ApiResponse
+      const body = reply.data as ApiResponse<T>
       if (variant.guardsSession && isSessionExpired(body?.code)) {
         openExpiredLoginDialog()
         // The caller's continuation never runs.
-        return new Promise<ApiResponse>(() => {})
+        return new Promise<ApiResponse<T>>(() => {})
       }
       return body
     },
@@ -75,18 +75,23 @@ function send(variant: Variant, method: string, path: string, payload: Payload =
   )
 }
 
-export function axios(method: string, path: string, payload?: Payload, loadingText?: string): Promise<ApiResponse> {
-  return send(JSON_VARIANT, method, path, payload, loadingText)
+export function axios<T = unknown>(method: string, path: string, payload?: Payload, loadingText?: string): Promise<ApiResponse<T>> {
+  return send<T>(JSON_VARIANT, method, path, payload, loadingText)
 }
 
-export function axiosFrom(method: string, path: string, payload?: Payload, loadingText?: string): Promise<ApiResponse> {
-  return send(FORM_VARIANT, method, path, payload, loadingText)
+export function axiosFrom<T = unknown>(method: string, path: string, payload?: Payload, loadingText?: string): Promise<ApiResponse<T>> {
+  return send<T>(FORM_VARIANT, method, path, payload, loadingText)
 }
 
-export function axiosFromToken(method: string, path: string, payload?: Payload, loadingText?: string): Promise<ApiResponse> {
-  return send(TOKEN_VARIANT, method, path, payload, loadingText)
+export function axiosFromToken<T = unknown>(method: string, path: string, payload?: Payload, loadingText?: string): Promise<ApiResponse<T>> {
+  return send<T>(TOKEN_VARIANT, method, path, payload, loadingText)
 }
 
 export function isSuccess(code: unknown): boolean {
   return code === 1 || code === '1'
+}
+
+/** The list a reply carries when it succeeded with a list; otherwise the empty list. */
+export function listOf<T>(res: ApiResponse<T[]> | undefined): T[] {
+  return res && isSuccess(res.code) && Array.isArray(res.data) ? res.data : []
 }

@@ -1,14 +1,15 @@
 // The session token and the expired-login dialog.
+import type { RouteTarget } from '../app/routes'
 import { platform } from '../platform'
 import type { Platform } from '../platform/types'
+import { STORAGE_KEYS } from './storageKeys'
 
-export const TOKEN_KEY = 'userInfoEye'
-export const LOGIN_ROUTE = '/pages/register/login'
-export const HOME_ROUTE = '/pages/modelHome/home'
+export const LOGIN_ROUTE: RouteTarget = '/pages/register/login'
+export const HOME_ROUTE: RouteTarget = '/pages/modelHome/home'
 
 /** The stored token, or the empty text when none is stored. */
 export function storedToken(): string {
-  const token = platform().storage.get(TOKEN_KEY)
+  const token = platform().storage.get(STORAGE_KEYS.token)
   return token === '' || token === null || token === undefined ? '' : String(token)
 }
 
@@ -34,7 +35,7 @@ export function openExpiredLoginDialog(): void {
       p.storage.clear()
       p.stack.relaunch(LOGIN_ROUTE)
     } else {
-      p.storage.remove(TOKEN_KEY)
+      p.storage.remove(STORAGE_KEYS.token)
       p.stack.relaunch(HOME_ROUTE)
     }
   })

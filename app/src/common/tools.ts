@@ -1,19 +1,21 @@
 // `tools`: the one helper object every screen shares. Everything that reaches the platform goes through the
 // platform installed at the moment of the call, so tests can swap it.
 import { platform } from '../platform'
-import type { ImagePicker, KeyValueStorage, ToastIcon } from '../platform/types'
+import type { ImagePicker, ToastIcon } from '../platform/types'
 import { showtt } from './feedback'
 import { formatDate, formInfo, timestampToTime } from './formatters'
 import { goBack, goNext, goReLaunch, goRedirectTo, goStorNext, imageLook } from './navigation'
-import { REQUEST_TIMEOUT_MS, axios, axiosFrom, axiosFromToken, isSuccess } from './requests'
+import { REQUEST_TIMEOUT_MS, axios, axiosFrom, axiosFromToken, isSuccess, listOf } from './requests'
 import { httpImg, httpUrl } from './serviceRoot'
+import type { StorageKey } from './storageKeys'
 import { uploadAvatar, uploadGoodsImage } from './uploads'
 import { isEmail, isPassword, isPhone, isSfz, tmCheckImage, tmCheckVideo } from './validators'
 
-const storage: KeyValueStorage = {
-  get: <T = unknown>(key: string) => platform().storage.get<T>(key),
-  set: (key, value) => platform().storage.set(key, value),
-  remove: (key) => platform().storage.remove(key),
+/** The device's storage, under the application's own keys only. */
+const storage = {
+  get: <T = unknown>(key: StorageKey): T | '' => platform().storage.get<T>(key),
+  set: (key: StorageKey, value: unknown) => platform().storage.set(key, value),
+  remove: (key: StorageKey) => platform().storage.remove(key),
   clear: () => platform().storage.clear(),
 }
 
@@ -34,6 +36,7 @@ export const tools = {
   axiosFrom,
   axiosFromToken,
   isSuccess,
+  listOf,
   uploadAvatar,
   uploadGoodsImage,
 
@@ -82,7 +85,8 @@ export const tools = {
   showLoading: (options: { title: string; mask?: boolean }) => platform().feedback.showLoading(options),
   hideLoading: () => platform().feedback.hideLoading(),
   confirm: (options: { title: string; content: string }) => platform().feedback.confirm(options),
-  setTitle: (text: string) => platform().stack.setTitle(text),
+  /** Sets the title of the calling screen: pass the controller (`this`) from a reply or a timer. */
+  setTitle: (text: string, owner?: object) => platform().stack.setTitle(text, owner),
   /** Fetches a file; resolves with the HTTP status and, for a success status, the file. */
   download: (url: string) => platform().transport.download(url, REQUEST_TIMEOUT_MS),
 }

@@ -1,11 +1,9 @@
-/** Every reply body of the service. */
-export interface ApiResponse {
+/** Every reply body of the service; `T` is the shape of `data` for the endpoint that was called. */
+export interface ApiResponse<T = unknown> {
   /** 1 or "1": success; 401 or "401": not signed in or the session expired; anything else: refused. */
   code: number | string
   msg: string
-  // The shape of `data` belongs to each endpoint; the screens that call it know it.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  data?: any
+  data?: T
 }
 
 /** The fields of a request, sent form-encoded or as JSON. */

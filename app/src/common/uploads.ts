@@ -23,7 +23,7 @@ function upload(url: string, picture: PictureFile) {
       formData: { token: storedToken() },
       timeoutMs: REQUEST_TIMEOUT_MS,
     })
-    .then((reply) => parseReplyText(reply.data))
+    .then((reply) => parseReplyText<{ url?: unknown }>(reply.data))
 }
 
 /** The profile picture: "选择中" while it uploads; a refused upload says "选择失败" and keeps the old picture. */
@@ -44,11 +44,14 @@ export function uploadAvatar(picture: PictureFile): Promise<string | null> {
   )
 }
 
-/** A goods picture: no indicator; a refused upload empties the picture field and says "选择图片失败". */
+/**
+ * A goods picture: no indicator; a refused upload says "选择图片失败" (the platform's own toast) and keeps the
+ * picture the field had, so a failed replacement never costs the record a picture it was saved with.
+ */
 export function uploadGoodsImage(picture: PictureFile): Promise<string | null> {
   return upload(`${httpUrl()}common/upload`, picture).then((body) => {
     if (isSuccess(body?.code) && typeof body?.data?.url === 'string') return body.data.url as string
     platform().feedback.toast({ title: '选择图片失败' })
-    return ''
+    return null
   })
 }

@@ -2,14 +2,17 @@
 import type { Component } from 'vue'
 import type { PageLifecycle } from './types'
 
-export interface ScreenDefinition<C extends PageLifecycle = PageLifecycle> {
+export interface ScreenDefinition<C extends object = PageLifecycle> {
   /** Makes a fresh controller; the stack makes it reactive before calling any step. */
   create(): C
   /** The view; it receives the reactive controller as its `page` prop. */
   view: Component
 }
 
-export function defineScreen<C extends PageLifecycle>(
+/** The lifecycle steps a controller has must have their platform signatures; a static screen may have none. */
+type LifecycleOf<C> = { [K in keyof C & keyof PageLifecycle]: PageLifecycle[K] }
+
+export function defineScreen<C extends LifecycleOf<C>>(
   Controller: new () => C,
   view: Component,
 ): ScreenDefinition<C> {

@@ -12,6 +12,8 @@ export interface PageLifecycle {
   onReachBottom?(): void
   /** The window changed size (a resize, a turn of the device, split screen): measure it again. */
   onResize?(): void
+  /** The screen leaves the stack: gone back from, replaced, or dropped by a relaunch. */
+  onUnload?(): void
 }
 
 export interface TitleButton {
@@ -25,8 +27,11 @@ export interface ScreenStack {
   redirect(route: string): void
   relaunch(route: string): void
   back(n?: number): void
-  /** Sets the title-bar text of the top screen. */
-  setTitle(text: string): void
+  /**
+   * Sets the title-bar text of the screen `owner` (a controller), or, without one, of the screen whose step is
+   * running, else of the top screen. A screen that has left the stack changes no title.
+   */
+  setTitle(text: string, owner?: object): void
   /** Routes of the stack, bottom first (for tests and diagnostics). */
   routes(): string[]
 }

@@ -49,9 +49,9 @@ describe('goods picture upload', () => {
     expect(p.feedback.log).toEqual([])
   })
 
-  it('after a refusal empties the field and says "选择图片失败" with the platform defaults', async () => {
+  it('after a refusal keeps the picture (null) and says "选择图片失败" with the platform defaults', async () => {
     p.transport.reply(GOODS, { code: 0, msg: 'x' })
-    expect(await tools.uploadGoodsImage(pickedImage())).toBe('')
+    expect(await tools.uploadGoodsImage(pickedImage())).toBeNull()
     expect(p.feedback.toasts).toEqual([{ title: '选择图片失败' }])
   })
 

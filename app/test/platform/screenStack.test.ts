@@ -12,6 +12,9 @@ let wrapper: VueWrapper
 let errors: unknown[]
 
 beforeEach(() => {
+  // Screens whose content fills their area: reaching the end waits for a scroll.
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(2000)
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
   log = []
   errors = []
   routes = testRoutes(log)
@@ -22,7 +25,10 @@ beforeEach(() => {
   wrapper = mount(StackView, { props: { stack }, attachTo: document.body })
 })
 
-afterEach(() => wrapper.unmount())
+afterEach(() => {
+  wrapper.unmount()
+  vi.restoreAllMocks()
+})
 
 const sections = () => wrapper.findAll('section.screen')
 const visibleRoutes = () => sections().filter((s) => s.isVisible()).map((s) => s.attributes('data-route'))
@@ -54,7 +60,7 @@ describe('screen stack', () => {
     log.length = 0
     stack.back()
     await drawn()
-    expect(log).toEqual(['home show'])
+    expect(log).toEqual(['a unload', 'home show'])
     expect(pageOf(0)).toBe(home)
     expect(wrapper.find('.view-home').text()).toBe('home:5')
     expect(visibleRoutes()).toEqual(['/home'])
@@ -76,7 +82,7 @@ describe('screen stack', () => {
     await drawn()
     log.length = 0
     stack.back()
-    expect(log).toEqual(['home show', 'home ready'])
+    expect(log).toEqual(['a unload', 'home show', 'home ready'])
   })
 
   it('goes back n screens, never past the root', async () => {
@@ -101,13 +107,50 @@ describe('screen stack', () => {
     stack.redirect('/b?x=1')
     await drawn()
     expect(stack.routes()).toEqual(['/home', '/b?x=1'])
-    expect(log).toEqual(['b load {"x":"1"}', 'b show', 'b ready'])
+    expect(log).toEqual(['a unload', 'b load {"x":"1"}', 'b show', 'b ready'])
     log.length = 0
     stack.relaunch('/c')
     await drawn()
     expect(stack.routes()).toEqual(['/c'])
     expect(sections()).toHaveLength(1)
-    expect(log).toEqual(['c load {}', 'c show', 'c ready'])
+    expect(log).toEqual(['b unload', 'home unload', 'c load {}', 'c show', 'c ready'])
+  })
+
+  it('runs the close step of every screen that leaves: back, redirect and relaunch, top first', async () => {
+    stack.relaunch('/home')
+    stack.push('/a')
+    stack.push('/b')
+    await drawn()
+    log.length = 0
+    stack.back()
+    stack.redirect('/c')
+    await drawn()
+    stack.push('/b')
+    await drawn()
+    log.length = 0
+    stack.relaunch('/home')
+    await drawn()
+    expect(log.filter((l) => l.endsWith('unload'))).toEqual(['b unload', 'c unload', 'home unload'])
+    log.length = 0
+    stack.push('/a')
+    await drawn()
+    stack.back()
+    expect(log).toContain('a unload')
+  })
+
+  it('a title set late names the screen that set it, not the one on top by then', async () => {
+    stack.relaunch('/home')
+    stack.push('/a')
+    await drawn()
+    const a = pageOf(1)
+    stack.push('/b')
+    await drawn()
+    stack.setTitle('A 的标题', a)
+    expect(stack.entries.map((e) => e.title)).toEqual(['Home', 'A 的标题', 'B'])
+    expect(wrapper.find('.title-bar').text()).toContain('B')
+    stack.back(2)
+    stack.setTitle('已关闭', a)
+    expect(stack.entries.map((e) => e.title)).toEqual(['Home'])
   })
 
   it('a screen closed before its code arrived never runs', async () => {

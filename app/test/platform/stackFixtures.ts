@@ -34,6 +34,9 @@ export function loggingScreen(name: string, log: string[]): ScreenDefinition<Log
       onResize() {
         log.push(`${name} resize`)
       },
+      onUnload() {
+        log.push(`${name} unload`)
+      },
     }),
     view: defineComponent({
       props: { page: { type: Object as PropType<LoggingPage>, required: true } },

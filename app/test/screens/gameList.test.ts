@@ -69,6 +69,21 @@ describe('game list', () => {
     ])
   })
 
+  it('signed out, lists the games and lets one be played without asking or reporting anything', async () => {
+    p.storage.remove('userInfoEye')
+    p.transport.replyOnce('index/game', { code: 1, msg: '', data: [GAME] })
+    const page = await openScreen<TypeInfoPage>(`${GAME_LIST}?pages=追踪训练&id=4`)
+    await settle()
+    expect(page.list).toEqual([GAME])
+    page.startGame(GAME)
+    p.clock.advance(30000)
+    page.onShow()
+    await settle()
+    expect(p.transport.requests.map((r) => r.path)).toEqual(['index/game'])
+    expect(p.feedback.dialogs).toEqual([])
+    expect(p.storage.dump()).not.toHaveProperty('gameId')
+  })
+
   it('sends no report when no game was started', async () => {
     const page = await openGameList()
     page.onShow()

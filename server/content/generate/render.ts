@@ -14,7 +14,6 @@ import { TOPICS } from './topics.js'
 const DEMO = fileURLToPath(new URL('../demo/', import.meta.url))
 const PICTURE_WIDTH = 1024
 const VIDEO = { width: 640, height: 360, seconds: 4, fps: 15 }
-const VERSION = '1.0.3'
 /** The four home-screen shortcut pictures, which the application addresses at fixed upload paths. */
 const SHORTCUTS = [
   'fdebcecd69f22958be586a86821924fd.png',
@@ -66,19 +65,6 @@ function video(relative: string, card: string): string {
   return relative
 }
 
-function packageFile(): string {
-  const name = `kestrava-${VERSION}.apk`
-  const readme = path.join(tmp, 'README.txt')
-  fs.writeFileSync(readme, `Kestrava视觉 ${VERSION}\n演示环境的安装包占位文件：正式环境请用 setting:set apk 指向真实的安装包。\n`)
-  // A fixed time keeps the package byte-identical from one run to the next.
-  const released = new Date('2026-01-01T00:00:00Z')
-  fs.utimesSync(readme, released, released)
-  fs.rmSync(path.join(DEMO, name), { force: true })
-  const run = spawnSync('zip', ['-X', '-q', '-j', path.join(DEMO, name), readme])
-  if (run.status !== 0) throw new Error('zip failed')
-  return name
-}
-
 const topics = TOPICS.map((t) => {
   const folder = `topics/${String(t.id).padStart(2, '0')}`
   const pictures = t.tabs.map((tab, i) => ({ name: tab.name, image: picture(`${folder}/${i + 1}.png`, tab.picture()) }))
@@ -102,8 +88,6 @@ const manifest = {
   name: 'demo',
   settings: {
     index_b: { file: 'home/background.png' },
-    edition: VERSION,
-    apk: { file: packageFile() },
     apk_font: '1. 新增“记忆反应”训练分类\n2. 屈光预测结果表更清晰\n3. 修复若干已知问题，提升稳定性',
     tel: { text: 'settings/tel.html' },
     yonghu: { text: 'settings/yonghu.html' },

@@ -4,17 +4,32 @@ import { BRAND, INK, MUTED, blurFilter, random, svg, text } from './svg.js'
 export const W = 1280
 export const H = 800
 
-/** A picture: a calm background, a title at the top, an optional note, and the diagram. */
-export function frame(title: string, note: string, body: string, defs = '', background = '#f3f6ff'): string {
+// The screens lay their tab bar over the bottom fifth of a picture: the note and the diagram stay above it.
+const TAB_BAND_TOP = 630
+const NOTE_HEIGHT = 56
+const NOTE_TOP = TAB_BAND_TOP - NOTE_HEIGHT - 10
+const BODY_TOP = 120
+/** How far down the diagrams are drawn; they are scaled about the top centre to end above the note. */
+const BODY_BOTTOM = 700
+const BODY_SCALE = (NOTE_TOP - 12 - BODY_TOP) / (BODY_BOTTOM - BODY_TOP)
+
+/**
+ * A picture: a calm background, a title at the top, an optional note, and the diagram between them. A scene that
+ * fills the whole picture (`bleed`) keeps its size, with the note laid over it.
+ */
+export function frame(title: string, note: string, body: string, defs = '', background = '#f3f6ff', bleed = false): string {
+  const fitted = bleed
+    ? body
+    : `<g transform="translate(${W / 2} ${BODY_TOP}) scale(${BODY_SCALE.toFixed(4)}) translate(${-W / 2} ${-BODY_TOP})">${body}</g>`
   return svg(
     W,
     H,
-    `<rect width="${W}" height="${H}" fill="${background}"/>${body}` +
+    `<rect width="${W}" height="${H}" fill="${background}"/>${fitted}` +
       `<rect x="${W / 2 - 330}" y="34" width="660" height="74" rx="37" fill="#ffffff" fill-opacity="0.9"/>` +
       text(W / 2, 84, title, { size: 38, weight: 700, anchor: 'middle', color: INK }) +
       (note
-        ? `<rect x="120" y="${H - 168}" width="${W - 240}" height="56" rx="12" fill="#ffffff" fill-opacity="0.85"/>` +
-          text(W / 2, H - 130, note, { size: 26, anchor: 'middle', color: MUTED })
+        ? `<rect x="120" y="${NOTE_TOP}" width="${W - 240}" height="${NOTE_HEIGHT}" rx="12" fill="#ffffff" fill-opacity="0.85"/>` +
+          text(W / 2, NOTE_TOP + 38, note, { size: 26, anchor: 'middle', color: MUTED })
         : ''),
     defs,
   )
@@ -273,7 +288,7 @@ export function streetScene(o: StreetOptions): { body: string; defs: string } {
 
 export function street(title: string, note: string, o: StreetOptions): string {
   const { body, defs } = streetScene(o)
-  return frame(title, note, body, defs)
+  return frame(title, note, body, defs, undefined, true)
 }
 
 // ---------------------------------------------------------------- lenses

@@ -90,10 +90,11 @@ export const TOPICS: TopicSource[] = [
   {
     id: 7, status: 2, name: '近视成像', glyph: 'eye', type: 2, video: 'myopia',
     tabs: [
-      { name: '正常视力', picture: () => s.chart('正常视力', '平行光正好聚焦在视网膜上，远近都清楚', 0) },
-      { name: '近视100度', picture: () => s.chart('近视 100 度', '远处轻微模糊，眯眼时会清楚一些', 1.6) },
-      { name: '近视300度', picture: () => s.chart('近视 300 度', '看黑板、路牌明显模糊', 4) },
-      { name: '近视600度', picture: () => s.chart('近视 600 度', '高度近视：不戴眼镜难以辨认大视标', 8) },
+      // One street at the blur of each degree of myopia: squinting steps back to the clearer picture before.
+      { name: '正常视力', picture: () => s.street('正常视力', '远处的楼房、车辆、窗户都清晰锐利', {}) },
+      { name: '近视100度', picture: () => s.street('近视 100 度（-1.00D）', '远处轻微模糊，眯眼时会清楚一些', { blur: 2.5 }) },
+      { name: '近视200度', picture: () => s.street('近视 200 度（-2.00D）', '窗户、树叶的轮廓已经分辨不清', { blur: 5 }) },
+      { name: '近视300度', picture: () => s.street('近视 300 度（-3.00D）', '只能看出大致的颜色和形状，看不清路上的车', { blur: 8.5 }) },
     ],
   },
   {

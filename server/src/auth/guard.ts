@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { findSessionUser, type SessionUser } from './sessions.js'
-import { Refusal } from '../http/envelope.js'
+import { Refusal, refuseExpired } from '../http/envelope.js'
+import type { RouteAccess } from '../http/types.js'
 
 export function tokenOf(req: FastifyRequest): string {
   const header = req.headers.token
@@ -10,8 +11,7 @@ export function tokenOf(req: FastifyRequest): string {
 /** Checks a token the handler found itself (the form field of an upload); answers 401 when it is not valid. */
 export async function requireToken(app: FastifyInstance, token: string) {
   const user = await findSessionUser(app.db, token)
-  if (!user) throw new Refusal('尚未登录或登录已过期', 401)
-  return user
+  return user ?? refuseExpired()
 }
 
 /** The `user_id` field of a form or JSON body, if any. */
@@ -28,16 +28,25 @@ export function refuseOtherUser(named: unknown, user: SessionUser): void {
 /**
  * Registers the access check of every route: API routes need a token unless they say otherwise; files
  * served outside the API (the application, pictures, content) are public unless their route says otherwise.
+ * Each route's access is settled once, as the route is registered, and kept in `routeAccess`.
  */
 export function registerGuard(app: FastifyInstance): void {
   app.decorateRequest('user', null)
+  const routes: RouteAccess[] = []
+  app.decorate('routeAccess', routes)
+  app.addHook('onRoute', (route) => {
+    const access = route.config?.access ?? (route.url.startsWith('/api/') ? 'required' : 'public')
+    route.config = { ...route.config, access }
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, access })
+  })
   app.addHook('preHandler', async (req) => {
-    const access = req.routeOptions.config.access ?? (req.routeOptions.url?.startsWith('/api/') ? 'required' : 'public')
+    // Only the not-found answer has no route, and so no access of its own.
+    const access = req.routeOptions.config.access ?? 'public'
     if (access === 'public' || access === 'handler') return
     const token = tokenOf(req)
     if (!token) {
       if (access === 'optional') return
-      throw new Refusal('尚未登录或登录已过期', 401)
+      refuseExpired()
     }
     req.user = await requireToken(app, token)
   })

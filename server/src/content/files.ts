@@ -1,11 +1,33 @@
 import fs from 'node:fs'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { pagePolicy } from '../http/security-headers.js'
+import { requestedFile, type ServedFolder } from '../http/served-files.js'
 import { registerSnapshot } from '../modules/upload/snapshot.js'
 import { CONTENT_PREFIX, DEMO_PACK, packsFolder } from './pack.js'
 
 // A pack's files never change under the same address for long, but an import may replace them: cache for a day.
 const CACHE_SECONDS = 24 * 3600
+
+/**
+ * A pack's pages (the games) carry inline scripts: each page is served with a policy that allows its own
+ * scripts by hash and no other inline script.
+ */
+function registerPagePolicies(app: FastifyInstance, served: ServedFolder[]): void {
+  const policies = new Map<string, { mtimeMs: number; policy: string }>()
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return
+    const file = await requestedFile(req.url, served, /\.html?$/i)
+    if (!file) return
+    const { mtimeMs } = await fs.promises.stat(file)
+    let known = policies.get(file)
+    if (known?.mtimeMs !== mtimeMs) {
+      known = { mtimeMs, policy: pagePolicy(app.config, await fs.promises.readFile(file, 'utf8')) }
+      policies.set(file, known)
+    }
+    reply.header('content-security-policy', known.policy)
+  })
+}
 
 /** Serves the shipped demonstration pack at /content/demo/ and every imported pack at /content/<name>/. */
 const contentFiles: FastifyPluginAsync = async (app) => {
@@ -24,6 +46,7 @@ const contentFiles: FastifyPluginAsync = async (app) => {
   ]
   // Video still frames first: the libraries show a frame of each video as its picture.
   for (const folder of served) registerSnapshot(app, folder)
+  registerPagePolicies(app, served)
   for (const folder of served) await app.register(fastifyStatic, { ...options, ...folder })
 }
 

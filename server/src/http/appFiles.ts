@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { refused } from './envelope.js'
+import { NO_SUCH_ENDPOINT, refused } from './envelope.js'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
@@ -40,6 +40,6 @@ export async function serveApp(app: FastifyInstance, appDist: string): Promise<v
   // Unknown paths outside the API open the application, which routes them itself.
   app.setNotFoundHandler((req, reply) => {
     if (req.method === 'GET' && isAppRoute(req.url)) return reply.sendFile('index.html')
-    return reply.code(404).send(refused('接口不存在'))
+    return reply.code(404).send(refused(NO_SUCH_ENDPOINT))
   })
 }

@@ -6,7 +6,9 @@ export interface Envelope<T = unknown> {
   data: T | null
 }
 
-export const NOT_SIGNED_IN = '请先登录'
+/** The one answer to a request without a valid session: the tablet then asks the user to sign in again. */
+export const SESSION_EXPIRED = '尚未登录或登录已过期'
+export const NO_SUCH_ENDPOINT = '接口不存在'
 
 /** A request the service refuses, with a message for the shop's staff. */
 export class Refusal extends Error {
@@ -20,6 +22,10 @@ export class Refusal extends Error {
 
 export function refuse(message: string): never {
   throw new Refusal(message)
+}
+
+export function refuseExpired(): never {
+  throw new Refusal(SESSION_EXPIRED, 401)
 }
 
 export function notFound(what: string): never {

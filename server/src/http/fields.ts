@@ -3,11 +3,17 @@ import { z } from 'zod'
 // Input arrives form-encoded (every value text) or as JSON (numbers as numbers). These schemas accept both and
 // hand handlers text, as the service stores every field as the text it was sent.
 
-const scalar = z.union([z.string(), z.number(), z.boolean()]).transform((v) => String(v))
+// A list or an object where one value belongs is refused in the shop's language, and a NUL character (which
+// PostgreSQL cannot store in text) is refused the same way on both databases.
+const scalar = (label: string) =>
+  z
+    .union([z.string(), z.number(), z.boolean()], { error: `${label}格式不正确` })
+    .transform((v) => String(v))
+    .refine((v) => !v.includes('\0'), `${label}不能包含空字符`)
 
 /** A field that may be absent; absent and null become "". */
 export const optionalText = (max = 65535, label = '内容') =>
-  scalar
+  scalar(label)
     .optional()
     .nullable()
     .transform((v) => (v ?? '').trim())
@@ -15,7 +21,7 @@ export const optionalText = (max = 65535, label = '内容') =>
 
 /** A field that must be present and non-empty. */
 export const requiredText = (label: string, max = 65535) =>
-  scalar
+  scalar(label)
     .optional()
     .nullable()
     .transform((v) => (v ?? '').trim())
@@ -24,7 +30,7 @@ export const requiredText = (label: string, max = 65535) =>
 
 /** A record field kept exactly as typed (blanks included); absent and null become "". */
 export const sentText = (max: number, label: string) =>
-  scalar
+  scalar(label)
     .optional()
     .nullable()
     .transform((v) => v ?? '')
@@ -36,7 +42,7 @@ export const requiredSentText = (label: string, max: number) =>
 
 /** A whole number given as text or number, within bounds. */
 export const wholeNumber = (label: string, min: number, max: number) =>
-  scalar
+  scalar(label)
     .optional()
     .nullable()
     .transform((v) => (v ?? '').trim())
@@ -48,18 +54,15 @@ export const wholeNumber = (label: string, min: number, max: number) =>
 /** A record id: a positive whole number. */
 export const recordId = (label = 'id') => wholeNumber(label, 1, Number.MAX_SAFE_INTEGER)
 
-/** An id that may be left out (a query for one record or for the list); absent or empty becomes undefined. */
-export const optionalRecordId = (label = 'id') =>
-  scalar
-    .optional()
-    .nullable()
-    .transform((v) => (v ?? '').trim())
-    .refine((v) => v === '' || (/^\d+$/.test(v) && Number(v) >= 1 && Number(v) <= Number.MAX_SAFE_INTEGER), `${label}必须是正整数`)
-    .transform((v) => (v === '' ? undefined : Number(v)))
+/**
+ * An id that may be left out (a query for one record or for the list); absent becomes undefined. An id that is
+ * sent empty is refused: a detail screen opened without its id must not be answered with the list.
+ */
+export const optionalRecordId = (label = 'id') => recordId(label).optional()
 
 /** The optional page number and page size of a list query. */
 export const pageNumber = () =>
-  scalar
+  scalar('页码')
     .optional()
     .nullable()
     .transform((v) => (v ?? '').trim())
@@ -67,7 +70,7 @@ export const pageNumber = () =>
     .transform((v) => Math.max(1, Number(v || '1')))
 
 export const pageSize = (fallback: number, max = 100) =>
-  scalar
+  scalar('每页条数')
     .optional()
     .nullable()
     .transform((v) => (v ?? '').trim())

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { z } from 'zod'
-import { Refusal } from './envelope.js'
+import { Refusal, refuseExpired } from './envelope.js'
 import type { SessionUser } from '../auth/sessions.js'
 
 /** Validates the request body; the first problem becomes the refusal's message. */
@@ -13,6 +13,5 @@ export function input<S extends z.ZodType>(schema: S, req: FastifyRequest): z.ou
 
 /** The signed-in user of a route whose access is "required". */
 export function signedIn(req: FastifyRequest): SessionUser {
-  if (!req.user) throw new Refusal('请先登录', 401)
-  return req.user
+  return req.user ?? refuseExpired()
 }

@@ -13,11 +13,20 @@ import type { SessionUser } from '../auth/sessions.js'
  */
 export type Access = 'public' | 'optional' | 'required' | 'handler'
 
+/** A route and who may call it, as the guard settled it when the route was registered. */
+export interface RouteAccess {
+  method: string
+  url: string
+  access: Access
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>
     dialect: Dialect
     config: Config
+    /** Every route the service registered, with its access. */
+    routeAccess: readonly RouteAccess[]
   }
   interface FastifyRequest {
     user: SessionUser | null

@@ -45,7 +45,9 @@ export function createVantFeedback(): Feedback {
     },
     showLoading({ title, mask = false }) {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      // Taps wait while the indicator shows, so a second tap cannot send the same write again; the mask also
+      // dims the screen.
+      loading = showLoadingToast({ message: title, forbidClick: true, overlay: mask, duration: 0 })
     },
     hideLoading() {
       loading?.close()

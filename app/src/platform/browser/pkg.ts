@@ -1,5 +1,6 @@
 // The installed package of a web application: its version comes from the build; installing an update means
-// letting the waiting service worker take over, and restarting means reloading the page.
+// fetching the served build into a new service worker and letting it take over, and restarting means reloading
+// the page, which then runs the new build.
 import type { InstalledPackage } from '../types'
 
 /** "1.0.3" → 103: the digits of the version name read as one number. */
@@ -22,19 +23,32 @@ function installed(worker: ServiceWorker | null): Promise<ServiceWorker | null> 
   })
 }
 
+/** How long an install waits for the new worker to take over before the restart goes ahead anyway. */
+const TAKE_OVER_LIMIT_MS = 10000
+
+function takenOver(): Promise<void> {
+  return new Promise((resolve) => {
+    navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true })
+    setTimeout(resolve, TAKE_OVER_LIMIT_MS)
+  })
+}
+
 export function createWebPackage(versionName: string): InstalledPackage {
   return {
     versionName,
     versionCode: versionCodeOf(versionName),
     async install() {
-      // The downloaded file itself is of no use to a web application: the new version is whatever the
-      // service worker finds on the server.
+      // The downloaded file only names the served build: the new version is what the service worker fetches
+      // from the service now. Without a worker the restart alone loads the served build.
       if (!('serviceWorker' in navigator)) return
       const registration = await navigator.serviceWorker.getRegistration()
       if (!registration) return
-      if (!registration.waiting && !registration.installing) await registration.update().catch(() => {})
-      const worker = registration.waiting ?? (await installed(registration.installing))
-      worker?.postMessage({ type: 'SKIP_WAITING' })
+      await registration.update().catch(() => {})
+      const worker = (await installed(registration.installing)) ?? registration.waiting
+      if (!worker) return
+      const done = takenOver()
+      worker.postMessage({ type: 'SKIP_WAITING' })
+      await done
     },
     restart() {
       window.location.reload()

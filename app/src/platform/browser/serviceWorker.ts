@@ -1,21 +1,9 @@
 // The service worker keeps the application shell for offline start. Registered in production builds only: in
-// development it would serve stale modules.
+// development it would serve stale modules. A new build takes over only when the update asks it to, and the
+// restart that follows loads it (platform/browser/pkg.ts).
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   window.addEventListener('load', () => {
     navigator.serviceWorker.register('./sw.js').catch(() => {})
-  })
-  // An update that was told to take over reloads the page once, so the new version is what runs. The first
-  // install takes over too (clients.claim), but the page already runs that version: no reload for it.
-  let controlled = navigator.serviceWorker.controller !== null
-  let reloaded = false
-  navigator.serviceWorker.addEventListener('controllerchange', () => {
-    if (!controlled) {
-      controlled = true
-      return
-    }
-    if (reloaded) return
-    reloaded = true
-    window.location.reload()
   })
 }

@@ -1,7 +1,7 @@
 // The stack of screens. Every screen of the stack stays alive (its controller and its view), only the top one is
 // shown. Lifecycle order per screen: onLoad(query) → onShow → onReady (after its first drawing, never before its
-// first show); onShow again each time it comes back to the top.
-import { markRaw, reactive } from 'vue'
+// first show); onShow again each time it comes back to the top; onUnload when it leaves the stack.
+import { markRaw, reactive, toRaw } from 'vue'
 import { parseRoute } from '../route'
 import type { ScreenDefinition, ScreenRoute } from '../screen'
 import type { PageLifecycle, Query, ScreenStack, TitleButton } from '../types'
@@ -40,13 +40,15 @@ export interface ScreenStackOptions {
   onFirstDrawing?(): void
 }
 
-type Step = 'onLoad' | 'onShow' | 'onReady' | 'onTitleButton' | 'onReachBottom' | 'onResize'
+type Step = 'onLoad' | 'onShow' | 'onReady' | 'onTitleButton' | 'onReachBottom' | 'onResize' | 'onUnload'
 
 export class BrowserScreenStack implements ScreenStack {
   readonly entries: StackEntry[] = reactive([])
   listener: StackListener | null = null
   private nextKey = 1
   private firstDrawingDone = false
+  /** The entry whose step is running, so that a step's own setTitle names its screen. */
+  private running: StackEntry | null = null
 
   constructor(private readonly options: ScreenStackOptions) {}
 
@@ -66,7 +68,8 @@ export class BrowserScreenStack implements ScreenStack {
     if (this.entries.length === 0) return this.push(route)
     const entry = this.makeEntry(route)
     if (!entry) return
-    this.entries.splice(this.entries.length - 1, 1, entry)
+    const [replaced] = this.entries.splice(this.entries.length - 1, 1, entry)
+    this.unload(replaced ? [replaced] : [])
     this.listener?.replaced(route, this.entries.length - 1)
     this.arrive(entry)
   }
@@ -75,7 +78,8 @@ export class BrowserScreenStack implements ScreenStack {
     const entry = this.makeEntry(route)
     if (!entry) return
     const depth = this.entries.length - 1
-    this.entries.splice(0, this.entries.length, entry)
+    const dropped = this.entries.splice(0, this.entries.length, entry)
+    this.unload(dropped.reverse())
     if (depth > 0) this.listener?.popped(depth)
     this.listener?.replaced(route, 0)
     this.arrive(entry)
@@ -92,11 +96,13 @@ export class BrowserScreenStack implements ScreenStack {
     this.popTop(this.entries.length - 1 - depth)
   }
 
-  setTitle(text: string): void {
-    const top = this.top
-    if (!top) return
-    top.title = text
-    this.options.onTitle?.(text)
+  setTitle(text: string, owner?: object): void {
+    const entry = owner
+      ? this.entries.find((e) => e.page !== null && toRaw(e.page) === toRaw(owner))
+      : (this.running ?? this.top)
+    if (!entry) return
+    entry.title = text
+    if (entry === this.top) this.options.onTitle?.(text)
   }
 
   findsRoute(route: string): boolean {
@@ -133,7 +139,8 @@ export class BrowserScreenStack implements ScreenStack {
   private popTop(n: number): number {
     const count = Math.max(0, Math.min(Math.floor(n), this.entries.length - 1))
     if (count === 0) return 0
-    this.entries.splice(this.entries.length - count, count)
+    const popped = this.entries.splice(this.entries.length - count, count)
+    this.unload(popped.reverse())
     const top = this.top!
     this.options.onTitle?.(top.title)
     if (top.page) this.show(top)
@@ -181,6 +188,11 @@ export class BrowserScreenStack implements ScreenStack {
     )
   }
 
+  /** Runs the close step of screens that left the stack, the top one first. */
+  private unload(entries: StackEntry[]): void {
+    for (const entry of entries) this.run(entry, 'onUnload')
+  }
+
   private show(entry: StackEntry): void {
     this.run(entry, 'onShow')
     entry.shown = true
@@ -196,11 +208,15 @@ export class BrowserScreenStack implements ScreenStack {
   private run(entry: StackEntry, step: Step, query?: Query): void {
     const page = entry.page
     if (!page) return
+    const outer = this.running
+    this.running = entry
     try {
       if (step === 'onLoad') page.onLoad?.(query ?? {})
       else page[step]?.()
     } catch (error) {
       this.options.reportError?.(error)
+    } finally {
+      this.running = outer
     }
   }
 }

@@ -45,3 +45,25 @@ export const vTouchMove = listening<(point: TouchPoint) => void>((el, latest) =>
   el.addEventListener('touchmove', listener, { passive: true })
   return () => el.removeEventListener('touchmove', listener)
 })
+
+/**
+ * `v-keep-focus-visible`: when the on-screen keyboard opens (the visible viewport shrinks) over the text box being
+ * typed into, that box is scrolled to the middle of what is still visible.
+ */
+export const vKeepFocusVisible = listening<void>((el) => {
+  const viewport = window.visualViewport
+  const reveal = (): void => {
+    const focused = document.activeElement
+    if (!(focused instanceof HTMLElement) || !el.contains(focused)) return
+    const box = focused.getBoundingClientRect()
+    const visibleBottom = viewport ? viewport.offsetTop + viewport.height : window.innerHeight
+    if (box.bottom > visibleBottom || box.top < 0) focused.scrollIntoView({ block: 'center' })
+  }
+  // The keyboard may already be up when focus moves to a box hidden under it.
+  el.addEventListener('focusin', reveal)
+  viewport?.addEventListener('resize', reveal)
+  return () => {
+    el.removeEventListener('focusin', reveal)
+    viewport?.removeEventListener('resize', reveal)
+  }
+})

@@ -1,14 +1,37 @@
 // Reaching the end of a scroll area: fires once on arrival within `distance` px of the end, and again only after
-// the area has moved away from the end (more rows arrived, or the user scrolled up).
+// the area has moved away from the end (more rows arrived, or the user scrolled up). An area whose content does
+// not fill it is at its end as soon as it is drawn, and again whenever its content changes while it still does
+// not fill it, so a short first page can still lead to the next.
 export const REACH_END_DISTANCE = 50
+
+export function isNearEnd(area: { scrollTop: number; clientHeight: number; scrollHeight: number }, distance = REACH_END_DISTANCE): boolean {
+  return area.scrollTop + area.clientHeight >= area.scrollHeight - distance
+}
 
 export function watchScrollEnd(element: HTMLElement, onEnd: () => void, distance = REACH_END_DISTANCE): () => void {
   let atEnd = false
+  let lastHeight = -1
   const check = (): void => {
-    const near = element.scrollTop + element.clientHeight >= element.scrollHeight - distance
+    const near = isNearEnd(element, distance)
     if (near && !atEnd) onEnd()
     atEnd = near
   }
+  // Content that changed height while the area stays at its end (a page of rows that still does not fill it)
+  // counts as a new arrival at the end.
+  const contentChanged = (): void => {
+    if (element.scrollHeight === lastHeight) return
+    lastHeight = element.scrollHeight
+    atEnd = false
+    check()
+  }
   element.addEventListener('scroll', check, { passive: true })
-  return () => element.removeEventListener('scroll', check)
+  const observer = typeof MutationObserver === 'undefined' ? null : new MutationObserver(contentChanged)
+  observer?.observe(element, { childList: true, subtree: true })
+  // After the first drawing, when the content has its height.
+  const first = requestAnimationFrame(contentChanged)
+  return () => {
+    cancelAnimationFrame(first)
+    observer?.disconnect()
+    element.removeEventListener('scroll', check)
+  }
 }

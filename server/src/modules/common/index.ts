@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../http/envelope.js'
 import { absoluteUrl } from '../../http/urls.js'
+import { BUILD_VERSION_FILE, servedBuildVersion } from './appBuild.js'
 import { getSettings } from './settings.js'
 
 /** The settings every screen may read; present as "" until the shop sets them. */
@@ -9,10 +10,17 @@ const KNOWN_SETTINGS = ['index_b', 'edition', 'apk', 'apk_font', 'tel', 'yonghu'
 const URL_SETTINGS = ['index_b', 'apk']
 
 const common: FastifyPluginAsync = async (app) => {
+  // Read once: a new build reaches the tablets when the service restarts with it.
+  const buildVersion = servedBuildVersion(app.config.appDist)
   app.post('/api/common/system', { config: { access: 'optional' } }, async (req) => {
     const settings: Record<string, string> = {
       ...Object.fromEntries(KNOWN_SETTINGS.map((name) => [name, ''])),
       ...(await getSettings(app.db)),
+    }
+    // The served build is the newest version unless the administration command names another.
+    if (!settings.edition && buildVersion) {
+      settings.edition = buildVersion
+      if (!settings.apk) settings.apk = `/${BUILD_VERSION_FILE}`
     }
     for (const name of URL_SETTINGS) settings[name] = absoluteUrl(req, settings[name])
     return ok(settings)

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { input, signedIn } from '../../http/input.js'
-import { notFound, ok, refuse } from '../../http/envelope.js'
+import { notFound, ok } from '../../http/envelope.js'
+import { refuseOtherUser } from '../../auth/guard.js'
 import { optionalText, pageNumber, pageSize, recordId, wholeNumber, z } from '../../http/fields.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { nowSeconds } from '../../time.js'
-import { pageOffset } from '../../http/paging.js'
+import { pageOffset, pageReply } from '../../http/paging.js'
 
 /** Longest training time a report may carry: a game left open for a week is no longer a training record. */
 export const MAX_TRAINING_MS = 7 * 24 * 3600 * 1000
@@ -30,10 +31,6 @@ const historyPage = z.object({
   page: pageNumber(),
   rows: pageSize(HISTORY_PAGE_SIZE),
 })
-
-function refuseOtherUser(userId: string, own: number): void {
-  if (userId !== '' && userId !== String(own)) refuse('只能查看和记录自己的训练')
-}
 
 const games: FastifyPluginAsync = async (app) => {
   app.post('/api/index/gameclass', { config: { access: 'optional' } }, async (req) => {
@@ -65,7 +62,7 @@ const games: FastifyPluginAsync = async (app) => {
     const { type } = input(recordType, req)
     if (type === 1) {
       const { user_id, game_id, time_w } = input(report, req)
-      refuseOtherUser(user_id, user.id)
+      refuseOtherUser(user_id, user)
       const game = await app.db.selectFrom('game').select('id').where('id', '=', game_id).executeTakeFirst()
       if (!game) notFound('游戏')
       const saved = await app.db
@@ -76,9 +73,9 @@ const games: FastifyPluginAsync = async (app) => {
       return ok({ id: Number(saved.id) }, '记录成功')
     }
     const { user_id, page, rows } = input(historyPage, req)
-    refuseOtherUser(user_id, user.id)
+    refuseOtherUser(user_id, user)
     const offset = pageOffset(page, rows)
-    if (offset === undefined) return ok([])
+    if (offset === undefined) return pageReply([])
     const records = await app.db
       .selectFrom('game_record')
       .innerJoin('game', 'game.id', 'game_record.game_id')
@@ -88,7 +85,7 @@ const games: FastifyPluginAsync = async (app) => {
       .limit(rows)
       .offset(offset)
       .execute()
-    return ok(records.map((r) => ({ ...r, time_w: Number(r.time_w), createtime: Number(r.createtime) })))
+    return pageReply(records.map((r) => ({ ...r, time_w: Number(r.time_w), createtime: Number(r.createtime) })))
   })
 }
 

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { notFound, ok } from '../../http/envelope.js'
+import { notFound, ok, refuse } from '../../http/envelope.js'
 import { optionalRecordId, pageNumber, pageSize, recordId, requiredSentText, wholeNumber, z } from '../../http/fields.js'
 import { input, signedIn } from '../../http/input.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { pageOffset, pageReply } from '../../http/paging.js'
-import { storedPicture } from './pictures.js'
+import { keptOrIssuedPicture } from '../upload/storage.js'
 import { addGoods, changeGoods, findGoods, findOneGoods, type GoodsValues, type StoredGoods } from './store.js'
 
 // The catalogue asks for everything at once ("99999" rows); a shop's catalogue is small.
@@ -24,9 +24,11 @@ const goodsFields = z.object({
   cimage: requiredSentText('商品详情图', 1000),
 })
 
-function goodsValues(req: FastifyRequest): GoodsValues {
-  const values = input(goodsFields, req)
-  return { ...values, image: storedPicture(req, values.image, '封面图'), cimage: storedPicture(req, values.cimage, '商品详情图') }
+/** The fields of a publication or modification; `current` is the record being modified. */
+function goodsValues(req: FastifyRequest, values: z.output<typeof goodsFields>, current?: StoredGoods): GoodsValues {
+  const picture = (sent: string, kept: string | undefined, label: string) =>
+    keptOrIssuedPicture(req, sent, kept) ?? refuse(`${label}须是上传到本服务的图片，请重新上传`)
+  return { ...values, image: picture(values.image, current?.image, '封面图'), cimage: picture(values.cimage, current?.cimage, '商品详情图') }
 }
 
 function toItem(req: FastifyRequest, goods: StoredGoods) {
@@ -40,12 +42,14 @@ async function goodsOperation(req: FastifyRequest) {
   const { type } = input(goodsType, req)
   switch (type) {
     case 1: {
-      const id = await addGoods(db, shopId, goodsValues(req))
+      const id = await addGoods(db, shopId, goodsValues(req, input(goodsFields, req)))
       return ok({ id }, '发布成功')
     }
     case 2: {
       const { id } = input(byId, req)
-      if (!(await changeGoods(db, shopId, id, goodsValues(req)))) notFound('商品')
+      const values = input(goodsFields, req)
+      const current = (await findOneGoods(db, shopId, id)) ?? notFound('商品')
+      if (!(await changeGoods(db, shopId, id, goodsValues(req, values, current)))) notFound('商品')
       return ok(null, '修改成功')
     }
     default: {

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { input } from '../../http/input.js'
-import { ok } from '../../http/envelope.js'
 import { pageNumber, pageSize, recordId, z } from '../../http/fields.js'
 import { absoluteUrl } from '../../http/urls.js'
-import { pageOffset } from '../../http/paging.js'
+import { pageOffset, pageReply } from '../../http/paging.js'
 
 // The library screens ask for everything in one page ("99999" rows); a library stays far below this bound.
 const MAX_LIBRARY_PAGE = 1000
@@ -32,12 +31,12 @@ const study: FastifyPluginAsync = async (app) => {
     return rows.map(({ weigh: _weigh, ...row }) => ({ ...row, createtime: Number(row.createtime) }))
   }
 
-  app.post('/api/index/studyw', async (req) => ok(await libraryRows(req, 'study_article')))
+  app.post('/api/index/studyw', async (req) => pageReply(await libraryRows(req, 'study_article')))
 
   app.post('/api/index/studyv', async (req) => {
     const videos = await libraryRows(req, 'study_video')
     // Videos are stored as paths of this service; the players need whole addresses.
-    return ok(videos.map((v) => ({ ...v, file: absoluteUrl(req, String((v as { file?: unknown }).file ?? '')) })))
+    return pageReply(videos.map((v) => ({ ...v, file: absoluteUrl(req, String((v as { file?: unknown }).file ?? '')) })))
   })
 }
 

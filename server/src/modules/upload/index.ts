@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { refuseOtherUser, requireToken } from '../../auth/guard.js'
 import type { SessionUser } from '../../auth/sessions.js'
@@ -10,14 +10,26 @@ import { ok, refuse } from '../../http/envelope.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { detectImage } from './images.js'
 import { registerSnapshot } from './snapshot.js'
-import { UPLOADS_PREFIX, uploadsDir } from './storage.js'
+import { UPLOADS_PREFIX, UPLOAD_TOO_LARGE, uploadsDir } from './storage.js'
 
 const NOT_AN_IMAGE = '只能上传图片（PNG、JPEG、GIF、WebP）'
-const TOO_LARGE = '文件过大，不能超过10MB'
 
 function today(): string {
   const now = new Date()
   return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`
+}
+
+/**
+ * Removes what uploads cut short by a stop left behind. Only files older than the request limit go: another
+ * service process on the same folder may be receiving the newer ones.
+ */
+function sweepIncoming(incoming: string, requestSeconds: number): void {
+  const before = Date.now() - requestSeconds * 1000
+  for (const name of fs.readdirSync(incoming)) {
+    const file = path.join(incoming, name)
+    const stat = fs.statSync(file, { throwIfNoEntry: false })
+    if (stat && stat.mtimeMs < before) fs.rmSync(file, { recursive: true, force: true })
+  }
 }
 
 const upload: FastifyPluginAsync = async (app) => {
@@ -26,6 +38,7 @@ const upload: FastifyPluginAsync = async (app) => {
   const incoming = path.join(app.config.dataDir, 'tmp')
   fs.mkdirSync(root, { recursive: true })
   fs.mkdirSync(incoming, { recursive: true })
+  sweepIncoming(incoming, app.config.timeLimits.requestSeconds)
 
   registerSnapshot(app, { prefix: UPLOADS_PREFIX, root })
   await app.register(fastifyStatic, {
@@ -39,8 +52,11 @@ const upload: FastifyPluginAsync = async (app) => {
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
 
-  /** Receives the picture of a multipart upload; the "token" field may come before or after the file. */
-  async function receive(req: FastifyRequest) {
+  /**
+   * Receives the picture of a multipart upload. The "token" field must come before the file (the application
+   * sends it first), so that nothing of a stranger's upload is ever written to disk.
+   */
+  async function receive(req: FastifyRequest, reply: FastifyReply) {
     let token = ''
     let namedUser: unknown
     let user: SessionUser | undefined
@@ -56,11 +72,14 @@ const upload: FastifyPluginAsync = async (app) => {
           part.file.resume()
           continue
         }
-        // A token that came first is checked before the file is written at all.
-        if (token) user = await requireToken(app, token)
+        if (!user) {
+          // Close the connection instead of reading the rest of a body that will not be kept.
+          reply.header('connection', 'close')
+          user = await requireToken(app, token)
+        }
         received = path.join(incoming, randomBytes(16).toString('hex'))
         await pipeline(part.file, fs.createWriteStream(received))
-        if (part.file.truncated) refuse(TOO_LARGE)
+        if (part.file.truncated) refuse(UPLOAD_TOO_LARGE)
       }
       user ??= await requireToken(app, token)
       refuseOtherUser(namedUser, user)

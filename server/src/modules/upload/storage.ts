@@ -1,6 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import type { FastifyRequest } from 'fastify'
 import type { Config } from '../../config.js'
+import { absoluteUrl } from '../../http/urls.js'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+export const UPLOAD_TOO_LARGE = `文件过大，不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
 
 /** Where uploaded pictures are served from. */
 export const UPLOADS_PREFIX = '/uploads/'
@@ -25,4 +30,14 @@ export function issuedUploadPath(config: Pick<Config, 'dataDir'>, address: strin
   if (!STORED_PATH.test(pathname)) return null
   const file = path.join(uploadsDir(config), pathname.slice(UPLOADS_PREFIX.length))
   return fs.existsSync(file) ? pathname : null
+}
+
+/**
+ * The stored path of a picture a record is saved with: the record's own picture sent back (as stored or as it
+ * was handed out), or an upload this service issued, whatever address of the service the tablet used; null for
+ * any other address. Records keep paths, so they survive a change of the service's address.
+ */
+export function keptOrIssuedPicture(req: FastifyRequest, sent: string, current = ''): string | null {
+  if (current && (sent === current || sent === absoluteUrl(req, current))) return current
+  return issuedUploadPath(req.server.config, sent)
 }

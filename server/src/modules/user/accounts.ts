@@ -4,9 +4,6 @@ import { hashPassword } from '../../auth/passwords.js'
 import { endSessionsOfUser } from '../../auth/sessions.js'
 import { nowSeconds } from '../../time.js'
 
-/** The name a shop gets when the first registration finds none. */
-export const DEFAULT_SHOP_NAME = '本店'
-
 export async function createShop(db: Kysely<Database>, name: string): Promise<number> {
   const row = await db
     .insertInto('shop')
@@ -16,13 +13,8 @@ export async function createShop(db: Kysely<Database>, name: string): Promise<nu
   return Number(row.id)
 }
 
-/**
- * The shop a new registration joins: the oldest shop (lowest id), which is the only one in a one-shop
- * installation; a shop named "本店" is created when there is none yet.
- */
-export async function registrationShopId(db: Kysely<Database>): Promise<number> {
-  const first = await db.selectFrom('shop').select('id').orderBy('id').limit(1).executeTakeFirst()
-  return first ? Number(first.id) : createShop(db, DEFAULT_SHOP_NAME)
+export async function shopExists(db: Kysely<Database>, id: number): Promise<boolean> {
+  return (await db.selectFrom('shop').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 }
 
 export interface NewUser {
@@ -32,14 +24,20 @@ export interface NewUser {
   username?: string
 }
 
+type NewAccount = Omit<NewUser, 'password'> & { passwordHash: string }
+
 export async function createUser(db: Kysely<Database>, user: NewUser): Promise<number> {
+  return insertAccount(db, { ...user, passwordHash: await hashPassword(user.password) })
+}
+
+async function insertAccount(db: Kysely<Database>, user: NewAccount): Promise<number> {
   const now = nowSeconds()
   const row = await db
     .insertInto('account')
     .values({
       shop_id: user.shopId,
       mobile: user.mobile,
-      password_hash: await hashPassword(user.password),
+      password_hash: user.passwordHash,
       username: user.username ?? '',
       avatar: '',
       genderdata: '',
@@ -49,6 +47,32 @@ export async function createUser(db: Kysely<Database>, user: NewUser): Promise<n
     .returning('id')
     .executeTakeFirstOrThrow()
   return Number(row.id)
+}
+
+/**
+ * A self-registered account: it joins `joinShop` when the service names one, and otherwise gets a new, empty
+ * shop of its own named after the number, since anyone who receives an SMS can register. Shop and account are
+ * made together or not at all. Answers undefined when `joinShop` names no shop.
+ */
+export async function registerUser(
+  db: Kysely<Database>,
+  user: { mobile: string; password: string },
+  joinShop: number | null,
+): Promise<number | undefined> {
+  // Hashed before the transaction, which would otherwise hold the database while scrypt runs.
+  const passwordHash = await hashPassword(user.password)
+  return db.transaction().execute(async (trx) => {
+    let shopId: number
+    if (joinShop === null) shopId = await createShop(trx, user.mobile)
+    else if (await shopExists(trx, joinShop)) shopId = joinShop
+    else return undefined
+    return insertAccount(trx, { shopId, mobile: user.mobile, passwordHash })
+  })
+}
+
+/** Moves a user into another shop: from the next request on, the user works on that shop's files and goods. */
+export async function moveUser(db: Kysely<Database>, userId: number, shopId: number): Promise<void> {
+  await db.updateTable('account').set({ shop_id: shopId, updatetime: nowSeconds() }).where('id', '=', userId).execute()
 }
 
 /** Replaces the password and ends every session of the user, so that an old token stops working. */

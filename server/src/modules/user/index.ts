@@ -2,17 +2,16 @@ import type { FastifyPluginAsync } from 'fastify'
 import { namedUser, refuseOtherUser } from '../../auth/guard.js'
 import { hashPassword, verifyPassword } from '../../auth/passwords.js'
 import { createSession } from '../../auth/sessions.js'
-import { Refusal, ok, refuse } from '../../http/envelope.js'
+import { ok, refuse, refuseExpired } from '../../http/envelope.js'
 import { optionalText, sentText, z } from '../../http/fields.js'
 import { input, signedIn } from '../../http/input.js'
-import { absoluteUrl } from '../../http/urls.js'
 import { createSmsSender } from '../../sms/index.js'
 import { nowSeconds } from '../../time.js'
-import { issuedUploadPath } from '../upload/storage.js'
-import { createUser, findUserById, findUserByMobile, registrationShopId, setPassword } from './accounts.js'
+import { keptOrIssuedPicture } from '../upload/storage.js'
+import { findUserById, findUserByMobile, registerUser, setPassword } from './accounts.js'
 import { consumeCode, issueCode, type CodeEvent } from './codes.js'
 import { captchaField, mobileField, newPasswordField } from './fields.js'
-import { checkLoginAllowed, recordLoginFailure } from './login-limit.js'
+import { reserveLoginAttempt } from './login-limit.js'
 import { toUserInfo } from './userinfo.js'
 
 const loginBody = z.object({
@@ -48,6 +47,9 @@ const profileBody = z.object({
   genderdata: optionalText(10, '性别').refine((v) => ['', '0', '1', '2'].includes(v), '性别只能是男或女'),
 })
 
+const ALREADY_REGISTERED = '该手机号已注册'
+const NOT_REGISTERED = '该手机号未注册'
+
 const user: FastifyPluginAsync = async (app) => {
   const sms = createSmsSender(app.config, app.log)
   // Unknown numbers are checked against a hash too, so the answer takes as long as for a wrong password.
@@ -55,15 +57,13 @@ const user: FastifyPluginAsync = async (app) => {
 
   app.post('/api/user/login', { config: { access: 'public' } }, async (req) => {
     const { mobile, password } = input(loginBody, req)
-    await checkLoginAllowed(app.db, mobile, req.ip)
+    const attempt = await reserveLoginAttempt(app.db, app.dialect, mobile, req.ip)
     const account = await findUserByMobile(app.db, mobile)
     const matches = account
       ? await verifyPassword(password, account.password_hash)
       : (await verifyPassword(password, await (decoyHash ??= hashPassword('decoy'))), false)
-    if (!account || !matches) {
-      await recordLoginFailure(app.db, mobile, req.ip)
-      refuse('账号或密码错误')
-    }
+    if (!account || !matches) refuse('账号或密码错误')
+    await attempt.succeeded()
     const token = await createSession(app.db, Number(account.id), app.config.sessionTtlSeconds)
     return ok({ userinfo: { ...toUserInfo(req, account), token } }, '登录成功')
   })
@@ -72,8 +72,8 @@ const user: FastifyPluginAsync = async (app) => {
     const { mobile, event } = input(smsBody, req)
     if (event) {
       const exists = Boolean(await findUserByMobile(app.db, mobile))
-      if (event === 'register' && exists) refuse('该手机号已注册')
-      if (event === 'resetpwd' && !exists) refuse('该手机号未注册')
+      if (event === 'register' && exists) refuse(ALREADY_REGISTERED)
+      if (event === 'resetpwd' && !exists) refuse(NOT_REGISTERED)
     }
     await issueCode(app.db, sms, { mobile, event, ip: req.ip })
     return ok(null, '验证码已发送')
@@ -81,14 +81,19 @@ const user: FastifyPluginAsync = async (app) => {
 
   app.post('/api/user/register', { config: { access: 'public' } }, async (req) => {
     const { mobile, password, captcha } = input(registerBody, req)
-    if (await findUserByMobile(app.db, mobile)) refuse('该手机号已注册')
+    if (await findUserByMobile(app.db, mobile)) refuse(ALREADY_REGISTERED)
     await consumeCode(app.db, mobile, 'register', captcha)
+    let created: number | undefined
     try {
-      await createUser(app.db, { shopId: await registrationShopId(app.db), mobile, password })
+      created = await registerUser(app.db, { mobile, password }, app.config.registrationShop)
     } catch (error) {
       // Two registrations of one number at the same moment: the unique index lets only one through.
-      if (await findUserByMobile(app.db, mobile)) refuse('该手机号已注册')
+      if (await findUserByMobile(app.db, mobile)) refuse(ALREADY_REGISTERED)
       throw error
+    }
+    if (created === undefined) {
+      req.log.error({ shop: app.config.registrationShop }, 'REGISTRATION_SHOP names a shop that does not exist')
+      refuse('暂时无法注册，请联系门店管理员')
     }
     return ok(null, '注册成功')
   })
@@ -97,7 +102,7 @@ const user: FastifyPluginAsync = async (app) => {
     const { mobile, newpassword, repeatpassword, captcha } = input(resetBody, req)
     if (repeatpassword !== newpassword) refuse('两次输入的密码不一致')
     const account = await findUserByMobile(app.db, mobile)
-    if (!account) refuse('该手机号未注册')
+    if (!account) refuse(NOT_REGISTERED)
     await consumeCode(app.db, mobile, 'resetpwd', captcha)
     await setPassword(app.db, Number(account.id), newpassword)
     return ok(null, '修改成功')
@@ -107,7 +112,7 @@ const user: FastifyPluginAsync = async (app) => {
     const me = signedIn(req)
     refuseOtherUser(namedUser(req), me)
     const account = await findUserById(app.db, me.id)
-    if (!account) throw new Refusal('尚未登录或登录已过期', 401)
+    if (!account) refuseExpired()
     return ok(toUserInfo(req, account))
   })
 
@@ -116,10 +121,8 @@ const user: FastifyPluginAsync = async (app) => {
     const me = signedIn(req)
     refuseOtherUser(namedUser(req), me)
     const account = await findUserById(app.db, me.id)
-    if (!account) throw new Refusal('尚未登录或登录已过期', 401)
-    let storedAvatar = ''
-    if (avatar === account.avatar || avatar === absoluteUrl(req, account.avatar)) storedAvatar = account.avatar
-    else if (avatar) storedAvatar = issuedUploadPath(app.config, avatar) ?? refuse('头像地址无效，请重新上传')
+    if (!account) refuseExpired()
+    const storedAvatar = avatar && (keptOrIssuedPicture(req, avatar, account.avatar) ?? refuse('头像地址无效，请重新上传'))
     await app.db
       .updateTable('account')
       .set({

@@ -1,26 +1,24 @@
 // The entry screen: up to ten game classes over the shop's background, and the row of five shortcuts.
 import { tools } from '../../../common/tools'
 import { staticUrl } from '../../../common/staticUrl'
+import { STORAGE_KEYS } from '../../../common/storageKeys'
 import { backgroundOf, measureWindow, refitWindow, type BackgroundDescription } from '../../../components/windowBackground'
+import { fetchCommonSystem } from '../../../app/api'
+import type { RouteTarget } from '../../../app/routes'
+import { fetchGameClasses, type GameClass } from '../../../pagesCopy/home/api'
 
-export interface GameClass {
-  id: number | string
-  name: string
-  image: string
-  /** Background picture of the class's game list. */
-  bimage: string
-}
+export type { GameClass }
 
 export interface Shortcut {
   name: string
   image: string
-  url: string
+  url: RouteTarget
   /** Shortcuts carry no background; opening one overwrites the stored one with the empty text. */
   bimage?: string
 }
 
-const SIGN_IN_ROUTE = '/pages/register/login'
-const PERSONAL_CENTRE_ROUTE = '/pagesCopy/userCenter/userCenter'
+const SIGN_IN_ROUTE: RouteTarget = '/pages/register/login'
+const PERSONAL_CENTRE_ROUTE: RouteTarget = '/pagesCopy/userCenter/userCenter'
 const CLASSES_PER_ROW = 5
 const VERSION_TOAST_DELAY_MS = 1000
 const RESTART_DELAY_MS = 1000
@@ -103,13 +101,13 @@ export class HomePage {
 
   /** No sign-in needed: the games are open to everyone. */
   openGameClass(item: GameClass): void {
-    tools.storage.set('bimage', item.bimage)
+    tools.storage.set(STORAGE_KEYS.gameBackground, item.bimage)
     tools.goNext(`/pagesCopy/home/typeInfo?pages=${item.name}&id=${item.id}`)
   }
 
   openShortcut(item: Shortcut): void {
     if (!this.signedIn()) return
-    tools.storage.set('bimage', item.bimage ?? '')
+    tools.storage.set(STORAGE_KEYS.gameBackground, item.bimage ?? '')
     tools.goNext(item.url)
   }
 
@@ -119,18 +117,18 @@ export class HomePage {
     tools.clock.setTimeout(() => tools.showtt(this.version), VERSION_TOAST_DELAY_MS)
   }
 
-  /** "立即升级": fetch the package, install it and restart. */
+  /** "立即升级": fetch the package, install it and, once installed, restart. */
   acceptUpdate(): void {
     this.isGePopup = false
     tools.download(this.downloadurl).then((reply) => {
       if (reply.status !== 200 || !reply.file) return tools.showtt('下载失败')
-      tools.pkg.install(reply.file)
-      tools.clock.setTimeout(() => tools.pkg.restart(), RESTART_DELAY_MS)
+      const restartLater = () => void tools.clock.setTimeout(() => tools.pkg.restart(), RESTART_DELAY_MS)
+      tools.pkg.install(reply.file).then(restartLater, restartLater)
     })
   }
 
   private checkUpdate(): void {
-    tools.axiosFrom('POST', 'common/system', {}).then((res) => {
+    fetchCommonSystem().then((res) => {
       if (!tools.isSuccess(res.code)) return
       this.newversion = res.data?.edition ?? ''
       this.newversionContent = res.data?.apk_font ?? ''
@@ -143,21 +141,21 @@ export class HomePage {
   }
 
   private loadBackground(): void {
-    tools.axiosFrom('post', 'common/system', {}).then((res) => {
+    fetchCommonSystem('post').then((res) => {
       // The code is not looked at: any settings record that arrives carries the picture.
       if (res.data) this.bg = backgroundOf(res.data.index_b ?? '', this.bgs)
     })
   }
 
   private loadGameClasses(): void {
-    tools.axiosFromToken('POST', 'index/gameclass', {}).then((res) => {
-      this.list = tools.isSuccess(res.code) && Array.isArray(res.data) ? res.data : []
+    fetchGameClasses().then((res) => {
+      this.list = tools.listOf(res)
     })
   }
 
   /** A stored token means signed in; otherwise offer the sign-in screen and report false. */
   private signedIn(): boolean {
-    if (tools.storage.get('userInfoEye')) return true
+    if (tools.storage.get(STORAGE_KEYS.token)) return true
     tools.confirm({ title: '温馨提示', content: '尚未登录，是否前往登录？' }).then((confirmed) => {
       if (confirmed) tools.goNext(SIGN_IN_ROUTE)
     })

@@ -1,4 +1,5 @@
 // Plays, full window, the video that the opening screen left under "videoUrl" (the key is kept).
+import { STORAGE_KEYS } from '../../../common/storageKeys'
 import { tools } from '../../../common/tools'
 
 export class VideoPlayPage {
@@ -6,7 +7,7 @@ export class VideoPlayPage {
   heightPage = 1
 
   onLoad(): void {
-    this.videoUrl = String(tools.storage.get('videoUrl'))
+    this.videoUrl = String(tools.storage.get(STORAGE_KEYS.videoUrl))
   }
 
   onReady(): void {

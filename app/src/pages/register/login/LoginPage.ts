@@ -1,9 +1,11 @@
 // Sign-in with the mobile number and the password; keeps the session token and starts the application anew.
 import { tools } from '../../../common/tools'
 import { globalData } from '../../../app/globalData'
+import { HOME_ROUTE } from '../../../common/session'
+import { STORAGE_KEYS } from '../../../common/storageKeys'
+import { login } from '../api'
 
 export const PASSWORD_MAX_LENGTH = 20
-const HOME_ROUTE = '/pages/modelHome/home'
 const RELAUNCH_DELAY_MS = 1000
 
 export class LoginPage {
@@ -36,7 +38,7 @@ export class LoginPage {
   submit(): void {
     if (!this.account) return tools.showtt('请输入账号')
     if (!this.password) return tools.showtt('请输入密码')
-    tools.axiosFrom('POST', 'user/login', { mobile: this.account, password: this.password }).then((res) => {
+    login(this.account, this.password).then((res) => {
       if (!tools.isSuccess(res.code)) {
         tools.showtt(res.msg)
         this.password = ''
@@ -45,7 +47,7 @@ export class LoginPage {
       tools.showtt('登录成功')
       const userinfo = res.data?.userinfo ?? {}
       globalData.userInfo = userinfo
-      tools.storage.set('userInfoEye', userinfo.token ?? '')
+      tools.storage.set(STORAGE_KEYS.token, userinfo.token ?? '')
       tools.clock.setTimeout(() => tools.goReLaunch(HOME_ROUTE), RELAUNCH_DELAY_MS)
     })
   }

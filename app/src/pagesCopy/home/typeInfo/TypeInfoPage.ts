@@ -1,15 +1,14 @@
 // The games of one game class. Starting a game remembers which one and when; coming back reports the time played.
+// Signed out, the games are open to play, and nothing is asked of or reported to an account.
+import { storedToken } from '../../../common/session'
 import { tools } from '../../../common/tools'
 import { backgroundOf, measureWindow, refitWindow, type BackgroundDescription } from '../../../components/windowBackground'
+import { STORAGE_KEYS } from '../../../common/storageKeys'
+import { fetchUserInfo } from '../../../app/api'
 import type { Query } from '../../../platform/types'
+import { fetchGames, reportGamePlayed, type GameEntry } from '../api'
 
-export interface GameEntry {
-  id: number | string
-  name: string
-  image: string
-  /** Address of the game's web page. */
-  url: string
-}
+export type { GameEntry }
 
 export class TypeInfoPage {
   id = ''
@@ -25,7 +24,7 @@ export class TypeInfoPage {
     tools.setTitle(query.pages ?? '')
     this.loadGames()
     this.loadUserId()
-    this.bg = backgroundOf(String(tools.storage.get('bimage')), this.bgs)
+    this.bg = backgroundOf(String(tools.storage.get(STORAGE_KEYS.gameBackground)), this.bgs)
   }
 
   onShow(): void {
@@ -37,20 +36,21 @@ export class TypeInfoPage {
   }
 
   startGame(game: GameEntry): void {
-    tools.storage.set('gameId', game.id)
-    tools.storage.set('time_w', tools.clock.now())
+    tools.storage.set(STORAGE_KEYS.gameId, game.id)
+    tools.storage.set(STORAGE_KEYS.gameStart, tools.clock.now())
     // The address is encoded so that its own query ("?", "&", "=") reaches the web view whole.
     tools.goNext(`/pagesCopy/home/webviews?title=${game.name}&url=${encodeURIComponent(game.url)}`)
   }
 
   private loadGames(): void {
-    tools.axiosFrom('POST', 'index/game', { gameclass_id: this.id }).then((res) => {
-      this.list = tools.isSuccess(res.code) && Array.isArray(res.data) ? res.data : []
+    fetchGames(this.id).then((res) => {
+      this.list = tools.listOf(res)
     })
   }
 
   private loadUserId(): void {
-    tools.axiosFromToken('POST', 'user/index', {}).then((res) => {
+    if (!storedToken()) return
+    fetchUserInfo().then((res) => {
       if (tools.isSuccess(res.code)) this.userId = res.data?.id ?? ''
       else tools.showtt(res.msg)
     })
@@ -58,17 +58,13 @@ export class TypeInfoPage {
 
   /** Reports the game started from any game list, also one left over from an earlier run of the application. */
   private reportFinishedGame(): void {
-    const gameId = tools.storage.get('gameId')
+    const gameId = tools.storage.get<number | string>(STORAGE_KEYS.gameId)
     if (gameId === '' || gameId === null || gameId === undefined) return
-    const elapsed = tools.clock.now() - Number(tools.storage.get('time_w'))
+    const elapsed = tools.clock.now() - Number(tools.storage.get(STORAGE_KEYS.gameStart))
     // The keys go first: a report that is lost is not sent twice.
-    tools.storage.remove('gameId')
-    tools.storage.remove('time_w')
-    tools.axiosFromToken('POST', 'index/game_record', {
-      user_id: this.userId,
-      game_id: gameId as string | number,
-      type: 1,
-      time_w: elapsed,
-    })
+    tools.storage.remove(STORAGE_KEYS.gameId)
+    tools.storage.remove(STORAGE_KEYS.gameStart)
+    if (!storedToken()) return
+    reportGamePlayed({ user_id: this.userId, game_id: gameId, time_w: elapsed })
   }
 }

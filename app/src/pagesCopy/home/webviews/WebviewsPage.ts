@@ -31,6 +31,6 @@ export class WebviewsPage {
   /** Set now and once more a second later, after the game's page may have set its own. */
   private holdTitle(): void {
     tools.setTitle(TITLE)
-    tools.clock.setTimeout(() => tools.setTitle(TITLE), TITLE_AGAIN_MS)
+    tools.clock.setTimeout(() => tools.setTitle(TITLE, this), TITLE_AGAIN_MS)
   }
 }

@@ -1,0 +1,5 @@
+import { defineScreen } from '../../../platform/screen'
+import { CatalogueHomePage } from './CatalogueHomePage'
+import CatalogueHomeView from './CatalogueHomeView.vue'
+
+export default defineScreen(CatalogueHomePage, CatalogueHomeView)

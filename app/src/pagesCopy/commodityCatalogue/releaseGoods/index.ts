@@ -1,0 +1,5 @@
+import { defineScreen } from '../../../platform/screen'
+import GoodsFormView from '../GoodsFormView.vue'
+import { ReleaseGoodsPage } from './ReleaseGoodsPage'
+
+export default defineScreen(ReleaseGoodsPage, GoodsFormView)

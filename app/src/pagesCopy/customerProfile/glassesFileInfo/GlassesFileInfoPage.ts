@@ -1,0 +1,9 @@
+import { GLASSES_FILES } from '../fileKinds'
+import { GlassesForm } from '../glassesForm'
+import { FileInfoPage } from '../shared/FileInfoPage'
+
+export class GlassesFileInfoPage extends FileInfoPage<GlassesForm> {
+  constructor() {
+    super(GLASSES_FILES, new GlassesForm())
+  }
+}

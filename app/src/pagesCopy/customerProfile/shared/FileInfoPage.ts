@@ -1,0 +1,75 @@
+// The detail screen of a kind of file: the file in its form, saved or deleted, and its schedule below.
+import { confirmDelete, toastThenBack } from '../../../common/flows'
+import { tools } from '../../../common/tools'
+import type { Query } from '../../../platform/types'
+import { changeFile, deleteFile, fetchFile } from '../api'
+import type { FileKind } from '../fileKinds'
+import { FileSchedule } from '../schedule'
+import type { FileForm } from '../storedFields'
+import { BACK_AFTER_MS } from './FileAddPage'
+
+/** Saving before the stored file has arrived would overwrite it with the form's blank defaults. */
+export const FILE_NOT_LOADED = '档案尚未加载完成，请稍后再试'
+
+export class FileInfoPage<F extends FileForm> {
+  orderId = ''
+  /** Whether the stored file has arrived in the form. */
+  fileLoaded = false
+  readonly schedule: FileSchedule
+
+  constructor(
+    readonly kind: FileKind,
+    readonly form: F,
+  ) {
+    this.schedule = new FileSchedule(kind.status)
+  }
+
+  onLoad(query: Query): void {
+    this.orderId = query.orderId ?? ''
+    // Both at once; each reply fills its own part of the screen.
+    this.getFile()
+    this.schedule.open(this.orderId)
+  }
+
+  onReachBottom(): void {
+    this.schedule.loadMore()
+  }
+
+  isSubmit(): void {
+    if (!this.fileLoaded) {
+      this.getFile()
+      return tools.showtt(FILE_NOT_LOADED)
+    }
+    const problem = this.form.editProblem()
+    if (problem !== null) return tools.showtt(problem)
+    this.release()
+  }
+
+  release(): void {
+    changeFile(this.kind.endpoint, this.orderId, this.form.payload(), this.kind.saveLoadingText).then((res) => {
+      if (tools.isSuccess(res.code)) toastThenBack(res.msg, BACK_AFTER_MS)
+      else tools.showtt(res.msg)
+    })
+  }
+
+  async deletActice(): Promise<void> {
+    if (await confirmDelete()) this.deletActica()
+  }
+
+  deletActica(): void {
+    deleteFile(this.kind.endpoint, this.orderId).then((res) => {
+      if (tools.isSuccess(res.code)) toastThenBack(res.msg, BACK_AFTER_MS)
+      else tools.showtt(res.msg)
+    })
+  }
+
+  private getFile(): void {
+    fetchFile(this.kind.endpoint, this.orderId).then((res) => {
+      const [file] = tools.listOf(res)
+      if (file) {
+        this.form.read(file)
+        this.fileLoaded = true
+      } else toastThenBack(res.msg, BACK_AFTER_MS)
+    })
+  }
+}

@@ -1,0 +1,5 @@
+import { defineScreen } from '../../../../platform/screen'
+import { MedicalVisionPredictionPage } from './MedicalVisionPredictionPage'
+import MedicalVisionPredictionView from './MedicalVisionPredictionView.vue'
+
+export default defineScreen(MedicalVisionPredictionPage, MedicalVisionPredictionView)

@@ -1,0 +1,5 @@
+import { defineScreen } from '../../../platform/screen'
+import LibraryView from '../LibraryView.vue'
+import { SurgicalHomePage } from './SurgicalHomePage'
+
+export default defineScreen(SurgicalHomePage, LibraryView)

@@ -1,0 +1,68 @@
+import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import helmet from '@fastify/helmet'
+import type { Config } from '../config.js'
+
+type Directives = Record<string, string[]>
+
+/**
+ * What the pages this service serves (the application, the game pages, the content pages) may load. Scripts
+ * come from the service only; pictures, videos and framed pages may also come from an object store or a
+ * published game address over HTTPS, none of which can reach the application's own page. Only the service and
+ * the application addresses of the settings may frame its pages.
+ */
+export function cspDirectives(config: Pick<Config, 'publicUrl' | 'appOrigins'>): Directives {
+  const service = ["'self'", ...(config.publicUrl ? [new URL(config.publicUrl).origin] : [])]
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    // Vue and Vant set style attributes, and the pages carry a style block of their own.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...service, 'data:', 'blob:', 'https:'],
+    'media-src': [...service, 'blob:', 'https:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': service,
+    'frame-src': [...service, 'https:'],
+    'worker-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': [...service, ...config.appOrigins],
+  }
+}
+
+export function cspHeader(directives: Directives): string {
+  return Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ')
+}
+
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi
+
+/** The CSP sources that allow exactly the inline scripts of a page, by their SHA-256. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
+  )
+}
+
+/** A page's policy: the service's, with its own inline scripts allowed by hash. */
+export function pagePolicy(config: Pick<Config, 'publicUrl' | 'appOrigins'>, html: string): string {
+  const directives = cspDirectives(config)
+  return cspHeader({ ...directives, 'script-src': [...directives['script-src'], ...inlineScriptSources(html)] })
+}
+
+/** Security headers on every reply, by the well-kept helmet plugin. */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  const { config } = app
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(config) },
+    // frame-ancestors says who may frame the pages; X-Frame-Options could not name the application addresses.
+    xFrameOptions: false,
+    // The shop may run on plain HTTP on its own network: a browser told to insist on HTTPS would lock it out.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'same-origin' },
+    // An application served from another address shows the service's pictures.
+    crossOriginResourcePolicy: { policy: config.appOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
+  })
+}
