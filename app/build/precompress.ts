@@ -1,7 +1,7 @@
 // Leaves a brotli (.br) and a gzip (.gz) copy beside every built file that compression shrinks, once, at build
 // time: the service sends the copy a browser accepts instead of compressing each reply.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, relative, sep } from 'node:path'
+import { join, relative, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -42,7 +42,7 @@ export function precompressPlugin(): Plugin {
     name: 'kestrava-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle: {
       order: 'post',
