@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { precompressPlugin } from './build/precompress.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const publicDir = fileURLToPath(new URL('./public', import.meta.url))
@@ -69,14 +70,14 @@ function areaChunk(id: string): string | null {
 export default defineConfig({
   // Relative asset addresses, so the built application works under any path the service mounts it at.
   base: './',
-  plugins: [vue(), buildVersion(), serviceWorkerShell()],
+  plugins: [vue(), buildVersion(), serviceWorkerShell(), precompressPlugin()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   build: {
     target: 'es2020',
     // Read by scripts/bundle-size.mjs to follow what the home screen loads.
     manifest: true,
-    // The launcher's icons stay files: inlined, they would ride in the start-up JavaScript for a panel seldom opened.
-    assetsInlineLimit: (file) => (file.split(sep).join('/').includes('/static/launcher/') ? false : undefined),
+    // Pictures stay files: inlined, every small picture of every screen would ride in the start-up code.
+    assetsInlineLimit: 0,
     rollupOptions: {
       output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: areaChunk, debugName: 'areas' }] } },
     },

@@ -1,8 +1,8 @@
-// Measures the JavaScript the home screen needs before it can draw: the entry, the home screen's chunk and
-// everything they import statically, gzipped. Fails when it is over the budget.
+// Measures the JavaScript the home screen needs before it can draw: the entry, the home screen's chunk (when it is
+// not part of the entry) and everything they import statically, gzipped. Fails when it is over the budget.
 // Run: node app/scripts/bundle-size.mjs [--no-build]
 import { execFileSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -22,7 +22,7 @@ const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json')
 
 const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
 if (!entry) throw new Error('The build has no entry chunk')
-if (!manifest[HOME_SCREEN]) throw new Error(`The build has no chunk for ${HOME_SCREEN}`)
+if (!existsSync(join(appDir, HOME_SCREEN))) throw new Error(`There is no home screen at ${HOME_SCREEN}`)
 
 /** The chunk and, recursively, every chunk it imports statically. */
 function withStaticImports(key, seen = new Set()) {
@@ -32,7 +32,8 @@ function withStaticImports(key, seen = new Set()) {
   return seen
 }
 
-const initial = new Set([...withStaticImports(entry), ...withStaticImports(HOME_SCREEN)])
+// The page table imports the home screen statically, so it is normally inside the entry chunk.
+const initial = new Set([...withStaticImports(entry), ...(manifest[HOME_SCREEN] ? withStaticImports(HOME_SCREEN) : [])])
 let total = 0
 for (const key of initial) {
   const file = manifest[key].file

@@ -4,7 +4,8 @@ import './app/styles.css'
 import { ENTRY_ROUTE, findRoute } from './app/pageTable'
 import { startUp } from './app/startup'
 import { installPlatform } from './platform'
-import { createBrowserPlatform } from './platform/browser'
+import { createBrowserPlatform, preloadFeedback } from './platform/browser'
+import { watchWindowSize } from './platform/browser/display'
 import { registerServiceWorker } from './platform/browser/serviceWorker'
 import { isTransportFailure } from './platform/errors'
 import { HistorySync, browserHistory } from './platform/stack/historySync'
@@ -23,6 +24,7 @@ const stack = new BrowserScreenStack({
   reportError: (error) => console.error(error),
   onTitle: (title) => (document.title = title || DEFAULT_TITLE),
   onFirstDrawing: () => {
+    preloadFeedback()
     const splash = document.getElementById('splash')
     if (!splash) return
     splash.classList.add('gone')
@@ -30,6 +32,7 @@ const stack = new BrowserScreenStack({
   },
 })
 installPlatform(createBrowserPlatform(stack))
+watchWindowSize(() => stack.resize())
 const history = new HistorySync(stack, browserHistory(), crypto.randomUUID?.() ?? String(Math.random()), ENTRY_ROUTE)
 
 createApp(StackView, { stack }).mount('#app')

@@ -9,6 +9,7 @@ import {
   button,
   choose,
   field,
+  fileShown,
   listRow,
   screenshotBothSizes,
   storedFile,
@@ -59,6 +60,7 @@ journey('an optometry file filled in every section is found by name, changed, sa
     assert.ok(created, 'the file is stored')
     await listRow(page, created.id).getByRole('button', { name: '查看' }).click()
     await titled(page, '详情').waitFor()
+    await fileShown(page, '周晓雨')
     assert.equal(await box(page, '请输入佩戴史').inputValue(), '两年框架镜')
     assert.equal(await box(page, '请输入抑制R（m）').inputValue(), '5')
     assert.equal(await field(page, '集合异常').getByRole('button', { name: '集合不足' }).getAttribute('aria-pressed'), 'true')
@@ -136,6 +138,7 @@ journey('a glasses file with its prescription is created, found, changed with th
     const [created] = await allFiles(service, token, 'index/dangan_p', '建国')
     await listRow(page, created.id).getByRole('button', { name: '修改' }).click()
     await titled(page, '详情').waitFor()
+    await fileShown(page, '陈建国')
     assert.equal(await row('远用-R').locator('.stepper').nth(0).locator('.value').textContent(), '-275')
     assert.equal(await row('远用-R').locator('.stepper').nth(2).locator('.value').textContent(), '62.0')
     assert.equal(await box(page, '选购镜片').inputValue(), '1.67 非球面')

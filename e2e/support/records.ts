@@ -23,6 +23,14 @@ export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true })
 }
 
+/** A detail screen has drawn its stored file: the name box holds the customer's name. */
+export async function fileShown(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (expected) => [...document.querySelectorAll<HTMLInputElement>('input[placeholder="请输入真实姓名"]')].some((input) => input.value === expected),
+    name,
+  )
+}
+
 /** The list row of a file, by its number. */
 export function listRow(page: Page, id: number | string): Locator {
   return page.locator('[role=row]').filter({ visible: true }).filter({ has: page.getByText(String(id), { exact: true }) })

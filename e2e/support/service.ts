@@ -66,16 +66,19 @@ async function waitUntilAnswering(url: string, child: ChildProcess, output: () =
 
 /**
  * A service of its own for one journey: a fresh data folder (embedded database, demo content), a free port on
- * the loopback address, and the built application.
+ * the loopback address, and the built application (or another build, for the delivery benchmark).
  */
 export interface ServiceOptions {
   /** The service's log level; "info" keeps the codes the development SMS sender writes to the log. */
   logLevel?: 'warn' | 'info'
+  /** The application build to serve; the repository's own by default. */
+  appDist?: string
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  if (!fs.existsSync(path.join(APP_DIST, 'index.html'))) {
-    throw new Error(`the application is not built (${APP_DIST}): run "npm run build -w app" first`)
+  const appDist = options.appDist ?? APP_DIST
+  if (!fs.existsSync(path.join(appDist, 'index.html'))) {
+    throw new Error(`the application is not built (${appDist}): run "npm run build -w app" first`)
   }
   const port = await freePort()
   const env: NodeJS.ProcessEnv = { ...process.env }
@@ -86,7 +89,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     NODE_ENV: 'development',
     PORT: String(port),
     HOST: '127.0.0.1',
-    APP_DIST,
+    APP_DIST: appDist,
     SMS_DRIVER: 'console',
     LOG_LEVEL: options.logLevel ?? 'warn',
   })

@@ -66,10 +66,20 @@ export function onScreen(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true })
 }
 
-/** Confirms the dialog "温馨提示" with the given content, and waits until it has gone. */
-export async function confirmPrompt(page: Page, content: string): Promise<void> {
-  const prompt = page.getByRole('dialog').filter({ hasText: content }).filter({ visible: true })
+/** The open dialogs "温馨提示" with the given content. */
+export function prompts(page: Page, content: string): Locator {
+  return page.getByRole('dialog').filter({ hasText: content }).filter({ visible: true })
+}
+
+/** Answers the dialog "温馨提示" with the given content ("确定" by default), and waits until it has gone. */
+export async function answerPrompt(page: Page, content: string, button: '确定' | '取消' = '确定'): Promise<void> {
+  const prompt = prompts(page, content)
   await prompt.getByText('温馨提示', { exact: true }).waitFor()
-  await prompt.getByRole('button', { name: '确定' }).click()
+  await prompt.getByRole('button', { name: button }).click()
   await prompt.waitFor({ state: 'hidden' })
+}
+
+/** Confirms the dialog "温馨提示" with the given content, and waits until it has gone. */
+export function confirmPrompt(page: Page, content: string): Promise<void> {
+  return answerPrompt(page, content, '确定')
 }

@@ -1,13 +1,12 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import type { Config } from './config.js'
 import type { Store } from './db/index.js'
 import { registerGuard } from './auth/guard.js'
+import { serveApp, hasAppBuild } from './http/appFiles.js'
 import { NO_SUCH_ENDPOINT, Refusal, refused } from './http/envelope.js'
+import { OneLinePerRequest, serviceLogger } from './http/log.js'
 import { registerSameSite } from './http/same-site.js'
 import { registerSecurityHeaders } from './http/security-headers.js'
 import { isStorageFull, STORAGE_FULL } from './http/storage-full.js'
@@ -16,24 +15,17 @@ import './http/types.js'
 import { modules } from './modules/index.js'
 import { MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE } from './modules/upload/storage.js'
 
-/** A path the application routes itself: not the API, and not a missing file (which must stay a 404). */
-function isAppRoute(url: string): boolean {
-  const pathname = url.split('?')[0]
-  if (pathname.startsWith('/api/') || pathname.startsWith('/uploads/') || pathname.startsWith('/content/')) return false
-  const last = pathname.slice(pathname.lastIndexOf('/') + 1)
-  return !last.includes('.')
-}
-
 export interface AppOptions {
   config: Config
   store: Store
-  /** Fastify's logger; tests pass false. */
+  /** Fastify's logger options; by default readable lines on the standard output (tests pass false). */
   logger?: boolean | object
 }
 
 export async function buildApp({ config, store, logger }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ?? { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization'] },
+    logger: logger ?? serviceLogger(config),
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     // Only a named proxy may set the client address; otherwise anyone could dodge the per-address limits.
     trustProxy: config.trustProxy,
@@ -69,15 +61,7 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
 
   app.post('/api/*', { config: { access: 'public' } }, async () => refused(NO_SUCH_ENDPOINT))
 
-  if (config.appDist && fs.existsSync(path.join(config.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', decorateReply: true, wildcard: false })
-    // Unknown paths outside the API open the application, which routes them itself.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && isAppRoute(req.url)) return reply.sendFile('index.html')
-      return reply.code(404).send(refused(NO_SUCH_ENDPOINT))
-    })
-  } else {
-    app.setNotFoundHandler((_req, reply) => reply.code(404).send(refused(NO_SUCH_ENDPOINT)))
-  }
+  if (hasAppBuild(config.appDist)) await serveApp(app, config.appDist)
+  else app.setNotFoundHandler((_req, reply) => reply.code(404).send(refused(NO_SUCH_ENDPOINT)))
   return app
 }

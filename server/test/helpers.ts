@@ -23,7 +23,7 @@ export interface TestService {
  * A service on a fresh, empty database: SQLite in a temporary folder, or, when DATABASE_URL is set,
  * a schema of its own on that PostgreSQL server.
  */
-export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
+export async function startTestService(env: Record<string, string> = {}, logger: false | object = false): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-test-'))
   const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, DATABASE_URL: process.env.DATABASE_URL, ...env })
   let pgSchema: string | undefined
@@ -35,7 +35,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     await client.end()
   }
   const store = await openStore(config, { pgSchema })
-  const app = await buildApp({ config, store, logger: false })
+  const app = await buildApp({ config, store, logger })
   await app.ready()
   return {
     app,

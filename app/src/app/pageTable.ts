@@ -5,13 +5,15 @@
 import type { FamilyMember } from '../pagesCopy/demonstration/family'
 import type { ScreenRoute } from '../platform/screen'
 import { ROUTES, type RoutePath } from './routes'
+// The entry screen comes with the start-up code: loaded later, it would be drawn a frame after the empty window.
+import homeScreen from '../pages/modelHome/home/index'
 
 /** A single-purpose demonstration screen: all of them share one chunk. */
 const member = (name: FamilyMember) => () =>
   import('../pagesCopy/demonstration/family').then((family) => ({ default: family.familyScreen(name) }))
 
 const screens: Record<RoutePath, ScreenRoute['load']> = {
-  '/pages/modelHome/home': () => import('../pages/modelHome/home/index'),
+  '/pages/modelHome/home': () => Promise.resolve({ default: homeScreen }),
   '/pages/register/login': () => import('../pages/register/login/index'),
   '/pages/register/forget': () => import('../pages/register/forget/index'),
   '/pages/register/forgetRetrieve': () => import('../pages/register/forget/index'),

@@ -1,5 +1,5 @@
 // The full-window background of the home screen and the game list: a picture drawn once and stretched to exactly
-// the window's width and height, measured when the screen loads.
+// the window's width and height, measured when the screen loads and again whenever the window changes size.
 import type { CSSProperties } from 'vue'
 import { fetchCommonSystem } from '../app/api'
 import { tools } from '../common/tools'
@@ -16,6 +16,12 @@ export function measureWindow(): { bgs: string; h: string } {
   const width = tools.display.windowWidth()
   const height = tools.display.windowHeight()
   return { bgs: `${width}px ${height}px`, h: `${height}px` }
+}
+
+/** Measures the window again for a screen drawn to its size, and stretches its background to the new size. */
+export function refitWindow(page: { bgs: string; h: string; bg: BackgroundDescription | null }): void {
+  Object.assign(page, measureWindow())
+  if (page.bg) page.bg = backgroundOf(page.bg.image, page.bgs)
 }
 
 export function backgroundOf(image: string, bgs: string): BackgroundDescription {

@@ -12,6 +12,8 @@ export interface PageLifecycle {
   /** The menu button on the left of the title bar, on a screen whose page-table row gives it one. */
   onTitleMenu?(): void
   onReachBottom?(): void
+  /** The window changed size (a resize, a turn of the device, split screen): measure it again. */
+  onResize?(): void
   /** The screen leaves the stack: gone back from, replaced, or dropped by a relaunch. */
   onUnload?(): void
 }

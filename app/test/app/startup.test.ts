@@ -47,15 +47,12 @@ describe('start-up', () => {
     expect(p.feedback.log).toEqual([])
   })
 
-  it('opens the expired-login dialog once for each start-up request refused with 401', async () => {
+  it('opens one expired-login dialog when both start-up requests are refused with 401', async () => {
     p.storage.set('userInfoEye', 'stale')
     p.transport.reply('user/index', { code: 401, msg: '' })
     p.transport.reply('common/system', { code: 401, msg: '' })
     startUp(() => {})
     await settle()
-    expect(p.feedback.openDialogs().map((d) => d.content)).toEqual([
-      '尚未登录或登录已过期，是否前往登录？',
-      '尚未登录或登录已过期，是否前往登录？',
-    ])
+    expect(p.feedback.openDialogs().map((d) => d.content)).toEqual(['尚未登录或登录已过期，是否前往登录？'])
   })
 })

@@ -115,12 +115,23 @@ describe('expired session', () => {
     expect(p.feedback.dialogs).toEqual([])
   })
 
-  it('opens one dialog per 401 reply', async () => {
+  it('opens one dialog for the 401 replies that arrive while it is open, and a new one after it was answered', async () => {
+    p.storage.set('userInfoEye', 'old')
     p.transport.reply('user/index', { code: 401, msg: '' })
     void tools.axiosFromToken('POST', 'user/index', {})
     void tools.axiosFromToken('POST', 'user/index', {})
     await settle()
-    expect(p.feedback.openDialogs()).toHaveLength(2)
+    expect(p.feedback.openDialogs()).toHaveLength(1)
+    void tools.axiosFromToken('POST', 'user/index', {})
+    await settle()
+    expect(p.feedback.dialogs).toHaveLength(1)
+
+    p.feedback.openDialogs()[0]!.cancel()
+    await settle()
+    void tools.axiosFromToken('POST', 'user/index', {})
+    await settle()
+    expect(p.feedback.dialogs).toHaveLength(2)
+    expect(p.feedback.openDialogs()).toHaveLength(1)
   })
 
   it('confirm clears all storage and relaunches at sign-in', async () => {
@@ -135,15 +146,19 @@ describe('expired session', () => {
     expect(p.stack.calls).toEqual(['relaunch /pages/register/login'])
   })
 
-  it('cancel relaunches at home and leaves storage untouched', async () => {
+  it('cancel removes the dead token only and relaunches at home, whose requests then go without it', async () => {
     p.storage.set('userInfoEye', 'old')
+    p.storage.set('videoUrl', 'https://v/1.mp4')
     p.transport.reply('user/index', { code: 401, msg: '' })
     void tools.axiosFromToken('POST', 'user/index', {})
     await settle()
     p.feedback.openDialogs()[0]!.cancel()
     await settle()
-    expect(p.storage.dump()).toEqual({ userInfoEye: 'old' })
+    expect(p.storage.dump()).toEqual({ videoUrl: 'https://v/1.mp4' })
     expect(p.stack.calls).toEqual(['relaunch /pages/modelHome/home'])
+    p.transport.reply('index/gameclass', { code: 1, msg: '', data: [] })
+    await tools.axiosFromToken('POST', 'index/gameclass', {})
+    expect(p.transport.requests.at(-1)!.headers.token).toBe('')
   })
 })
 

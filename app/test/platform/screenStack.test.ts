@@ -66,6 +66,16 @@ describe('screen stack', () => {
     expect(visibleRoutes()).toEqual(['/home'])
   })
 
+  it('tells every loaded screen, the hidden ones too, that the window changed size', async () => {
+    stack.relaunch('/home')
+    await drawn()
+    stack.push('/a')
+    await drawn()
+    log.length = 0
+    stack.resize()
+    expect(log).toEqual(['home resize', 'a resize'])
+  })
+
   it('a screen first shown on return gets show before ready', async () => {
     stack.relaunch('/home')
     stack.push('/a')

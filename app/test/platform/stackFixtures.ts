@@ -34,6 +34,9 @@ export function loggingScreen(name: string, log: string[]): ScreenDefinition<Log
       onReachBottom() {
         log.push(`${name} bottom`)
       },
+      onResize() {
+        log.push(`${name} resize`)
+      },
       onUnload() {
         log.push(`${name} unload`)
       },

@@ -106,6 +106,19 @@ describe('video player', () => {
     expect(video.muted).toBe(false)
     play.mockRestore()
   })
+
+  it('with no address says there is nothing to play instead of drawing a player, and plays one handed over later', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+    const wrapper = mount(VideoPlayer, { props: { src: '' } })
+    expect(wrapper.text()).toBe('暂无可播放的视频')
+    expect(wrapper.find('video').exists()).toBe(false)
+    expect(wrapper.find('button').exists()).toBe(false)
+    expect(play).not.toHaveBeenCalled()
+    await wrapper.setProps({ src: 'https://v/b.mp4' })
+    await vi.waitFor(() => expect(play).toHaveBeenCalledOnce())
+    expect(wrapper.find('video').attributes('src')).toBe('https://v/b.mp4')
+    play.mockRestore()
+  })
 })
 
 describe('touch moves', () => {

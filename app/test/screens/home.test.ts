@@ -102,6 +102,16 @@ describe('home screen background', () => {
     ])
   })
 
+  it('measures the window again when it changes size, and stretches the picture to the new size', async () => {
+    const page = await openHome(undefined, { code: 1, msg: '', data: { index_b: 'http://shop.test/bg.png' } })
+    expect(page.h).toBe('800px')
+    p.display.width = 800
+    p.display.height = 1280
+    page.onResize()
+    expect([page.bgs, page.h]).toEqual(['800px 1280px', '1280px'])
+    expect(page.bg).toEqual({ image: 'http://shop.test/bg.png', repeat: 'no-repeat', size: '800px 1280px' })
+  })
+
   it('ignores a settings reply without data', async () => {
     const page = await openHome(undefined, { code: 0, msg: '' })
     expect(page.bg).toBeNull()

@@ -1,5 +1,23 @@
 import type { Display } from '../types'
 
+/**
+ * Calls `listener` once per frame in which the window changed size: a resize, a turn of the device, split screen.
+ * The screens' layout is settled by then, so what the listener measures is the new window.
+ */
+export function watchWindowSize(listener: () => void): void {
+  let queued = false
+  const changed = () => {
+    if (queued) return
+    queued = true
+    requestAnimationFrame(() => {
+      queued = false
+      listener()
+    })
+  }
+  window.addEventListener('resize', changed)
+  screen.orientation?.addEventListener?.('change', changed)
+}
+
 export const browserDisplay: Display = {
   lockLandscape() {
     // Browsers allow the lock only in full screen or an installed app; elsewhere the refusal is expected.

@@ -2,16 +2,21 @@
 import type { Platform, ScreenStack } from '../types'
 import { browserClock } from './clock'
 import { browserDisplay } from './display'
-import { createVantFeedback } from './feedback'
+import { lateFeedback } from './lateFeedback'
 import { createWebPackage } from './pkg'
 import { createFilePicker } from './picker'
 import { createLocalStorage } from './storage'
 import { createFetchTransport } from './transport'
 
+const widgets = lateFeedback(() => import('./feedback').then((module) => module.createVantFeedback()))
+
+/** Loads the feedback widgets ahead of their first use: called once the first screen is drawn. */
+export const preloadFeedback = widgets.preload
+
 export function createBrowserPlatform(stack: ScreenStack): Platform {
   return {
     stack,
-    feedback: createVantFeedback(),
+    feedback: widgets.feedback,
     transport: createFetchTransport(window.fetch.bind(window), browserClock),
     storage: createLocalStorage(window.localStorage),
     picker: createFilePicker(),

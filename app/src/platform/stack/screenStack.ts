@@ -41,7 +41,7 @@ export interface ScreenStackOptions {
   onFirstDrawing?(): void
 }
 
-type Step = 'onLoad' | 'onShow' | 'onReady' | 'onTitleButton' | 'onTitleMenu' | 'onReachBottom' | 'onUnload'
+type Step = 'onLoad' | 'onShow' | 'onReady' | 'onTitleButton' | 'onTitleMenu' | 'onReachBottom' | 'onResize' | 'onUnload'
 
 export class BrowserScreenStack implements ScreenStack {
   readonly entries: StackEntry[] = reactive([])
@@ -130,6 +130,11 @@ export class BrowserScreenStack implements ScreenStack {
 
   tapTitleMenu(): void {
     if (this.top) this.run(this.top, 'onTitleMenu')
+  }
+
+  /** The window changed size: every loaded screen measures again, also those below, so they fit when they return. */
+  resize(): void {
+    for (const entry of this.entries) this.run(entry, 'onResize')
   }
 
   reachBottom(entry: StackEntry): void {

@@ -3,7 +3,7 @@
 import { tools } from '../../../common/tools'
 import { staticUrl } from '../../../common/staticUrl'
 import { STORAGE_KEYS } from '../../../common/storageKeys'
-import { loadMainBackground, measureWindow, type BackgroundDescription } from '../../../components/windowBackground'
+import { loadMainBackground, measureWindow, refitWindow, type BackgroundDescription } from '../../../components/windowBackground'
 import { fetchCommonSystem } from '../../../app/api'
 import type { RouteTarget } from '../../../app/routes'
 import { fetchGameClasses, type GameClass } from '../../../pagesCopy/home/api'
@@ -92,6 +92,10 @@ export class HomePage {
 
   onShow(): void {
     this.loadGameClasses()
+  }
+
+  onResize(): void {
+    refitWindow(this)
   }
 
   onTitleButton(): void {

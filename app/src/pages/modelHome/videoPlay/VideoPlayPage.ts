@@ -13,4 +13,8 @@ export class VideoPlayPage {
   onReady(): void {
     this.heightPage = tools.display.windowHeight()
   }
+
+  onResize(): void {
+    this.heightPage = tools.display.windowHeight()
+  }
 }

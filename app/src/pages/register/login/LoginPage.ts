@@ -23,6 +23,10 @@ export class LoginPage {
     this.heigha = tools.display.windowHeight()
   }
 
+  onResize(): void {
+    this.heigha = tools.display.windowHeight()
+  }
+
   goForget(): void {
     tools.goNext('/pages/register/forget')
   }

@@ -2,7 +2,7 @@
 // Signed out, the games are open to play, and nothing is asked of or reported to an account.
 import { storedToken } from '../../../common/session'
 import { tools } from '../../../common/tools'
-import { backgroundOf, measureWindow, type BackgroundDescription } from '../../../components/windowBackground'
+import { backgroundOf, measureWindow, refitWindow, type BackgroundDescription } from '../../../components/windowBackground'
 import { STORAGE_KEYS } from '../../../common/storageKeys'
 import { fetchUserInfo } from '../../../app/api'
 import type { Query } from '../../../platform/types'
@@ -29,6 +29,10 @@ export class TypeInfoPage {
 
   onShow(): void {
     this.reportFinishedGame()
+  }
+
+  onResize(): void {
+    refitWindow(this)
   }
 
   startGame(game: GameEntry): void {

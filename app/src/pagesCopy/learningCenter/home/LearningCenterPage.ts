@@ -12,7 +12,11 @@ export class LearningCenterPage extends LibraryPage {
   h = 0
 
   override onLoad(): void {
-    this.h = tools.display.windowHeight() - GRID_HEIGHT_MARGIN_PX
+    this.onResize()
     super.onLoad()
+  }
+
+  onResize(): void {
+    this.h = tools.display.windowHeight() - GRID_HEIGHT_MARGIN_PX
   }
 }

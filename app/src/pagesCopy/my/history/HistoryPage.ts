@@ -3,7 +3,7 @@
 import { fetchUserInfo } from '../../../app/api'
 import { Pager, type PageRule } from '../../../common/paging'
 import { tools } from '../../../common/tools'
-import { loadMainBackground, measureWindow, type BackgroundDescription } from '../../../components/windowBackground'
+import { loadMainBackground, measureWindow, refitWindow, type BackgroundDescription } from '../../../components/windowBackground'
 import { fetchGameRecords, HISTORY_PAGE_SIZE, type GameRecord } from '../../home/api'
 
 const HISTORY_RULE: PageRule = { size: HISTORY_PAGE_SIZE, end: 'short', emptyFirstPage: 'nothing', endToast: null }
@@ -57,6 +57,10 @@ export class HistoryPage {
       this.userId = res.data?.id ?? ''
       void this.pager.reload()
     })
+  }
+
+  onResize(): void {
+    refitWindow(this)
   }
 
   /** The list's scroll area reached its end. */
