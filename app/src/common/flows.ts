@@ -7,12 +7,16 @@ import { showtt } from './feedback'
 import { goBack, goReLaunch } from './navigation'
 
 /**
- * Shows the toast, then goes back `screens` screens (one unless named) `delayMs` later. Answers the timer, which a
- * screen left sooner by the user clears in its close step, so the step back is not taken twice.
+ * Shows the toast, then goes back `screens` screens (one unless named) `delayMs` later, unless the user has left
+ * the screen meanwhile (with the back arrow or the system's back): the step back is then not taken a second time.
  */
-export function toastThenBack(title: string, delayMs: number, options: { screens?: number; icon?: ToastIcon } = {}): number {
+export function toastThenBack(title: string, delayMs: number, options: { screens?: number; icon?: ToastIcon } = {}): void {
   showtt(title, options.icon)
-  return platform().clock.setTimeout(() => goBack(options.screens ?? 1), delayMs)
+  const stack = platform().stack
+  const shownOn = stack.routes().join('\n')
+  platform().clock.setTimeout(() => {
+    if (stack.routes().join('\n') === shownOn) goBack(options.screens ?? 1)
+  }, delayMs)
 }
 
 /** Shows the toast, then relaunches the stack at `route` `delayMs` later. */

@@ -24,6 +24,18 @@ describe('toast, then navigate later', () => {
   })
 })
 
+describe('the delayed step back', () => {
+  it('is not taken a second time when the user has already gone back during the pause', () => {
+    p.stack.push('/pagesCopy/commodityCatalogue/home')
+    p.stack.push('/pagesCopy/commodityCatalogue/releaseGoods')
+    toastThenBack('发表成功', 600, { icon: 'success' })
+    p.stack.back(1)
+    p.clock.advance(600)
+    expect(p.stack.calls.filter((c) => c.startsWith('back'))).toEqual(['back 1'])
+    expect(p.stack.routes()).toEqual(['/pagesCopy/commodityCatalogue/home'])
+  })
+})
+
 describe('delete confirmation', () => {
   it('asks with the shop\'s wording and answers with the button pressed', async () => {
     const answer = confirmDelete()

@@ -23,26 +23,19 @@ export abstract class GoodsFormPage implements GoodsFields {
   stock = ''
   image = ''
   cimage = ''
-  /**
-   * The timed step back once a save succeeded or the record could not be loaded: while it waits, a further tap
-   * must not save again, and leaving sooner cancels it.
-   */
-  private leaving: number | null = null
+  /** On its way back, once a save succeeded or the record could not be loaded: a further tap must not save again. */
+  protected leaving = false
 
   /** The button's text. */
   abstract readonly submitText: string
   /** Sends the checked fields. */
   protected abstract send(fields: GoodsFields): Promise<ApiResponse>
-  /** What follows a successful save: a toast, then back later (its timer). */
-  protected abstract afterSave(): number
+  /** What follows a successful save: a toast, then back later. */
+  protected abstract afterSave(): void
 
   get fields(): GoodsFields {
     const { name, brief, money, stock, image, cimage } = this
     return { name, brief, money, stock, image, cimage }
-  }
-
-  onUnload(): void {
-    if (this.leaving !== null) tools.clock.clearTimeout(this.leaving)
   }
 
   /** A tap on a picture box: the picked picture is uploaded at once and the box shows it. */
@@ -51,17 +44,14 @@ export abstract class GoodsFormPage implements GoodsFields {
   }
 
   submit(): void {
-    if (this.leaving !== null) return
+    if (this.leaving) return
     const fields = this.fields
     const missing = CHECKS.find(([field]) => !fields[field])
     if (missing) return tools.showtt(missing[1])
     this.send(fields).then((res) => {
       if (!tools.isSuccess(res.code)) return tools.showtt(res.msg)
-      this.leaveLater(this.afterSave())
+      this.leaving = true
+      this.afterSave()
     })
-  }
-
-  protected leaveLater(timer: number): void {
-    this.leaving = timer
   }
 }

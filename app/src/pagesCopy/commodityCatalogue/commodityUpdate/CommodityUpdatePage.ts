@@ -21,7 +21,10 @@ export class CommodityUpdatePage extends GoodsFormPage {
   onLoad(query: Query): void {
     this.goodId = query.goodId ?? ''
     fetchGoods(this.goodId).then((res) => {
-      if (!tools.isSuccess(res.code)) return this.leaveLater(toastThenBack(res.msg, LOAD_FAILED_BACK_DELAY_MS))
+      if (!tools.isSuccess(res.code)) {
+        this.leaving = true
+        return toastThenBack(res.msg, LOAD_FAILED_BACK_DELAY_MS)
+      }
       const record = tools.listOf(res)[0] ?? {}
       this.name = asText(record.name)
       this.image = asText(record.image)
@@ -36,7 +39,7 @@ export class CommodityUpdatePage extends GoodsFormPage {
     return modifyGoods(this.goodId, fields)
   }
 
-  protected afterSave(): number {
-    return toastThenBack('修改成功', BACK_DELAY_MS, { screens: 2 })
+  protected afterSave(): void {
+    toastThenBack('修改成功', BACK_DELAY_MS, { screens: 2 })
   }
 }

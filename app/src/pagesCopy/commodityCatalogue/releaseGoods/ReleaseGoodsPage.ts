@@ -12,7 +12,7 @@ export class ReleaseGoodsPage extends GoodsFormPage {
     return publishGoods(fields)
   }
 
-  protected afterSave(): number {
-    return toastThenBack('发表成功', BACK_DELAY_MS, { icon: 'success' })
+  protected afterSave(): void {
+    toastThenBack('发表成功', BACK_DELAY_MS, { icon: 'success' })
   }
 }
