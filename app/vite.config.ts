@@ -70,7 +70,8 @@ function areaChunk(id: string): string | null {
 export default defineConfig({
   // Relative asset addresses, so the built application works under any path the service mounts it at.
   base: './',
-  plugins: [vue(), buildVersion(), serviceWorkerShell(), precompressPlugin()],
+  // Every component is written with setup: without the options API, Vue's start-up code is smaller.
+  plugins: [vue({ features: { optionsAPI: false } }), buildVersion(), serviceWorkerShell(), precompressPlugin()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   build: {
     target: 'es2020',
@@ -79,7 +80,17 @@ export default defineConfig({
     // Pictures stay files: inlined, every small picture of every screen would ride in the start-up code.
     assetsInlineLimit: 0,
     rollupOptions: {
-      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: areaChunk, debugName: 'areas' }] } },
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            // Everything the first screen runs, in one file: many small start files cost the tablet more than
+            // their bytes (each is fetched, compiled and linked on its own before anything is drawn).
+            { name: 'start', tags: ['$initial'], priority: 1 },
+            { name: areaChunk, debugName: 'areas' },
+          ],
+        },
+      },
     },
   },
   test: {

@@ -24,7 +24,8 @@ const stack = new BrowserScreenStack({
   reportError: (error) => console.error(error),
   onTitle: (title) => (document.title = title || DEFAULT_TITLE),
   onFirstDrawing: () => {
-    preloadFeedback()
+    // The widgets' code is fetched and run once this frame is on the screen, not before it.
+    window.setTimeout(preloadFeedback)
     const splash = document.getElementById('splash')
     if (!splash) return
     splash.classList.add('gone')

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import HomeView from '../../src/pages/modelHome/home/HomeView.vue'
 import { createTestPlatform, openScreen, settle, type TestPlatform } from '../harness'
 import type { GameClass, HomePage } from '../../src/pages/modelHome/home/HomePage'
@@ -142,7 +142,7 @@ describe('home screen shortcuts and title-bar button', () => {
     await settle()
     expect(p.stack.calls).toEqual([])
     expect(p.storage.get('bimage')).toBe('http://shop.test/old.png')
-    expect(page.launcher.shown).toBe(false)
+    expect(page.launcher?.shown).toBeFalsy()
     expect(p.transport.sent('index/showclassify')).toEqual([])
   })
 
@@ -179,14 +179,17 @@ describe('home screen launcher', () => {
     p.storage.set('userInfoEye', 'tok-1')
     p.transport.replyOnce('index/showclassify', amblyopia)
     const page = await openHome()
-    page.onTitleMenu()
+    await page.onTitleMenu()
     await settle()
     return page
   }
 
+  /** The launcher of a page whose launcher has been opened. */
+  const launcherOf = (page: HomePage) => page.launcher!
+
   it('lists every area with its icon, each opening its own screen', async () => {
     const page = await openLauncher()
-    const areas = [...page.launcher.demonstrationAreas, ...page.launcher.shopAreas]
+    const areas = [...launcherOf(page).demonstrationAreas, ...launcherOf(page).shopAreas]
     expect(areas.map((a) => [a.title, a.route])).toEqual([
       ['镜片演示', '/pagesCopy/lensDemonstration/home'],
       ['近视防控', '/pagesCopy/myopiaPreventionControl/home'],
@@ -201,7 +204,7 @@ describe('home screen launcher', () => {
     ])
     expect(new Set(areas.map((a) => a.icon)).size).toBe(10)
     expect(areas.every((a) => /\/launcher\/\w+\.png$/.test(a.icon))).toBe(true)
-    expect(page.launcher.more.map((l) => [l.title, l.route])).toEqual([
+    expect(launcherOf(page).more.map((l) => [l.title, l.route])).toEqual([
       ['找回密码', '/pages/register/forgetRetrieve'],
       ['联系我们', '/pagesCopy/my/feed'],
     ])
@@ -209,7 +212,7 @@ describe('home screen launcher', () => {
 
   it('offers each demonstration screen under its area by title, opened on the topic it shows', async () => {
     const page = await openLauncher()
-    const screens = Object.fromEntries(page.launcher.demonstrationAreas.map((a) => [a.title, a.screens.map((s) => [s.title, s.route])]))
+    const screens = Object.fromEntries(launcherOf(page).demonstrationAreas.map((a) => [a.title, a.screens.map((s) => [s.title, s.route])]))
     const LENS = '/pagesCopy/lensDemonstration'
     const MYOPIA = '/pagesCopy/myopiaPreventionControl'
     const ASTIGMATISM = `${MYOPIA}/astigmatismImaging`
@@ -245,24 +248,36 @@ describe('home screen launcher', () => {
   it('asks for the amblyopia topics with the token each time it opens; a refused reply offers none and says nothing', async () => {
     const page = await openLauncher({ code: 0, msg: '失败' })
     expect(p.transport.sent('index/showclassify').map((r) => [r.body, r.headers.token])).toEqual([[{ status: '5' }, 'tok-1']])
-    expect(page.launcher.demonstrationAreas[4]!.screens).toEqual([])
+    expect(launcherOf(page).demonstrationAreas[4]!.screens).toEqual([])
     expect(p.feedback.toasts).toEqual([])
 
     // a second tap (a double tap) keeps it open and asks nothing more
-    page.onTitleMenu()
-    expect(page.launcher.shown).toBe(true)
+    await page.onTitleMenu()
+    expect(launcherOf(page).shown).toBe(true)
     expect(p.transport.sent('index/showclassify')).toHaveLength(1)
-    page.launcher.close()
+    launcherOf(page).close()
     p.transport.replyOnce('index/showclassify', { code: 1, msg: '', data: AMBLYOPIA_TOPICS })
-    page.onTitleMenu()
+    await page.onTitleMenu()
     await settle()
     expect(p.transport.sent('index/showclassify')).toHaveLength(2)
-    expect(page.launcher.demonstrationAreas[4]!.screens).toHaveLength(2)
+    expect(launcherOf(page).demonstrationAreas[4]!.screens).toHaveLength(2)
+  })
+
+  it('a double tap while the launcher is still arriving opens it once', async () => {
+    p.storage.set('userInfoEye', 'tok-1')
+    p.transport.reply('index/showclassify', { code: 1, msg: '', data: AMBLYOPIA_TOPICS })
+    const page = await openHome()
+    await Promise.all([page.onTitleMenu(), page.onTitleMenu()])
+    await settle()
+    expect(launcherOf(page).shown).toBe(true)
+    expect(p.transport.sent('index/showclassify')).toHaveLength(1)
   })
 
   it('draws the areas and screens; a tap opens one over home and the launcher stays open behind it', async () => {
     const page = await openLauncher()
     const view = mount(HomeView, { props: { page } })
+    // the panel's code arrives when it is first shown
+    await vi.waitFor(() => expect(view.find('.launcher').exists()).toBe(true))
     expect(view.findAll('.launcher .area .name').map((n) => n.text())).toEqual([
       '镜片演示', '近视防控', '散光成像', '眼底对比', '弱视演示', '处方中心', '客户档案', '商品目录', '手术演示', '学习中心',
     ])
@@ -272,7 +287,7 @@ describe('home screen launcher', () => {
       'push /pagesCopy/myopiaPreventionControl/astigmatismImaging/imagingContrast?classifyId=15',
       'push /pagesCopy/commodityCatalogue/home',
     ])
-    expect(page.launcher.shown).toBe(true)
+    expect(launcherOf(page).shown).toBe(true)
     await view.find('.launcher .close').trigger('click')
     expect(view.find('.launcher').exists()).toBe(false)
   })

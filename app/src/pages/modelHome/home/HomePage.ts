@@ -7,7 +7,7 @@ import { loadMainBackground, measureWindow, refitWindow, type BackgroundDescript
 import { fetchCommonSystem } from '../../../app/api'
 import type { RouteTarget } from '../../../app/routes'
 import { fetchGameClasses, type GameClass } from '../../../pagesCopy/home/api'
-import { Launcher } from './launcher'
+import type { Launcher } from './launcher'
 
 export type { GameClass }
 
@@ -72,7 +72,9 @@ export class HomePage {
   downloadurl = ''
   version = ''
   isGePopup = false
-  launcher = new Launcher()
+  /** Loaded with its code on the first open: most visits never open it, and home draws sooner without it. */
+  launcher: Launcher | null = null
+  private launcherArriving = false
 
   /** Classes 1 to 5. */
   get firstRow(): GameClass[] {
@@ -102,9 +104,22 @@ export class HomePage {
     if (this.signedIn()) tools.goNext(PERSONAL_CENTRE_ROUTE)
   }
 
-  /** The launcher asks for sign-in as the shortcuts do; once open, it stays until its own close button. */
-  onTitleMenu(): void {
-    if (!this.launcher.shown && this.signedIn()) this.launcher.open()
+  /**
+   * The launcher asks for sign-in as the shortcuts do; once open, it stays until its own close button. Taps while
+   * its code is on the way open it once; when the code does not arrive, the next tap tries again.
+   */
+  onTitleMenu(): Promise<void> {
+    if (this.launcher?.shown || this.launcherArriving || !this.signedIn()) return Promise.resolve()
+    this.launcherArriving = true
+    return import('./launcher')
+      .then(({ Launcher }) => {
+        this.launcher ??= new Launcher()
+        this.launcher.open()
+      })
+      .catch(() => {})
+      .finally(() => {
+        this.launcherArriving = false
+      })
   }
 
   /** No sign-in needed: the games are open to everyone. */
