@@ -79,6 +79,8 @@ export default defineConfig({
     manifest: true,
     // Pictures stay files: inlined, every small picture of every screen would ride in the start-up code.
     assetsInlineLimit: 0,
+    // The tablets' browsers preload modules themselves; the stand-in for older ones would run before every start.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
         codeSplitting: {

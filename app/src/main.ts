@@ -36,6 +36,7 @@ installPlatform(createBrowserPlatform(stack))
 watchWindowSize(() => stack.resize())
 const history = new HistorySync(stack, browserHistory(), crypto.randomUUID?.() ?? String(Math.random()), ENTRY_ROUTE)
 
-createApp(StackView, { stack }).mount('#app')
+// The entry screen is on the stack before the window is first drawn, so that the window is drawn once with it.
 startUp(() => history.start())
+createApp(StackView, { stack }).mount('#app')
 registerServiceWorker()

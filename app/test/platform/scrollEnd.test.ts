@@ -1,4 +1,7 @@
+import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref, withDirectives } from 'vue'
+import { vScrollEnd } from '../../src/platform/ui/directives'
 import { watchScrollEnd } from '../../src/platform/ui/scrollEnd'
 
 /** A scroll area of 600 px showing content of `content` px, scrolled to `top`. */
@@ -55,5 +58,46 @@ describe('reaching the end of a scroll area', () => {
     el.append(document.createElement('p'))
     await new Promise((r) => setTimeout(r, 0))
     expect(onEnd).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('v-scroll-end', () => {
+  const frame = () => new Promise((r) => requestAnimationFrame(r))
+
+  /** A short area whose bound function can be swapped; it reports the end as soon as it is watched. */
+  function shortArea(initial: (() => void) | undefined) {
+    const bound = ref(initial)
+    const view = mount(
+      defineComponent({
+        setup: () => () =>
+          withDirectives(h('div'), [[vScrollEnd, bound.value]]),
+      }),
+      { attachTo: document.body },
+    )
+    const el = view.element as HTMLElement
+    for (const [key, value] of Object.entries({ scrollTop: 0, clientHeight: 600, scrollHeight: 300 })) {
+      Object.defineProperty(el, key, { get: () => value, configurable: true })
+    }
+    return { bound, view }
+  }
+
+  it('watches nothing while bound to no function, and starts once a function is bound', async () => {
+    const onEnd = vi.fn()
+    const { bound } = shortArea(undefined)
+    await frame()
+    expect(onEnd).not.toHaveBeenCalled()
+    bound.value = onEnd
+    await frame()
+    await frame()
+    expect(onEnd).toHaveBeenCalledTimes(1)
+  })
+
+  it('stops watching when its function is taken away', async () => {
+    const onEnd = vi.fn()
+    const { bound, view } = shortArea(onEnd)
+    bound.value = undefined
+    await view.vm.$nextTick()
+    await frame()
+    expect(onEnd).not.toHaveBeenCalled()
   })
 })

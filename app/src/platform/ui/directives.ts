@@ -13,19 +13,27 @@ interface Bound<F> {
   stop: () => void
 }
 
-/** A directive that attaches once and always calls the latest bound function. */
-function listening<F>(attach: (el: HTMLElement, latest: () => F) => () => void): Directive<HTMLElement, F> {
+/**
+ * A directive that attaches while `active` holds for the bound value (always, unless given) and always calls the
+ * latest bound value.
+ */
+function listening<F>(attach: (el: HTMLElement, latest: () => F) => () => void, active: (value: F) => boolean = () => true): Directive<HTMLElement, F> {
   const bound = new WeakMap<HTMLElement, Bound<F>>()
+  const bind = (el: HTMLElement, value: F): void => {
+    const record = bound.get(el)
+    if (record && active(value)) record.current = value
+    else if (record) {
+      record.stop()
+      bound.delete(el)
+    } else if (active(value)) {
+      const added: Bound<F> = { current: value, stop: () => {} }
+      added.stop = attach(el, () => added.current)
+      bound.set(el, added)
+    }
+  }
   return {
-    mounted(el, binding) {
-      const record: Bound<F> = { current: binding.value, stop: () => {} }
-      record.stop = attach(el, () => record.current)
-      bound.set(el, record)
-    },
-    updated(el, binding) {
-      const record = bound.get(el)
-      if (record) record.current = binding.value
-    },
+    mounted: (el, binding) => bind(el, binding.value),
+    updated: (el, binding) => bind(el, binding.value),
     unmounted(el) {
       bound.get(el)?.stop()
       bound.delete(el)
@@ -33,8 +41,14 @@ function listening<F>(attach: (el: HTMLElement, latest: () => F) => () => void):
   }
 }
 
-/** `v-scroll-end="fn"`: fn runs when the element, a scroll area, is scrolled to its end. */
-export const vScrollEnd = listening<() => void>((el, latest) => watchScrollEnd(el, () => latest()()))
+/**
+ * `v-scroll-end="fn"`: fn runs when the element, a scroll area, is scrolled to its end. Bound to no function, the
+ * area is not watched: watching measures the area whenever its content changes.
+ */
+export const vScrollEnd = listening<(() => void) | undefined>(
+  (el, latest) => watchScrollEnd(el, () => latest()?.()),
+  (fn) => typeof fn === 'function',
+)
 
 /** `v-touch-move="fn"`: fn receives the first finger's position on every move. */
 export const vTouchMove = listening<(point: TouchPoint) => void>((el, latest) => {
