@@ -1,7 +1,8 @@
 // The entry screen: up to ten game classes over the shop's background, the row of five shortcuts, and the launcher
 // of every area behind the title bar's menu button.
 import { tools } from '../../../common/tools'
-import { staticUrl } from '../../../common/staticUrl'
+// Imported itself rather than named through staticUrl, whose table of every picture would ride in the start code.
+import personalCentrePicture from '../../../static/gerenzhongxin.png'
 import { STORAGE_KEYS } from '../../../common/storageKeys'
 import { loadMainBackground, measureWindow, refitWindow, type BackgroundDescription } from '../../../components/windowBackground'
 import { fetchCommonSystem } from '../../../app/api'
@@ -56,7 +57,7 @@ function shortcuts(): Shortcut[] {
       image: `${tools.httpImg}/uploads/20211213/e7527d4309d0c4c53c84930a0e0870c1.png`,
       url: '/pagesCopy/learningCenter/home',
     },
-    { name: '个人中心', image: staticUrl('/static/gerenzhongxin.png'), url: PERSONAL_CENTRE_ROUTE },
+    { name: '个人中心', image: personalCentrePicture, url: PERSONAL_CENTRE_ROUTE },
   ]
 }
 
