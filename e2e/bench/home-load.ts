@@ -14,20 +14,14 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { build } from 'vite'
 import { chromium, type Browser } from 'playwright-core'
-import { precompress } from '../../app/build/precompress.ts'
-import { findChromium, missingChromiumMessage } from '../support/chromium.js'
 import { startService, type RunningService } from '../support/service.js'
+import { APP_DIST, HOME, SLOW_CPU, VIEWPORT, blankVueBuild, chromiumForBench, firstDrawing, markFirstDrawing } from './homeBench.ts'
 
 const option = (name: string) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined)
 const RUNS = Number(option('--runs')) || 5
 const BEFORE = option('--before')
-const VIEWPORT = { width: 1280, height: 800 }
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 1_600_000 / 8 }
-const SLOW_CPU = 4
-const APP_DIST = path.resolve(import.meta.dirname, '..', '..', 'app', 'dist')
-const HOME = '#/pages/modelHome/home'
 
 interface Load {
   drawnMs: number
@@ -42,13 +36,7 @@ const isServiceData = (url: string) => /\/(api|uploads|content)\//.test(new URL(
 async function coldLoad(browser: Browser, url: string, slow: 'network' | 'cpu'): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN', serviceWorkers: 'block' })
   try {
-    await context.addInitScript(() => {
-      new MutationObserver((_, observer) => {
-        if (!document.getElementById('splash')?.classList.contains('gone')) return
-        performance.mark('first-drawing')
-        observer.disconnect()
-      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] })
-    })
+    await markFirstDrawing(context)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     const urls = new Map<string, string>()
@@ -76,18 +64,7 @@ async function coldLoad(browser: Browser, url: string, slow: 'network' | 'cpu'):
       })
     }
     await page.goto(url, { waitUntil: 'commit' })
-    // Waits inside the page, without polling it: a poll would run in the page and slow what is timed.
-    load.drawnMs = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((list, observer) => {
-            const mark = list.getEntriesByName('first-drawing')[0]
-            if (!mark) return
-            observer.disconnect()
-            resolve(mark.startTime)
-          }).observe({ type: 'mark', buffered: true })
-        }),
-    )
+    load.drawnMs = await firstDrawing(page)
     // The rest of the load: the screen's replies and pictures, until the network has been quiet for a while.
     while (Date.now() - lastActivity < 1000) await page.waitForTimeout(100)
     return load
@@ -108,28 +85,7 @@ function uncompressedCopy(): string {
   return dir
 }
 
-async function blankVueBuild(): Promise<string> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-blank-'))
-  await build({
-    configFile: false,
-    root: path.join(import.meta.dirname, 'blank'),
-    base: './',
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true, target: 'es2020' },
-  })
-  precompress(outDir)
-  return outDir
-}
-
-const lookup = findChromium()
-if (!lookup.executablePath) {
-  console.error(missingChromiumMessage(lookup))
-  process.exit(2)
-}
-if (!fs.existsSync(path.join(APP_DIST, 'index.html'))) {
-  console.error('Build the application first: npm run build')
-  process.exit(2)
-}
+const executablePath = chromiumForBench()
 
 const plain = BEFORE ? path.resolve(BEFORE) : uncompressedCopy()
 const blank = await blankVueBuild()
@@ -138,7 +94,7 @@ const variants: { name: string; dist: string; service?: RunningService; loads: R
   { name: 'home, compressed (now)', dist: APP_DIST, loads: { network: [], cpu: [] } },
   { name: 'blank Vue page', dist: blank, loads: { network: [], cpu: [] } },
 ]
-const browser = await chromium.launch({ executablePath: lookup.executablePath, args: ['--disable-gpu', '--no-first-run'] })
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
 try {
   for (const variant of variants) variant.service = await startService({ appDist: variant.dist })
   // Interleaved, so that whatever else the machine does touches every variant alike.
