@@ -46,10 +46,10 @@ async function prepare(store: Store, plan: Omit<SeedPlan, 'userId' | 'otherUserI
   const userId = await createUser(db, { shopId: plan.shopIds[0], mobile: '13700000000', password: 'bench-password' })
   const otherUserId = await createUser(db, { shopId: plan.shopIds[1], mobile: '13700000001', password: 'bench-password' })
   const now = Math.floor(Date.now() / 1000)
-  const { id: classId } = await db.insertInto('game_class').values({ slug: 'bench', name: '调节训练', createtime: now }).returning('id').executeTakeFirstOrThrow()
+  const { id: classId } = await db.insertInto('game_class').values({ slug: 'bench', name: '调节训练', image: '', bimage: '', weigh: 0, createtime: now }).returning('id').executeTakeFirstOrThrow()
   const { id: gameId } = await db
     .insertInto('game')
-    .values({ slug: 'bench', gameclass_id: classId, name: '远近调节', url: '/content/games/bench/index.html', createtime: now })
+    .values({ slug: 'bench', gameclass_id: classId, name: '远近调节', image: '', url: '/content/games/bench/index.html', weigh: 0, createtime: now })
     .returning('id')
     .executeTakeFirstOrThrow()
   // One session per connection, as 32 tablets would have.
