@@ -36,6 +36,8 @@ interface Case {
   inOrder?: number
   /** A name searched for: its matches are counted for the table. */
   name?: string
+  /** Each connection asks these pages in turn (instead of `fields.page`). */
+  cycle?: number[]
 }
 
 const files = (page: number, name = '') => ({ type: '4', page: String(page), rows: '20', name })
@@ -141,9 +143,10 @@ async function main(): Promise<void> {
       { label: 'same bytes, signed in', url: '/api/bench/bytes-signed', fields: {} },
       { label: 'tiny reply, signed in', url: '/api/bench/tiny-signed', fields: {} },
       { label: 'page 1', url: '/api/index/dangan_s', fields: files(1) },
+      // Never the page after, nor the same page as, the session's last one: found by skipping rows.
+      { label: 'page 1000, out of order', url: '/api/index/dangan_s', fields: files(1000), cycle: [1000, 1002] },
       { label: 'page 100, in order', url: '/api/index/dangan_s', fields: files(100), inOrder: 100 },
       { label: 'page 1000, in order', url: '/api/index/dangan_s', fields: files(1000), inOrder: 1000 },
-      { label: 'page 1000, alone', url: '/api/index/dangan_s', fields: files(1000) },
       { label: `name "${names.many1}" (many)`, url: '/api/index/dangan_s', fields: files(1, names.many1), name: names.many1 },
       { label: `name "${names.many2}" (many)`, url: '/api/index/dangan_s', fields: files(1, names.many2), name: names.many2 },
       { label: `name "${names.none2}" (none)`, url: '/api/index/dangan_s', fields: files(1, names.none2), name: names.none2 },
@@ -169,20 +172,26 @@ async function main(): Promise<void> {
         }))
       }
       let next = 0
-      const r = await autocannon({
-        url: address,
-        connections: CONNECTIONS,
-        duration: SECONDS,
-        requests: [{
-          method: 'POST',
-          path: c.url,
-          body: form(c.fields),
-          setupRequest: (req, context) => {
-            context.token ??= tokens[next++ % tokens.length]
-            return { ...req, headers: { ...req.headers, 'content-type': 'application/x-www-form-urlencoded', token: context.token as string } }
-          },
-        }],
-      })
+      const load = (duration: number) =>
+        autocannon({
+          url: address,
+          connections: CONNECTIONS,
+          duration,
+          requests: [{
+            method: 'POST',
+            path: c.url,
+            body: form(c.fields),
+            setupRequest: (req, context) => {
+              context.token ??= tokens[next++ % tokens.length]
+              const turn = (context.turn = ((context.turn as number | undefined) ?? -1) + 1)
+              const body = c.cycle ? form({ ...c.fields, page: String(c.cycle[turn % c.cycle.length]) }) : req.body
+              return { ...req, body, headers: { ...req.headers, 'content-type': 'application/x-www-form-urlencoded', token: context.token as string } }
+            },
+          }],
+        })
+      // A second of the same load first, so that every case is measured warm.
+      await load(1)
+      const r = await load(SECONDS)
       const matchesText = c.name !== undefined ? String(matches[c.name]) : c.url === '/api/index/dangan_s' ? String(TOTAL_FILES / SHOPS) : ''
       results.push({ label: c.label, matches: matchesText, rps: r.requests.average, p99: r.latency.p99, failed: r.errors + r.timeouts + r.non2xx })
     }
@@ -209,7 +218,7 @@ async function main(): Promise<void> {
       )
     }
     console.log(`\n× floor: against "same bytes, signed in"; page 100 and 1000 in order against page 1: ${
-      (results[5].rps / results[4].rps).toFixed(2)}, ${(results[6].rps / results[4].rps).toFixed(2)}`)
+      (results[6].rps / results[4].rps).toFixed(2)}, ${(results[7].rps / results[4].rps).toFixed(2)}`)
   } finally {
     await service?.stop()
     if (pgSchema) await admin(`drop schema ${pgSchema} cascade`)

@@ -32,8 +32,19 @@ export class PageCursors {
 
   constructor(private readonly limit = KEPT_CURSORS) {}
 
-  /** Where page `page` of `rows` rows begins; undefined for a page beyond any list. */
-  start(key: string, page: number, rows: number): PageStart | undefined {
+  /**
+   * Page `page` of `rows` rows of the list that `key` names (the session, the list and whatever selects its
+   * rows: a name, a file, the page size), read by `fetch` from where it begins; rows newest first.
+   */
+  async page<T>(key: string, page: number, rows: number, fetch: (start: PageStart) => Promise<T[]>, idOf: (row: T) => number): Promise<T[]> {
+    const start = this.#start(key, page, rows)
+    if (start === undefined) return []
+    const found = await fetch(start)
+    if (found.length > 0) this.#remember(key, page, start, idOf(found[0]), idOf(found[found.length - 1]))
+    return found
+  }
+
+  #start(key: string, page: number, rows: number): PageStart | undefined {
     if (page === 1) return { skip: 0 }
     const cursor = this.#kept.get(key)
     if (cursor?.page === page - 1) return { below: cursor.end, skip: 0 }
@@ -44,7 +55,7 @@ export class PageCursors {
   }
 
   /** Keeps where a page that had rows began and ended (ids of its first and last row). */
-  remember(key: string, page: number, start: PageStart, first: number, last: number): void {
+  #remember(key: string, page: number, start: PageStart, first: number, last: number): void {
     const begin = page === 1 ? undefined : start.skip === 0 ? start.below : first + 1
     this.#kept.delete(key)
     this.#kept.set(key, { page, start: begin, end: last })

@@ -4,7 +4,7 @@ import { notFound, ok, refuse } from '../../http/envelope.js'
 import { optionalText, pageNumber, pageSize, recordId, wholeNumber, z } from '../../http/fields.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { nowSeconds } from '../../time.js'
-import { pageOffset } from '../../http/paging.js'
+import { PageCursors } from '../../http/paging.js'
 
 /** Longest training time a report may carry: a game left open for a week is no longer a training record. */
 export const MAX_TRAINING_MS = 7 * 24 * 3600 * 1000
@@ -30,6 +30,8 @@ const historyPage = z.object({
   page: pageNumber(),
   rows: pageSize(HISTORY_PAGE_SIZE),
 })
+
+const historyCursors = new PageCursors()
 
 function refuseOtherUser(userId: string, own: number): void {
   if (userId !== '' && userId !== String(own)) refuse('只能查看和记录自己的训练')
@@ -77,17 +79,21 @@ const games: FastifyPluginAsync = async (app) => {
     }
     const { user_id, page, rows } = input(historyPage, req)
     refuseOtherUser(user_id, user.id)
-    const offset = pageOffset(page, rows)
-    if (offset === undefined) return ok([])
-    const records = await app.db
-      .selectFrom('game_record')
-      .innerJoin('game', 'game.id', 'game_record.game_id')
-      .select(['game_record.id', 'game_record.game_id', 'game.name', 'game_record.time_w', 'game_record.createtime'])
-      .where('game_record.user_id', '=', user.id)
-      .orderBy('game_record.id', 'desc')
-      .limit(rows)
-      .offset(offset)
-      .execute()
+    const records = await historyCursors.page(
+      `${user.session}:history:${rows}`,
+      page,
+      rows,
+      ({ below, skip }) => {
+        let query = app.db
+          .selectFrom('game_record')
+          .innerJoin('game', 'game.id', 'game_record.game_id')
+          .select(['game_record.id', 'game_record.game_id', 'game.name', 'game_record.time_w', 'game_record.createtime'])
+          .where('game_record.user_id', '=', user.id)
+        if (below !== undefined) query = query.where('game_record.id', '<', below)
+        return query.orderBy('game_record.id', 'desc').limit(rows).offset(skip).execute()
+      },
+      (r) => Number(r.id),
+    )
     return ok(records.map((r) => ({ ...r, time_w: Number(r.time_w), createtime: Number(r.createtime) })))
   })
 }

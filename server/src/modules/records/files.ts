@@ -117,12 +117,12 @@ export async function fileExists(db: Db, shopId: number, kind: FileKind, id: num
   return (await ownFile(db, shopId, kind, id).select('id').executeTakeFirst()) !== undefined
 }
 
-/**
- * A page of files as the tablet reads them, assembled by the database into one text: each file's stored JSON
- * object with `id` put in front and `createtime` behind, newest first, joined by commas. The fields are never
- * parsed. With the ids of its first and last file, for the page cursors.
- */
-type AssembledPage = { json: string | null; first: number | null; last: number | null }
+type StoredFile = { id: number; fields: string; createtime: number }
+
+// The stored JSON object with `id` put in front and `createtime` behind; the fields are never parsed.
+function toJson(row: StoredFile): FileJson {
+  return `{"id":${Number(row.id)},${row.fields.slice(1, -1)},"createtime":${Number(row.createtime)}}`
+}
 
 interface PageShape {
   /** The name search's grams (0: the whole list). */
@@ -133,16 +133,18 @@ interface PageShape {
   rows: number
 }
 
+/**
+ * The files of a page, newest first. The page's ids come first, from the indexes alone, and only its own rows
+ * are read: a page found by skipping rows skips index entries, not files, and PostgreSQL cannot choose to walk
+ * the primary key through every shop's files instead.
+ */
 const pageOf = preparedQuery(
   (db, shape: PageShape | 'one', value) =>
     db
       .selectFrom('customer_file as p')
-      .select([
-        sql<string | null>`string_agg('{"id":' || p.id || ',' || substr(p.fields, 2, length(p.fields) - 2) || ',"createtime":' || p.createtime || '}', ',' order by p.id desc)`.as('json'),
-        sql<number | null>`max(p.id)`.as('first'),
-        sql<number | null>`min(p.id)`.as('last'),
-      ])
-      .where('p.id', 'in', shape === 'one' ? oneFile(db, value) : pageIds(db, shape, value)),
+      .select(['p.id', 'p.fields', 'p.createtime'])
+      .where('p.id', 'in', shape === 'one' ? oneFile(db, value) : pageIds(db, shape, value))
+      .orderBy('p.id', 'desc'),
   { shapeKey: (shape) => (shape === 'one' ? shape : `${shape.grams}:${shape.below}:${shape.skip}:${shape.rows}`) },
 )
 
@@ -165,8 +167,8 @@ function pageIds(db: Db, shape: PageShape, value: Value) {
 }
 
 export async function findFile(db: Db, shopId: number, kind: FileKind, id: number): Promise<FileJson | undefined> {
-  const [page] = await pageOf(db, 'one', { id, shop: shopId, kind: kind.status })
-  return page?.json ?? undefined
+  const [file] = await pageOf(db, 'one', { id, shop: shopId, kind: kind.status })
+  return file && toJson(file)
 }
 
 export interface FilePage {
@@ -185,10 +187,7 @@ const cursors = new PageCursors()
  */
 export async function findFiles(db: Db, shopId: number, session: string, kind: FileKind, { page, rows, name }: FilePage): Promise<string> {
   const key = nameKey(name)
-  const cursor = `${session}:files:${shopId}:${kind.status}:${rows}:${key}`
-  const start = cursors.start(cursor, page, rows)
-  if (start === undefined) return ''
-  const values: Record<string, unknown> = { shop: shopId, kind: kind.status, below: start.below, skip: start.skip }
+  const values: Record<string, unknown> = { shop: shopId, kind: kind.status }
   let grams: string[] = []
   if (key) {
     const rarest = await rarestFirst(db, shopId, kind, searchGrams(key))
@@ -197,11 +196,15 @@ export async function findFiles(db: Db, shopId: number, session: string, kind: F
     grams.forEach((gram, i) => (values[`gram${i}`] = gram))
     values.key = key
   }
-  const shape = { grams: grams.length, below: start.below !== undefined, skip: start.skip > 0, rows }
-  const [found] = await pageOf(db, shape, values)
-  if (!found?.json) return ''
-  cursors.remember(cursor, page, start, Number(found.first), Number(found.last))
-  return found.json
+  const found = await cursors.page(
+    `${session}:files:${shopId}:${kind.status}:${rows}:${key}`,
+    page,
+    rows,
+    ({ below, skip }) =>
+      pageOf(db, { grams: grams.length, below: below !== undefined, skip: skip > 0, rows }, { ...values, below, skip }),
+    (file) => Number(file.id),
+  )
+  return found.map(toJson).join(',')
 }
 
 type FileQuery = SelectQueryBuilder<Database & { f: CustomerFileTable }, 'f', { id: number }>

@@ -56,7 +56,7 @@ const entryText = z.object({ brief: requiredSentText('日程', 1000) })
 
 /** A file's schedule; `status` names the kind of file, `sid` the file. "1" add, "2" delete, "3" a page. */
 async function scheduleOperation(req: FastifyRequest) {
-  const { shopId } = signedIn(req)
+  const { shopId, session } = signedIn(req)
   const { db } = req.server
   const { type } = input(scheduleType, req)
   const { status } = input(scheduleKind, req)
@@ -78,7 +78,7 @@ async function scheduleOperation(req: FastifyRequest) {
       const { sid } = input(scheduleOf, req)
       if (!(await fileExists(db, shopId, kind, sid))) notFound('档案')
       const { page, rows } = input(paging, req)
-      return pageReply(await findEntries(db, kind, sid, page, rows))
+      return pageReply(await findEntries(db, session, kind, sid, page, rows))
     }
   }
 }
