@@ -11,6 +11,8 @@ import { buildApp } from '../src/app.js'
 export interface TestService {
   app: FastifyInstance
   config: Config
+  /** PostgreSQL only: the schema the service's tables are in. */
+  pgSchema?: string
   /** POST an API endpoint with a form-encoded body (as the tablet sends it); answers the parsed envelope. */
   post(endpoint: string, fields?: Record<string, string | number>, token?: string): Promise<any>
   close(): Promise<void>
@@ -37,6 +39,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
   return {
     app,
     config,
+    pgSchema,
     async post(endpoint, fields = {}, token) {
       const res = await app.inject({
         method: 'POST',
