@@ -135,27 +135,21 @@ interface PageShape {
 
 /**
  * The files of a page, newest first. The page's ids come first, from the indexes alone, and only its own rows
- * are read: a page found by skipping rows skips index entries, not files, and PostgreSQL cannot choose to walk
- * the primary key through every shop's files instead.
+ * are read: a page found by skipping rows skips index entries, not files, and PostgreSQL can walk the list
+ * index without reading a file (once its visibility map is set), rather than the primary key through every
+ * shop's files. The shop and kind are checked here, on the page's own rows.
  */
 const pageOf = preparedQuery(
   (db, shape: PageShape | 'one', value) =>
     db
       .selectFrom('customer_file as p')
       .select(['p.id', 'p.fields', 'p.createtime'])
-      .where('p.id', 'in', shape === 'one' ? oneFile(db, value) : pageIds(db, shape, value))
+      .where((eb) => (shape === 'one' ? eb('p.id', '=', value<number>('id')) : eb('p.id', 'in', pageIds(db, shape, value))))
+      .where('p.shop_id', '=', value<number>('shop'))
+      .where('p.kind', '=', value<number>('kind'))
       .orderBy('p.id', 'desc'),
   { shapeKey: (shape) => (shape === 'one' ? shape : `${shape.grams}:${shape.below}:${shape.skip}:${shape.rows}`) },
 )
-
-function oneFile(db: Db, value: Value) {
-  return db
-    .selectFrom('customer_file')
-    .select('id')
-    .where('id', '=', value<number>('id'))
-    .where('shop_id', '=', value<number>('shop'))
-    .where('kind', '=', value<number>('kind'))
-}
 
 /** The ids of a page: of the whole list, or of the files whose name contains the searched key. */
 function pageIds(db: Db, shape: PageShape, value: Value) {
@@ -268,11 +262,9 @@ function nameMatches(db: Db, grams: number, value: Value): FileQuery {
       exists(gramEntries(db, value, `gram${i}`).select('file_id').whereRef('file_name_gram.file_id', '=', ref('g.file_id'))),
     )
   }
-  // A plain substring test: PostgreSQL estimates a LIKE '%…%' to match almost nothing and then sorts every
-  // candidate instead of walking them newest first.
+  // A plain substring test: PostgreSQL estimates a LIKE '%…%' to match almost nothing. Nor is the file's shop
+  // tested here (the page's rows are): PostgreSQL would count that selectivity a second time. Either makes it
+  // expect a handful of matches, and then sort every candidate instead of walking them newest first.
   const contains = isSqlite(db) ? sql<number>`instr(f.name_key, ${value('key')})` : sql<number>`strpos(f.name_key, ${value('key')})`
-  return query
-    .where('f.shop_id', '=', value<number>('shop'))
-    .where('f.kind', '=', value<number>('kind'))
-    .where(contains, '>', 0) as unknown as FileQuery
+  return query.where(contains, '>', 0) as unknown as FileQuery
 }
