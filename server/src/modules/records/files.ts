@@ -210,12 +210,13 @@ function shopFiles(db: Db, value: Value) {
     .where('f.kind', '=', value<number>('kind'))
 }
 
-function gramEntries(db: Db, value: Value, gram: string) {
+/** The entries of the gram that the value named `gramValue` holds. */
+function gramEntries(db: Db, value: Value, gramValue: string) {
   return db
     .selectFrom('file_name_gram')
     .where('shop_id', '=', value<number>('shop'))
     .where('kind', '=', value<number>('kind'))
-    .where('gram', '=', value<string>(gram))
+    .where('gram', '=', value<string>(gramValue))
 }
 
 // Counting a gram's entries stops here: past it, any gram is as good a start as another.
