@@ -161,8 +161,13 @@ async function main(): Promise<void> {
         (r) => r.json() as Promise<{ code: number; data: unknown }>,
       )
 
+    let next = 0
+    const turns = new Map<string, number>()
+    // BENCH_ONLY: only the cases whose label contains it, besides the floors.
+    const only = process.env.BENCH_ONLY
+    const chosen = only ? cases.filter((c, i) => i < 4 || c.label.includes(only)) : cases
     const results: { label: string; matches: string; rps: number; p99: number; failed: number }[] = []
-    for (const c of cases) {
+    for (const c of chosen) {
       const check = await post(c.url, c.fields, tokens[0])
       if (check.code !== 1) throw new Error(`${c.label}: ${JSON.stringify(check).slice(0, 200)}`)
       if (c.inOrder) {
@@ -171,7 +176,6 @@ async function main(): Promise<void> {
           for (let page = 1; page < c.inOrder!; page++) await post(c.url, { ...c.fields, page: String(page) }, token)
         }))
       }
-      let next = 0
       const load = (duration: number) =>
         autocannon({
           url: address,
@@ -181,11 +185,14 @@ async function main(): Promise<void> {
             method: 'POST',
             path: c.url,
             body: form(c.fields),
-            setupRequest: (req, context) => {
-              context.token ??= tokens[next++ % tokens.length]
-              const turn = (context.turn = ((context.turn as number | undefined) ?? -1) + 1)
+            // autocannon starts each connection's context afresh for every request: the sessions take turns, and
+            // each keeps its own count for the pages it cycles through.
+            setupRequest: (req) => {
+              const token = tokens[next++ % tokens.length]
+              const turn = turns.get(token) ?? 0
+              turns.set(token, turn + 1)
               const body = c.cycle ? form({ ...c.fields, page: String(c.cycle[turn % c.cycle.length]) }) : req.body
-              return { ...req, body, headers: { ...req.headers, 'content-type': 'application/x-www-form-urlencoded', token: context.token as string } }
+              return { ...req, body, headers: { ...req.headers, 'content-type': 'application/x-www-form-urlencoded', token } }
             },
           }],
         })
@@ -217,8 +224,9 @@ async function main(): Promise<void> {
           String(r.failed).padStart(8),
       )
     }
-    console.log(`\n× floor: against "same bytes, signed in"; page 100 and 1000 in order against page 1: ${
-      (results[6].rps / results[4].rps).toFixed(2)}, ${(results[7].rps / results[4].rps).toFixed(2)}`)
+    const rps = (label: string) => results.find((r) => r.label === label)?.rps ?? NaN
+    if (!only) console.log(`\n× floor: against "same bytes, signed in"; page 100 and 1000 in order against page 1: ${
+      (rps('page 100, in order') / rps('page 1')).toFixed(2)}, ${(rps('page 1000, in order') / rps('page 1')).toFixed(2)}`)
   } finally {
     await service?.stop()
     if (pgSchema) await admin(`drop schema ${pgSchema} cascade`)
