@@ -2,11 +2,14 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { nowSeconds } from '../time.js'
+import { preparedQuery } from '../db/prepared.js'
 
 export interface SessionUser {
   id: number
   shopId: number
   mobile: string
+  /** The session's token hash: what a session keeps apart from the user's other sessions (page cursors). */
+  session: string
 }
 
 export function hashToken(token: string): string {
@@ -24,17 +27,24 @@ export async function createSession(db: Kysely<Database>, userId: number, ttlSec
   return token
 }
 
-/** The user a token belongs to, or null when it is unknown or expired. */
-export async function findSessionUser(db: Kysely<Database>, token: string): Promise<SessionUser | null> {
-  if (!token || token.length > 200) return null
-  const row = await db
+// Every signed-in request runs it: never cached, so that an ended session is refused on the very next request,
+// in every process, but prepared once.
+const sessionLookup = preparedQuery((db, _shape: void, value) =>
+  db
     .selectFrom('session')
     .innerJoin('account', 'account.id', 'session.user_id')
     .select(['account.id', 'account.shop_id', 'account.mobile', 'session.expires_at'])
-    .where('session.token_hash', '=', hashToken(token))
-    .executeTakeFirst()
+    .where('session.token_hash', '=', value<string>('hash')),
+  { named: true },
+)
+
+/** The user a token belongs to, or null when it is unknown or expired. */
+export async function findSessionUser(db: Kysely<Database>, token: string): Promise<SessionUser | null> {
+  if (!token || token.length > 200) return null
+  const hash = hashToken(token)
+  const [row] = await sessionLookup(db, undefined, { hash })
   if (!row || Number(row.expires_at) <= nowSeconds()) return null
-  return { id: Number(row.id), shopId: Number(row.shop_id), mobile: row.mobile }
+  return { id: Number(row.id), shopId: Number(row.shop_id), mobile: row.mobile, session: hash }
 }
 
 /** Ends every session of a user (after a password reset). */

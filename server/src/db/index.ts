@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Config } from '../config.js'
 import type { Database } from './schema.js'
 import { migrateToLatest } from './migrate.js'
+import { namedStatement } from './prepared.js'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -43,17 +44,33 @@ function keepingStatements(file: SQLite.Database): SQLite.Database {
   return file
 }
 
+/** Sends the statements of prepared queries under their names, so that each connection parses and plans them once. */
+function namingStatements(pool: pg.Pool): pg.Pool {
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown
+    client.query = ((text: unknown, values?: unknown, callback?: unknown) => {
+      const name = typeof text === 'string' ? namedStatement(text) : undefined
+      return name ? query({ name, text, values }, callback) : query(text, values, callback)
+    }) as typeof client.query
+  })
+  return pool
+}
+
 export async function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>, options: StoreOptions = {}): Promise<Store> {
   let db: Kysely<Database>
   let dialect: Dialect
   if (config.databaseUrl) {
     dialect = 'postgres'
     db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({
-          connectionString: config.databaseUrl,
-          max: 20,
-          ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
-        }) }),
+      dialect: new PostgresDialect({
+        pool: namingStatements(
+          new pg.Pool({
+            connectionString: config.databaseUrl,
+            max: 20,
+            ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+          }),
+        ),
+      }),
     })
   } else {
     dialect = 'sqlite'
