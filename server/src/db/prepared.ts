@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3'
 import { sql, type Compilable, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely'
 import type { Database } from './schema.js'
+import { isSqlite } from './columns.js'
 
 // Building and compiling a Kysely query costs more than SQLite takes to run most of ours, and PostgreSQL parses
 // and plans a statement each time it is sent without a name. A prepared query is built and compiled once per
@@ -25,6 +26,11 @@ function isPlaceholder(value: unknown): value is Placeholder {
 export type Value = <T>(name: string) => RawBuilder<T>
 
 const value: Value = <T>(name: string) => sql<T>`${{ [PLACEHOLDER]: name } satisfies Placeholder}`
+// Once ANALYZE has sampled an index (sqlite_stat4), SQLite plans a statement again on every run whose parameters
+// meet that index, to weigh their values: that costs more than the run itself. A parameter written as `+?` (a
+// no-op on any value) is not weighed, so the statement keeps the plan it was prepared with, as a named statement
+// does on PostgreSQL. Our shapes are chosen so that the plan does not depend on the values.
+const sqliteValue: Value = <T>(name: string) => sql<T>`+${value(name)}`
 
 interface Compiled<R> {
   query: CompiledQuery<R>
@@ -69,7 +75,7 @@ export function preparedQuery<S, R>(
     const key = shapeKey(shape)
     let entry = shapes.get(key)
     if (!entry) {
-      const query = build(db, shape, value).compile()
+      const query = build(db, shape, isSqlite(db) ? sqliteValue : value).compile()
       const slots = query.parameters.map((p) => (isPlaceholder(p) ? { name: p[PLACEHOLDER] } : { constant: p }))
       if (named && !names.has(query.sql)) names.set(query.sql, `kept_${names.size + 1}`)
       entry = { query, slots }
