@@ -108,11 +108,10 @@ const AROUND_ROWS = envelopeAround(false)
 const AROUND_NONE = envelopeAround(true)
 
 /**
- * The same envelope for rows that are JSON already, as UTF-8 bytes or text, joined by commas (customer files,
- * which the database writes): decoding and serialising them again would cost more than the query.
+ * The same envelope for rows that are JSON already, in UTF-8 bytes joined by commas (customer files, which the
+ * database writes): decoding and serialising them again would cost more than the query.
  */
-export function pageReplyBytes(rowsJson: Buffer | string): Buffer {
-  const rows = typeof rowsJson === 'string' ? Buffer.from(rowsJson) : rowsJson
+export function pageReplyBytes(rows: Buffer): Buffer {
   const [head, tail] = rows.length === 0 ? AROUND_NONE : AROUND_ROWS
   return Buffer.concat([head, rows, tail])
 }

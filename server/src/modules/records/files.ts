@@ -23,11 +23,10 @@ export const GLASSES: FileKind = { action: 'dangan_p', status: 2, fields: GLASSE
 export const FILE_KINDS = [OPTOMETRY, GLASSES]
 
 /**
- * Files as the tablet reads them, as JSON (UTF-8 bytes on SQLite, text on PostgreSQL), joined by commas: each
- * `id`, every field as text under its own name, `createtime`. A field added to a table later needs a migration
- * that adds it to the stored rows.
+ * Files as the tablet reads them, as JSON in UTF-8 bytes, joined by commas: each `id`, every field as text under
+ * its own name, `createtime`. A field added to a table later needs a migration that adds it to the stored rows.
  */
-export type FilesJson = Buffer | string
+export type FilesJson = Buffer
 
 /** The stored form of a file: the row and its name's grams (the benchmark seeds with it too). */
 export function fileRow(shopId: number, kind: FileKind, values: FileValues, now: number) {
@@ -127,14 +126,13 @@ interface StoredPage {
 
 /**
  * The files' JSON, newest first: each stored JSON object with `id` put in front and `createtime` behind, written
- * by the database, so that the fields are never parsed nor their text decoded. SQLite answers bytes, which are
- * sent as they are.
+ * by the database as bytes, which are sent as they are: the fields are never parsed, nor their text decoded.
  */
 function filesJson(db: Db) {
   const file = sql`'{"id":' || p.id || ',' || trim(p.fields, '{}') || ',"createtime":' || p.createtime || '}'`
   return isSqlite(db)
     ? sql<FilesJson | null>`cast(group_concat(${file}, ',' order by p.id desc) as blob)`
-    : sql<FilesJson | null>`string_agg(${file}, ',' order by p.id desc)`
+    : sql<FilesJson | null>`convert_to(string_agg(${file}, ',' order by p.id desc), 'UTF8')`
 }
 
 interface PageShape {
@@ -201,7 +199,7 @@ export async function findFiles(db: Db, shopId: number, session: string, kind: F
   let grams: string[] = []
   if (key) {
     const rarest = await rarestFirst(db, shopId, kind, searchGrams(key))
-    if (rarest === undefined) return ''
+    if (rarest === undefined) return Buffer.alloc(0)
     grams = rarest
     grams.forEach((gram, i) => (values[`gram${i}`] = gram))
     values.key = key
@@ -215,7 +213,7 @@ export async function findFiles(db: Db, shopId: number, session: string, kind: F
     pageEnds,
     NO_FILES,
   )
-  return found.files ?? ''
+  return found.files ?? Buffer.alloc(0)
 }
 
 type FileQuery = SelectQueryBuilder<Database & { f: CustomerFileTable }, 'f', { id: number }>
