@@ -6,7 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Config } from '../config.js'
 import type { Database } from './schema.js'
 import { migrateToLatest } from './migrate.js'
-import { namedStatement } from './prepared.js'
+import { namedStatement, readOnlyHandle } from './prepared.js'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -59,6 +59,7 @@ function namingStatements(pool: pg.Pool): pg.Pool {
 export async function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>, options: StoreOptions = {}): Promise<Store> {
   let db: Kysely<Database>
   let dialect: Dialect
+  let reader: SQLite.Database | undefined
   if (config.databaseUrl) {
     dialect = 'postgres'
     db = new Kysely<Database>({
@@ -83,5 +84,18 @@ export async function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>,
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) })
   }
   await migrateToLatest(db, dialect === 'postgres' ? options.pgSchema : undefined)
-  return { db, dialect, close: () => db.destroy() }
+  if (dialect === 'sqlite') {
+    // Opened after the migrations, so that it never holds a schema older than the tables.
+    reader = new SQLite(path.join(config.dataDir, 'kestrava.sqlite'), { readonly: true })
+    reader.pragma('busy_timeout = 5000')
+    readOnlyHandle(db, reader)
+  }
+  return {
+    db,
+    dialect,
+    close: async () => {
+      reader?.close()
+      await db.destroy()
+    },
+  }
 }

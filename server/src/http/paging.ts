@@ -10,6 +10,17 @@ export interface PageStart {
   skip: number
 }
 
+/** The ids of a page's first and last row. */
+export interface PageEnds {
+  first: number
+  last: number
+}
+
+/** The ends of a page of rows, none for an empty page. */
+export function rowEnds<T>(idOf: (row: T) => number) {
+  return (rows: T[]): PageEnds | undefined => (rows.length > 0 ? { first: idOf(rows[0]), last: idOf(rows[rows.length - 1]) } : undefined)
+}
+
 interface Cursor {
   page: number
   /** Where the page began: the id its rows lie below, none for the top. */
@@ -34,13 +45,22 @@ export class PageCursors {
 
   /**
    * Page `page` of `rows` rows of the list that `key` names (the session, the list and whatever selects its
-   * rows: a name, a file, the page size), read by `fetch` from where it begins; rows newest first.
+   * rows: a name, a file, the page size), read by `fetch` from where it begins (rows newest first), or `empty`
+   * when no list is that long; `ends` tells where a page found begins and ends.
    */
-  async page<T>(key: string, page: number, rows: number, fetch: (start: PageStart) => Promise<T[]>, idOf: (row: T) => number): Promise<T[]> {
+  async page<F>(
+    key: string,
+    page: number,
+    rows: number,
+    fetch: (start: PageStart) => F | Promise<F>,
+    ends: (found: F) => PageEnds | undefined,
+    empty: F,
+  ): Promise<F> {
     const start = this.#start(key, page, rows)
-    if (start === undefined) return []
+    if (start === undefined) return empty
     const found = await fetch(start)
-    if (found.length > 0) this.#remember(key, page, start, idOf(found[0]), idOf(found[found.length - 1]))
+    const at = ends(found)
+    if (at) this.#remember(key, page, start, at.first, at.last)
     return found
   }
 
@@ -78,11 +98,20 @@ export function pageReply<T>(rows: T[]) {
   return ok(rows, pageMessage(rows.length === 0))
 }
 
+function envelopeAround(empty: boolean): [Buffer, Buffer] {
+  const envelope = JSON.stringify(ok(null, pageMessage(empty)))
+  return [Buffer.from(`${envelope.slice(0, -'null}'.length)}[`), Buffer.from(']}')]
+}
+
+// The envelope ends with its `data`, which is put in place of the null.
+const AROUND_ROWS = envelopeAround(false)
+const AROUND_NONE = envelopeAround(true)
+
 /**
- * The same envelope for rows that are JSON text already, joined by commas (customer files): serialising them
- * again would cost more than the query. The envelope ends with its `data`, which is put in place of the null.
+ * The same envelope for rows that are JSON already, in UTF-8 bytes joined by commas (customer files, which the
+ * database writes): decoding and serialising them again would cost more than the query.
  */
-export function pageReplyText(rowsJson: string): string {
-  const envelope = JSON.stringify(ok(null, pageMessage(rowsJson === '')))
-  return `${envelope.slice(0, -'null}'.length)}[${rowsJson}]}`
+export function pageReplyBytes(rows: Buffer): Buffer {
+  const [head, tail] = rows.length === 0 ? AROUND_NONE : AROUND_ROWS
+  return Buffer.concat([head, rows, tail])
 }

@@ -5,7 +5,7 @@ import { refuseOtherUser } from '../../auth/guard.js'
 import { optionalText, pageNumber, pageSize, recordId, wholeNumber, z } from '../../http/fields.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { nowSeconds } from '../../time.js'
-import { PageCursors, pageReply } from '../../http/paging.js'
+import { PageCursors, pageReply, rowEnds } from '../../http/paging.js'
 
 /** Longest training time a report may carry: a game left open for a week is no longer a training record. */
 export const MAX_TRAINING_MS = 7 * 24 * 3600 * 1000
@@ -89,7 +89,8 @@ const games: FastifyPluginAsync = async (app) => {
         if (below !== undefined) query = query.where('game_record.id', '<', below)
         return query.orderBy('game_record.id', 'desc').limit(rows).offset(skip).execute()
       },
-      (r) => Number(r.id),
+      rowEnds((r) => Number(r.id)),
+      [],
     )
     return pageReply(records.map((r) => ({ ...r, time_w: Number(r.time_w), createtime: Number(r.createtime) })))
   })

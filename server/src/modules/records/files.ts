@@ -23,10 +23,10 @@ export const GLASSES: FileKind = { action: 'dangan_p', status: 2, fields: GLASSE
 export const FILE_KINDS = [OPTOMETRY, GLASSES]
 
 /**
- * A file as the tablet reads it, as JSON text: `id`, every field as text under its own name, `createtime`.
- * A field added to a table later needs a migration that adds it to the stored rows.
+ * Files as the tablet reads them, as JSON in UTF-8 bytes, joined by commas: each `id`, every field as text under
+ * its own name, `createtime`. A field added to a table later needs a migration that adds it to the stored rows.
  */
-export type FileJson = string
+export type FilesJson = Buffer
 
 /** The stored form of a file: the row and its name's grams (the benchmark seeds with it too). */
 export function fileRow(shopId: number, kind: FileKind, values: FileValues, now: number) {
@@ -117,11 +117,22 @@ export async function fileExists(db: Db, shopId: number, kind: FileKind, id: num
   return (await ownFile(db, shopId, kind, id).select('id').executeTakeFirst()) !== undefined
 }
 
-type StoredFile = { id: number; fields: string; createtime: number }
+/** A page as the database writes it: its files' JSON, and the ids of its first and last file (none when empty). */
+interface StoredPage {
+  files: FilesJson | null
+  first: number | null
+  last: number | null
+}
 
-// The stored JSON object with `id` put in front and `createtime` behind; the fields are never parsed.
-function toJson(row: StoredFile): FileJson {
-  return `{"id":${Number(row.id)},${row.fields.slice(1, -1)},"createtime":${Number(row.createtime)}}`
+/**
+ * The files' JSON, newest first: each stored JSON object with `id` put in front and `createtime` behind, written
+ * by the database as bytes, which are sent as they are: the fields are never parsed, nor their text decoded.
+ */
+function filesJson(db: Db) {
+  const file = sql`'{"id":' || p.id || ',' || trim(p.fields, '{}') || ',"createtime":' || p.createtime || '}'`
+  return isSqlite(db)
+    ? sql<FilesJson | null>`cast(group_concat(${file}, ',' order by p.id desc) as blob)`
+    : sql<FilesJson | null>`convert_to(string_agg(${file}, ',' order by p.id desc), 'UTF8')`
 }
 
 interface PageShape {
@@ -143,11 +154,10 @@ const pageOf = preparedQuery(
   (db, shape: PageShape | 'one', value) =>
     db
       .selectFrom('customer_file as p')
-      .select(['p.id', 'p.fields', 'p.createtime'])
+      .select((eb) => [filesJson(db).as('files'), eb.fn.max<number | null>('p.id').as('first'), eb.fn.min<number | null>('p.id').as('last')])
       .where((eb) => (shape === 'one' ? eb('p.id', '=', value<number>('id')) : eb('p.id', 'in', pageIds(db, shape, value))))
       .where('p.shop_id', '=', value<number>('shop'))
-      .where('p.kind', '=', value<number>('kind'))
-      .orderBy('p.id', 'desc'),
+      .where('p.kind', '=', value<number>('kind')),
   { shapeKey: (shape) => (shape === 'one' ? shape : `${shape.grams}:${shape.below}:${shape.skip}:${shape.rows}`) },
 )
 
@@ -160,9 +170,10 @@ function pageIds(db: Db, shape: PageShape, value: Value) {
   return shape.skip ? ids.offset(value<number>('skip')) : ids
 }
 
-export async function findFile(db: Db, shopId: number, kind: FileKind, id: number): Promise<FileJson | undefined> {
-  const [file] = await pageOf(db, 'one', { id, shop: shopId, kind: kind.status })
-  return file && toJson(file)
+/** The JSON of one file of the shop, or undefined when the shop has no such file. */
+export async function findFile(db: Db, shopId: number, kind: FileKind, id: number): Promise<FilesJson | undefined> {
+  const [{ files }] = await pageOf(db, 'one', { id, shop: shopId, kind: kind.status })
+  return files ?? undefined
 }
 
 export interface FilePage {
@@ -175,17 +186,20 @@ export interface FilePage {
 /** Where each session's pages of each list ended. */
 const cursors = new PageCursors()
 
+const NO_FILES: StoredPage = { files: null, first: null, last: null }
+const pageEnds = ({ first, last }: StoredPage) => (first === null || last === null ? undefined : { first: Number(first), last: Number(last) })
+
 /**
- * One page of the shop's files, newest first, optionally only those whose name contains `name`: the JSON texts
- * of its files joined by commas, empty for an empty page. `session` keeps the session's place in the list.
+ * One page of the shop's files, newest first, optionally only those whose name contains `name`: their JSON,
+ * empty for an empty page. `session` keeps the session's place in the list.
  */
-export async function findFiles(db: Db, shopId: number, session: string, kind: FileKind, { page, rows, name }: FilePage): Promise<string> {
+export async function findFiles(db: Db, shopId: number, session: string, kind: FileKind, { page, rows, name }: FilePage): Promise<FilesJson> {
   const key = nameKey(name)
   const values: Record<string, unknown> = { shop: shopId, kind: kind.status }
   let grams: string[] = []
   if (key) {
     const rarest = await rarestFirst(db, shopId, kind, searchGrams(key))
-    if (rarest === undefined) return ''
+    if (rarest === undefined) return Buffer.alloc(0)
     grams = rarest
     grams.forEach((gram, i) => (values[`gram${i}`] = gram))
     values.key = key
@@ -194,11 +208,12 @@ export async function findFiles(db: Db, shopId: number, session: string, kind: F
     `${session}:files:${shopId}:${kind.status}:${rows}:${key}`,
     page,
     rows,
-    ({ below, skip }) =>
-      pageOf(db, { grams: grams.length, below: below !== undefined, skip: skip > 0, rows }, { ...values, below, skip }),
-    (file) => Number(file.id),
+    async ({ below, skip }) =>
+      (await pageOf(db, { grams: grams.length, below: below !== undefined, skip: skip > 0, rows }, { ...values, below, skip }))[0],
+    pageEnds,
+    NO_FILES,
   )
-  return found.map(toJson).join(',')
+  return found.files ?? Buffer.alloc(0)
 }
 
 type FileQuery = SelectQueryBuilder<Database & { f: CustomerFileTable }, 'f', { id: number }>

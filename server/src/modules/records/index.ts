@@ -2,8 +2,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { notFound, ok } from '../../http/envelope.js'
 import { optionalRecordId, optionalText, pageNumber, pageSize, recordId, requiredSentText, wholeNumber, z } from '../../http/fields.js'
 import { input, signedIn } from '../../http/input.js'
-import { FILE_KINDS, addFile, changeFile, deleteFile, fileExists, findFile, findFiles, type FileKind } from './files.js'
-import { pageReply, pageReplyText } from '../../http/paging.js'
+import { FILE_KINDS, addFile, changeFile, deleteFile, fileExists, findFile, findFiles, type FileKind, type FilesJson } from './files.js'
+import { pageReply, pageReplyBytes } from '../../http/paging.js'
 import { addEntry, deleteEntry, findEntries } from './schedules.js'
 
 const PAGE_SIZE = 20
@@ -38,14 +38,14 @@ async function fileOperation(kind: FileKind, req: FastifyRequest, reply: Fastify
     }
     default: {
       const query = input(fileQuery, req)
-      let files: string
+      let files: FilesJson
       if (query.id === undefined) files = await findFiles(db, shopId, session, kind, query)
       else {
         const file = await findFile(db, shopId, kind, query.id)
         if (file === undefined) notFound('档案')
         files = file
       }
-      return reply.type(JSON_TEXT).send(pageReplyText(files))
+      return reply.type(JSON_TEXT).send(pageReplyBytes(files))
     }
   }
 }

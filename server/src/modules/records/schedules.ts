@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema.js'
 import { nowSeconds } from '../../time.js'
 import type { FileKind } from './files.js'
-import { PageCursors } from '../../http/paging.js'
+import { PageCursors, rowEnds } from '../../http/paging.js'
 
 type Db = Kysely<Database>
 
@@ -58,7 +58,8 @@ export async function findEntries(db: Db, session: string, kind: FileKind, fileI
       if (below !== undefined) query = query.where('id', '<', below)
       return query.orderBy('id', 'desc').limit(rows).offset(skip).execute()
     },
-    (e) => Number(e.id),
+    rowEnds((e) => Number(e.id)),
+    [],
   )
   return found.map((e) => ({ id: Number(e.id), sid: fileId, status: kind.status, brief: e.brief, createtime: Number(e.createtime) }))
 }
