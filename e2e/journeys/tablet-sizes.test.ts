@@ -24,7 +24,7 @@ function near(actual: number, expected: number, what: string): void {
   assert.ok(Math.abs(actual - expected) <= expected * 0.05, `${what}: ${actual.toFixed(1)} px, expected about ${expected.toFixed(1)} px`)
 }
 
-journey('on a 2048×1536 tablet the toast and the dialogs keep their size against the title bar', 'tablet-feedback',
+journey('on a 2048×1536 tablet the toast, the dialogs and the tick boxes keep their size against the title bar', 'tablet-feedback',
   async ({ service, page }) => {
     await page.setViewportSize(BIG_TABLET)
     await openApp(page, service)
@@ -52,6 +52,13 @@ journey('on a 2048×1536 tablet the toast and the dialogs keep their size agains
     near(size, (bar * 14) / 44, 'toast text')
     const box = (await toast.boundingBox())!
     near(box.height, (bar * 36) / 44, 'toast height')
+
+    // The prescription form's visit purposes: a 20 px box in a 44 px high row on the smaller tablet.
+    await openApp(page, service, '/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu')
+    const tick = page.locator('.tick-box').filter({ visible: true }).filter({ hasText: '复查' })
+    await tick.waitFor()
+    near((await tick.locator('.mark').boundingBox())!.width, (bar * 20) / 44, 'tick box')
+    near((await tick.boundingBox())!.height, (bar * 44) / 44, 'tick box row height')
   })
 
 journey('the home screen fills the window again after it turns to portrait and back', 'home-resized',

@@ -25,6 +25,8 @@ journey('a game opened from its class is timed, and going back records the time 
     await titled(page, 'Kestrava视觉训练').waitFor()
     const webView = page.locator('iframe').filter({ visible: true })
     assert.equal(await webView.getAttribute('src'), game.url)
+    // The game itself runs in its frame: its start card is drawn by the games' shared script.
+    await webView.contentFrame().locator('.kit-start').waitFor()
     assert.equal(String(await readStorage(page, 'gameId')), String(game.id))
     await page.waitForTimeout(PLAY_MS)
 

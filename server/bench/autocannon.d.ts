@@ -1,12 +1,18 @@
 // The part of autocannon's programmatic interface the benchmark uses (the package ships no types).
 declare module 'autocannon' {
-  interface Options {
-    url: string
+  interface Request {
     method?: string
+    path?: string
     headers?: Record<string, string>
     body?: string
+    /** Called before each request of a connection; `context` is that connection's own. */
+    setupRequest?: (req: Request, context: Record<string, unknown>) => Request
+  }
+  interface Options {
+    url: string
     connections?: number
     duration?: number
+    requests?: Request[]
   }
   interface Histogram {
     average: number

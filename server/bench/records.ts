@@ -1,159 +1,235 @@
-// Load test of the customer-file list: one shop with 100,000 optometry files among 1,000,000 files in all, the
-// service and a constant-reply baseline route on one Fastify instance, autocannon in the same process.
-// `npm run bench` in server/. BENCH_FILES and BENCH_SECONDS shrink a trial run.
+// Load test of the lists against their floors. The service runs in a process of its own (bench/service.ts) at
+// its production settings and log level; this process seeds the database, then only generates the load.
+// Every case runs in the same run, so the ratios compare like with like:
+//   tiny          a constant reply without a session check: what Fastify and the socket cost
+//   same bytes    page 1's own reply, precomputed, without and with the session check: the page's floor
+//   the lists     pages of the file list (1, 100, 1000, read in order), name searches, a schedule, a history
+// `npm run bench` in server/; with DATABASE_URL the same on PostgreSQL, in a schema of its own.
+// BENCH_FILES and BENCH_SECONDS shrink a trial run.
+import { fork } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import SQLite from 'better-sqlite3'
+import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import pg from 'pg'
+import { sql } from 'kysely'
 import { loadConfig } from '../src/config.js'
-import { openStore } from '../src/db/index.js'
-import { buildApp } from '../src/app.js'
-import { ok } from '../src/http/envelope.js'
+import { openStore, type Store } from '../src/db/index.js'
 import { createSession } from '../src/auth/sessions.js'
 import { createShop, createUser } from '../src/modules/user/accounts.js'
-import { GLASSES, OPTOMETRY, fileRow, type FileKind } from '../src/modules/records/files.js'
-import { containsPattern } from '../src/modules/records/name-search.js'
+import { nameKey } from '../src/modules/records/name-search.js'
+import { OPTOMETRY } from '../src/modules/records/files.js'
+import { SHOPS, seedPostgres, seedSqlite, type SeedPlan } from './seed.js'
 
 const TOTAL_FILES = Number(process.env.BENCH_FILES ?? 1_000_000)
-const SHOPS = 10
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = 32
-const BATCH = 20_000
+const DATABASE_URL = process.env.DATABASE_URL ?? ''
 
-// Common surnames and given-name characters, most frequent first, so that names repeat as real ones do.
-const SURNAMES = Array.from('王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤')
-const GIVEN = Array.from('伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍红鹏辉建文宇浩轩子涵梓欣怡博晨雨思佳嘉一诺梦琪雅可心悦睿泽俊昊天宁瑞安乐彤然瑶婷慧颖晶妍凯鑫航阳帆林峰')
-
-/** A small seeded generator (mulberry32), so every run seeds the same names. */
-function randomSource(seed: number) {
-  let a = seed
-  return () => {
-    a = (a + 0x6d2b79f5) | 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-const random = randomSource(20211213)
-/** Rank-weighted pick: the first entries come up most often. */
-const pick = (list: string[]) => list[Math.floor(list.length * random() ** 2.5)]
-const customerName = () => pick(SURNAMES) + pick(GIVEN) + (random() < 0.5 ? pick(GIVEN) : '')
-
-function optometryValues(name: string): Record<string, string> {
-  const values: Record<string, string> = {}
-  for (const f of OPTOMETRY.fields) values[f.name] = /^yan/.test(f.name) ? '1' : ''
-  return {
-    ...values,
-    name,
-    xingbie: random() < 0.5 ? '1' : '2',
-    nianling: String(6 + Math.floor(random() * 12)),
-    school: '实验小学',
-    tel: `139${String(Math.floor(random() * 1e8)).padStart(8, '0')}`,
-    worth3: '、',
-    li: '正常', worth1: '正常', worth2: '正常', worth4: 'R', shuiping1: '外隐斜', shuiping2: '外隐斜',
-    jielun1: '有', jielun2: '有', jielun3: '有', jielun4: '调节不足', xun1: '调节训练、集合训练',
-  }
+interface Case {
+  label: string
+  url: string
+  fields: Record<string, string>
+  /** The page is read in order: before the load, every connection's session reads the pages before it. */
+  inOrder?: number
+  /** A name searched for: its matches are counted for the table. */
+  name?: string
+  /** Each connection asks these pages in turn (instead of `fields.page`). */
+  cycle?: number[]
 }
 
-function glassesValues(name: string): Record<string, string> {
-  return {
-    name, xingbie: '1', nianling: String(20 + Math.floor(random() * 50)), school: '', tel: '13900000000', add: '',
-    jingpian: '自备', gongyi: '无框', yaoqiu: '',
-    yshi_r: '-275、-50、90、62', yshi_l: '-250、0、、62', jshi_r: '0、0、、0', jshi_l: '0、0、、0',
-  }
+const files = (page: number, name = '') => ({ type: '4', page: String(page), rows: '20', name })
+
+async function prepare(store: Store, plan: Omit<SeedPlan, 'userId' | 'otherUserId' | 'gameId'>) {
+  const { db } = store
+  for (let i = 0; i < SHOPS; i++) plan.shopIds.push(await createShop(db, `门店${i + 1}`))
+  const userId = await createUser(db, { shopId: plan.shopIds[0], mobile: '13700000000', password: 'bench-password' })
+  const otherUserId = await createUser(db, { shopId: plan.shopIds[1], mobile: '13700000001', password: 'bench-password' })
+  const now = Math.floor(Date.now() / 1000)
+  const { id: classId } = await db.insertInto('game_class').values({ slug: 'bench', name: '调节训练', image: '', bimage: '', weigh: 0, createtime: now }).returning('id').executeTakeFirstOrThrow()
+  const { id: gameId } = await db
+    .insertInto('game')
+    .values({ slug: 'bench', gameclass_id: classId, name: '远近调节', image: '', url: '/content/games/bench/index.html', weigh: 0, createtime: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  // One session per connection, as 32 tablets would have.
+  const tokens: string[] = []
+  for (let i = 0; i < CONNECTIONS; i++) tokens.push(await createSession(db, userId, 86400))
+  return { plan: { ...plan, userId, otherUserId, gameId: Number(gameId) }, tokens }
 }
 
-/** Bulk seeding through a connection of its own: prepared inserts, one transaction per batch. */
-function seed(file: string, shopIds: number[]): void {
-  const sqlite = new SQLite(file)
-  sqlite.pragma('synchronous = OFF')
-  sqlite.pragma('cache_size = -1000000')
-  const insertFile = sqlite.prepare(
-    'insert into customer_file (shop_id, kind, name_key, fields, createtime, updatetime) values (?, ?, ?, ?, ?, ?)',
-  )
-  const insertGram = sqlite.prepare('insert into file_name_gram (shop_id, kind, gram, file_id) values (?, ?, ?, ?)')
-  const start = Math.floor(Date.now() / 1000) - TOTAL_FILES
-  const batch = sqlite.transaction((from: number, to: number) => {
-    for (let i = from; i < to; i++) {
-      // Every tenth file belongs to the measured shop, all of them optometry files; the others alternate kinds.
-      const shop = shopIds[i % SHOPS]
-      const kind: FileKind = i % SHOPS === 0 || i % 2 === 1 ? OPTOMETRY : GLASSES
-      const name = customerName()
-      const { row, grams } = fileRow(shop, kind, kind === OPTOMETRY ? optometryValues(name) : glassesValues(name), start + i)
-      const { lastInsertRowid } = insertFile.run(row.shop_id, row.kind, row.name_key, row.fields, row.createtime, row.updatetime)
-      for (const gram of grams) insertGram.run(shop, kind.status, gram, lastInsertRowid)
-    }
+async function matchCount(store: Store, shopId: number, name: string): Promise<number> {
+  const { n } = await store.db
+    .selectFrom('customer_file')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('shop_id', '=', shopId)
+    .where('kind', '=', OPTOMETRY.status)
+    .where(sql<boolean>`name_key like ${`%${nameKey(name)}%`}`)
+    .executeTakeFirstOrThrow()
+  return Number(n)
+}
+
+/** Starts the service process; answers its address and a way to stop it. */
+async function startService(env: Record<string, string>, logFile: string) {
+  const log = fs.openSync(logFile, 'w')
+  const child = fork(fileURLToPath(new URL('./service.ts', import.meta.url)), [], {
+    env: { ...process.env, ...env },
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', log, 'inherit', 'ipc'],
   })
-  for (let from = 0; from < TOTAL_FILES; from += BATCH) batch(from, Math.min(TOTAL_FILES, from + BATCH))
-  sqlite.pragma('wal_checkpoint(TRUNCATE)')
-  sqlite.close()
-}
-
-function matchCount(file: string, shopId: number, name: string): number {
-  const sqlite = new SQLite(file, { readonly: true })
-  const { n } = sqlite
-    .prepare("select count(*) as n from customer_file where shop_id = ? and kind = ? and name_key like ? escape '\\'")
-    .get(shopId, OPTOMETRY.status, containsPattern(name)) as { n: number }
-  sqlite.close()
-  return n
+  const ready = await new Promise<{ address: string; pageBytes: number }>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as { address: string; pageBytes: number }))
+    child.once('exit', (code) => reject(new Error(`the service stopped (${code}) before it listened`)))
+  })
+  return {
+    ...ready,
+    stop: () => new Promise<void>((resolve) => {
+      child.once('exit', () => resolve())
+      child.disconnect()
+    }),
+  }
 }
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-bench-'))
-  const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, DEMO_SEED: '0' })
-  const store = await openStore(config)
+  const pgSchema = DATABASE_URL ? `bench_${randomBytes(4).toString('hex')}` : ''
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: DATABASE_URL })
+    await client.connect()
+    await client.query(statement)
+    await client.end()
+  }
+  if (pgSchema) await admin(`create schema ${pgSchema}`)
+  const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, DATABASE_URL, DEMO_SEED: '0' })
+  let service: Awaited<ReturnType<typeof startService>> | undefined
   try {
-    const shopIds: number[] = []
-    for (let i = 0; i < SHOPS; i++) shopIds.push(await createShop(store.db, `门店${i + 1}`))
-    const userId = await createUser(store.db, { shopId: shopIds[0], mobile: '13700000000', password: 'bench-password' })
-    const token = await createSession(store.db, userId, 86400)
+    let store = await openStore(config, { pgSchema: pgSchema || undefined })
+    const { plan, tokens } = await prepare(store, { total: TOTAL_FILES, shopIds: [] })
+    await store.close()
 
-    const dbFile = path.join(dataDir, 'kestrava.sqlite')
     const seedStart = Date.now()
-    seed(dbFile, shopIds)
+    if (pgSchema) await seedPostgres(DATABASE_URL, pgSchema, plan)
+    else seedSqlite(path.join(dataDir, 'kestrava.sqlite'), plan)
     console.log(`seeded ${TOTAL_FILES.toLocaleString('en')} files (${(TOTAL_FILES / SHOPS).toLocaleString('en')} in the measured shop) in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`)
 
-    const app = await buildApp({ config, store, logger: false })
-    app.post('/api/bench/baseline', { config: { access: 'public' } }, async () => ok(null))
-    // The same constant reply behind the token check, to tell the session lookup from the list's own work.
-    app.post('/api/bench/signed-in', async () => ok(null))
-    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const names = { many1: '王', many2: '王伟', none2: '鬼谷', none3: '王伟龘' }
+    store = await openStore(config, { pgSchema: pgSchema || undefined })
+    const matches: Record<string, number> = {}
+    for (const name of Object.values(names)) matches[name] = await matchCount(store, plan.shopIds[0], name)
+    const newest = await store.db.selectFrom('customer_file').select((eb) => eb.fn.max('id').as('id')).where('shop_id', '=', plan.shopIds[0]).executeTakeFirstOrThrow()
+    await store.close()
+
+    service = await startService(
+      {
+        NODE_ENV: 'production',
+        // Production refuses the console driver; the gateway is never called here.
+        SMS_DRIVER: 'http',
+        SMS_GATEWAY_URL: 'http://127.0.0.1:9/',
+        DATA_DIR: dataDir,
+        DATABASE_URL,
+        DEMO_SEED: '0',
+        BENCH_PG_SCHEMA: pgSchema,
+        BENCH_TOKEN: tokens[0],
+      },
+      path.join(dataDir, 'service.log'),
+    )
+    const { address } = service
+
+    const cases: Case[] = [
+      { label: 'tiny reply', url: '/api/bench/tiny', fields: {} },
+      { label: 'same bytes', url: '/api/bench/bytes', fields: {} },
+      { label: 'same bytes, signed in', url: '/api/bench/bytes-signed', fields: {} },
+      { label: 'tiny reply, signed in', url: '/api/bench/tiny-signed', fields: {} },
+      { label: 'page 1', url: '/api/index/dangan_s', fields: files(1) },
+      // Never the page after, nor the same page as, the session's last one: found by skipping rows.
+      { label: 'page 1000, out of order', url: '/api/index/dangan_s', fields: files(1000), cycle: [1000, 1002] },
+      { label: 'page 100, in order', url: '/api/index/dangan_s', fields: files(100), inOrder: 100 },
+      { label: 'page 1000, in order', url: '/api/index/dangan_s', fields: files(1000), inOrder: 1000 },
+      { label: `name "${names.many1}" (many)`, url: '/api/index/dangan_s', fields: files(1, names.many1), name: names.many1 },
+      { label: `name "${names.many2}" (many)`, url: '/api/index/dangan_s', fields: files(1, names.many2), name: names.many2 },
+      { label: `name "${names.none2}" (none)`, url: '/api/index/dangan_s', fields: files(1, names.none2), name: names.none2 },
+      { label: `name "${names.none3}" (none)`, url: '/api/index/dangan_s', fields: files(1, names.none3), name: names.none3 },
+      { label: 'schedule page 1', url: '/api/index/dangan_day', fields: { type: '3', status: '1', sid: String(newest.id), page: '1', rows: '20' } },
+      { label: 'history page 1', url: '/api/index/game_record', fields: { type: '2', user_id: '', page: '1', rows: '10' } },
+    ]
 
     const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
-    const page = (name: string) => form({ type: '4', page: '1', rows: '20', name })
-    const cases = [
-      { label: 'baseline (constant reply)', url: '/api/bench/baseline', body: form({ type: '4' }), name: undefined },
-      { label: 'signed in, constant reply', url: '/api/bench/signed-in', body: form({ type: '4' }), name: undefined },
-      { label: 'page 1, no name', url: '/api/index/dangan_s', body: page(''), name: '' },
-      { label: 'name "王" (many, 1 char)', url: '/api/index/dangan_s', body: page('王'), name: '王' },
-      { label: 'name "王伟" (many, 2 chars)', url: '/api/index/dangan_s', body: page('王伟'), name: '王伟' },
-      { label: 'name "鬼谷" (none, 2 chars)', url: '/api/index/dangan_s', body: page('鬼谷'), name: '鬼谷' },
-      // Its first pair is the commonest one, so the walk reads all of that pair's entries before it knows.
-      { label: 'name "王伟龘" (none, 3 chars)', url: '/api/index/dangan_s', body: page('王伟龘'), name: '王伟龘' },
-    ]
-    const headers = { 'content-type': 'application/x-www-form-urlencoded', token }
+    const post = (url: string, fields: Record<string, string>, token: string) =>
+      fetch(address + url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token }, body: form(fields) }).then(
+        (r) => r.json() as Promise<{ code: number; data: unknown }>,
+      )
 
+    let next = 0
+    const turns = new Map<string, number>()
+    // BENCH_ONLY: only the cases whose label contains it, besides the floors.
+    const only = process.env.BENCH_ONLY
+    const chosen = only ? cases.filter((c, i) => i < 4 || c.label.includes(only)) : cases
     const results: { label: string; matches: string; rps: number; p99: number; failed: number }[] = []
-    for (const c of cases) {
-      const check = await fetch(address + c.url, { method: 'POST', headers, body: c.body }).then((r) => r.json())
-      if (check.code !== 1) throw new Error(`${c.label}: ${JSON.stringify(check)}`)
-      const matches = c.name === undefined ? '' : String(c.name ? matchCount(dbFile, shopIds[0], c.name) : TOTAL_FILES / SHOPS)
-      const r = await autocannon({ url: address + c.url, method: 'POST', headers, body: c.body, connections: CONNECTIONS, duration: SECONDS })
-      results.push({ label: c.label, matches, rps: r.requests.average, p99: r.latency.p99, failed: r.errors + r.timeouts + r.non2xx })
+    for (const c of chosen) {
+      const check = await post(c.url, c.fields, tokens[0])
+      if (check.code !== 1) throw new Error(`${c.label}: ${JSON.stringify(check).slice(0, 200)}`)
+      if (c.inOrder) {
+        // Each session reads the pages before in order, as the tablet does when scrolled to the end.
+        await Promise.all(tokens.map(async (token) => {
+          for (let page = 1; page < c.inOrder!; page++) await post(c.url, { ...c.fields, page: String(page) }, token)
+        }))
+      }
+      const load = (duration: number) =>
+        autocannon({
+          url: address,
+          connections: CONNECTIONS,
+          duration,
+          requests: [{
+            method: 'POST',
+            path: c.url,
+            body: form(c.fields),
+            // autocannon starts each connection's context afresh for every request: the sessions take turns, and
+            // each keeps its own count for the pages it cycles through.
+            setupRequest: (req) => {
+              const token = tokens[next++ % tokens.length]
+              const turn = turns.get(token) ?? 0
+              turns.set(token, turn + 1)
+              const body = c.cycle ? form({ ...c.fields, page: String(c.cycle[turn % c.cycle.length]) }) : req.body
+              return { ...req, body, headers: { ...req.headers, 'content-type': 'application/x-www-form-urlencoded', token } }
+            },
+          }],
+        })
+      // A second of the same load first, so that every case is measured warm.
+      await load(1)
+      const r = await load(SECONDS)
+      const matchesText = c.name !== undefined ? String(matches[c.name]) : c.url === '/api/index/dangan_s' ? String(TOTAL_FILES / SHOPS) : ''
+      results.push({ label: c.label, matches: matchesText, rps: r.requests.average, p99: r.latency.p99, failed: r.errors + r.timeouts + r.non2xx })
     }
-    await app.close()
 
-    const baseline = results[0].rps
-    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, SQLite, one process (autocannon included)\n`)
-    console.log(`${'load'.padEnd(30)}${'matches'.padStart(9)}${'req/s'.padStart(10)}${'p99 ms'.padStart(9)}${'× baseline'.padStart(12)}${'failed'.padStart(8)}`)
+    const tiny = results[0].rps
+    const floor = results[2]
+    const logLevel = fs.statSync(path.join(dataDir, 'service.log')).size > 0 ? 'writes a log' : 'writes no log'
+    console.log(
+      `\n${pgSchema ? 'PostgreSQL' : 'SQLite'}, ${os.cpus().length} cores, ${CONNECTIONS} connections, ${SECONDS} s each; ` +
+        `the service in its own process at its production log level (it ${logLevel}); page 1 is ${service.pageBytes} bytes\n`,
+    )
+    const head = `${'load'.padEnd(26)}${'matches'.padStart(9)}${'req/s'.padStart(9)}${'p99 ms'.padStart(8)}${'× tiny'.padStart(8)}${'× floor'.padStart(9)}${'p99/floor'.padStart(11)}${'failed'.padStart(8)}`
+    console.log(head)
     for (const r of results) {
       console.log(
-        `${r.label.padEnd(30)}${r.matches.padStart(9)}${r.rps.toFixed(0).padStart(10)}${r.p99.toFixed(1).padStart(9)}${(r.rps / baseline).toFixed(2).padStart(12)}${String(r.failed).padStart(8)}`,
+        r.label.padEnd(26) +
+          r.matches.padStart(9) +
+          r.rps.toFixed(0).padStart(9) +
+          r.p99.toFixed(1).padStart(8) +
+          (r.rps / tiny).toFixed(2).padStart(8) +
+          (r.rps / floor.rps).toFixed(2).padStart(9) +
+          (r.p99 / floor.p99).toFixed(2).padStart(11) +
+          String(r.failed).padStart(8),
       )
     }
+    const rps = (label: string) => results.find((r) => r.label === label)?.rps ?? NaN
+    if (!only) console.log(`\n× floor: against "same bytes, signed in"; page 100 and 1000 in order against page 1: ${
+      (rps('page 100, in order') / rps('page 1')).toFixed(2)}, ${(rps('page 1000, in order') / rps('page 1')).toFixed(2)}`)
   } finally {
-    await store.close()
+    await service?.stop()
+    if (pgSchema) await admin(`drop schema ${pgSchema} cascade`)
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }

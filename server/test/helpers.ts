@@ -14,6 +14,8 @@ export interface TestService {
   app: FastifyInstance
   config: Config
   store: Store
+  /** PostgreSQL only: the schema the service's tables are in. */
+  pgSchema?: string
   /** POST an API endpoint with a form-encoded body (as the tablet sends it); answers the parsed envelope. */
   post(endpoint: string, fields?: Record<string, string | number>, token?: string): Promise<any>
   close(): Promise<void>
@@ -41,6 +43,7 @@ export async function startTestService(env: Record<string, string> = {}, logger:
     app,
     config,
     store,
+    pgSchema,
     async post(endpoint, fields = {}, token) {
       const res = await app.inject({
         method: 'POST',

@@ -57,6 +57,15 @@ describe('security headers', () => {
     expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'"])
   })
 
+  it('let the games\' shared files load into their sandboxed frame, while the application stays same-origin', async () => {
+    for (const file of ['kit.js', 'kit.css']) {
+      const res = await service.app.inject({ method: 'GET', url: `/content/demo/games/${file}` })
+      expect([file, res.statusCode, res.headers['cross-origin-resource-policy']]).toEqual([file, 200, 'cross-origin'])
+    }
+    const app = await service.app.inject({ method: 'POST', url: '/api/common/system' })
+    expect(app.headers['cross-origin-resource-policy']).toBe('same-origin')
+  })
+
   it('give API replies the headers too', async () => {
     const res = await service.app.inject({ method: 'POST', url: '/api/common/system' })
     expect(res.headers['x-content-type-options']).toBe('nosniff')

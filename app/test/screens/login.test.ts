@@ -47,16 +47,25 @@ describe('sign-in', () => {
     expect(p.stack.calls).toEqual(['relaunch /pages/modelHome/home'])
   })
 
-  it('two quick taps send two requests and each success starts its own relaunch', async () => {
+  it('a quick double tap signs in once and relaunches once; after a refusal the next tap tries again', async () => {
     p.transport.reply('user/login', { code: '1', msg: '', data: { userinfo: USER } })
+    p.transport.replyOnce('user/login', { code: 0, msg: '密码错误' })
     page.account = '1380000'
+    page.password = 'wrong'
+    page.submit()
+    page.submit()
+    await settle()
+    expect(p.transport.sent('user/login')).toHaveLength(1)
     page.password = 'secret'
     page.submit()
     page.submit()
     await settle()
+    page.submit()
+    await settle()
     p.clock.advance(1000)
     expect(p.transport.sent('user/login')).toHaveLength(2)
-    expect(p.stack.calls).toEqual(['relaunch /pages/modelHome/home', 'relaunch /pages/modelHome/home'])
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['密码错误', '登录成功'])
+    expect(p.stack.calls).toEqual(['relaunch /pages/modelHome/home'])
   })
 
   it('a refused sign-in shows the reason and clears only the password', async () => {

@@ -1,12 +1,17 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { nowSeconds } from '../time.js'
+import { preparedQuery } from '../db/prepared.js'
+import { isSqlite } from '../db/columns.js'
+import { LookupBatch } from '../db/lookup-batch.js'
 
 export interface SessionUser {
   id: number
   shopId: number
   mobile: string
+  /** The session's token hash: what a session keeps apart from the user's other sessions (page cursors). */
+  session: string
 }
 
 export function hashToken(token: string): string {
@@ -24,17 +29,49 @@ export async function createSession(db: Kysely<Database>, userId: number, ttlSec
   return token
 }
 
+// Every signed-in request runs it: never cached, so that an ended session is refused on the very next request,
+// in every process, but prepared once. On SQLite it reads synchronously (see preparedQuery); on PostgreSQL the
+// lookups of the requests that arrive together are one query (see LookupBatch).
+const sessionLookup = preparedQuery(
+  (db, many: boolean, value) => {
+    const query = db
+      .selectFrom('session')
+      .innerJoin('account', 'account.id', 'session.user_id')
+      .select(['account.id', 'account.shop_id', 'account.mobile', 'session.expires_at', 'session.token_hash'])
+    return many
+      ? query.where('session.token_hash', '=', sql<string>`any(${value<string[]>('hashes')})`)
+      : query.where('session.token_hash', '=', value<string>('hash'))
+  },
+  { named: true },
+)
+
+type SessionRow = Awaited<ReturnType<typeof sessionLookup>>[number]
+
+const batches = new WeakMap<Kysely<Database>, LookupBatch<SessionRow>>()
+
+function sessionRow(db: Kysely<Database>, hash: string): SessionRow | undefined | Promise<SessionRow | undefined> {
+  if (isSqlite(db)) {
+    const rows = sessionLookup(db, false, { hash })
+    return Array.isArray(rows) ? rows[0] : rows.then(([row]) => row)
+  }
+  let batch = batches.get(db)
+  if (!batch) {
+    batch = new LookupBatch(async (hashes) => {
+      const rows = await sessionLookup(db, true, { hashes })
+      return new Map(rows.map((row) => [row.token_hash, row]))
+    })
+    batches.set(db, batch)
+  }
+  return batch.find(hash)
+}
+
 /** The user a token belongs to, or null when it is unknown or expired. */
 export async function findSessionUser(db: Kysely<Database>, token: string): Promise<SessionUser | null> {
   if (!token || token.length > 200) return null
-  const row = await db
-    .selectFrom('session')
-    .innerJoin('account', 'account.id', 'session.user_id')
-    .select(['account.id', 'account.shop_id', 'account.mobile', 'session.expires_at'])
-    .where('session.token_hash', '=', hashToken(token))
-    .executeTakeFirst()
+  const hash = hashToken(token)
+  const row = await sessionRow(db, hash)
   if (!row || Number(row.expires_at) <= nowSeconds()) return null
-  return { id: Number(row.id), shopId: Number(row.shop_id), mobile: row.mobile }
+  return { id: Number(row.id), shopId: Number(row.shop_id), mobile: row.mobile, session: hash }
 }
 
 /** Ends every session of a user (after a password reset). */

@@ -36,7 +36,12 @@ const contentFiles: FastifyPluginAsync = async (app) => {
     dotfiles: 'deny' as const,
     index: false as const,
     maxAge: CACHE_SECONDS * 1000,
-    setHeaders: (reply: FastifyReply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply: FastifyReply) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
+      // The games run in a sandboxed frame, whose origin is opaque: their scripts, styles and pictures load only
+      // when the shared catalogue may be used from another origin. Nothing here is private.
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
+    },
   }
   const packs = packsFolder(app.config.dataDir)
   fs.mkdirSync(packs, { recursive: true })

@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Config } from '../config.js'
 import type { Database } from './schema.js'
 import { migrateToLatest } from './migrate.js'
+import { namedStatement, readOnlyHandle } from './prepared.js'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -43,17 +44,34 @@ function keepingStatements(file: SQLite.Database): SQLite.Database {
   return file
 }
 
+/** Sends the statements of prepared queries under their names, so that each connection parses and plans them once. */
+function namingStatements(pool: pg.Pool): pg.Pool {
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown
+    client.query = ((text: unknown, values?: unknown, callback?: unknown) => {
+      const name = typeof text === 'string' ? namedStatement(text) : undefined
+      return name ? query({ name, text, values }, callback) : query(text, values, callback)
+    }) as typeof client.query
+  })
+  return pool
+}
+
 export async function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>, options: StoreOptions = {}): Promise<Store> {
   let db: Kysely<Database>
   let dialect: Dialect
+  let reader: SQLite.Database | undefined
   if (config.databaseUrl) {
     dialect = 'postgres'
     db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({
-          connectionString: config.databaseUrl,
-          max: 20,
-          ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
-        }) }),
+      dialect: new PostgresDialect({
+        pool: namingStatements(
+          new pg.Pool({
+            connectionString: config.databaseUrl,
+            max: 20,
+            ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+          }),
+        ),
+      }),
     })
   } else {
     dialect = 'sqlite'
@@ -66,5 +84,18 @@ export async function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>,
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) })
   }
   await migrateToLatest(db, dialect === 'postgres' ? options.pgSchema : undefined)
-  return { db, dialect, close: () => db.destroy() }
+  if (dialect === 'sqlite') {
+    // Opened after the migrations, so that it never holds a schema older than the tables.
+    reader = new SQLite(path.join(config.dataDir, 'kestrava.sqlite'), { readonly: true })
+    reader.pragma('busy_timeout = 5000')
+    readOnlyHandle(db, reader)
+  }
+  return {
+    db,
+    dialect,
+    close: async () => {
+      reader?.close()
+      await db.destroy()
+    },
+  }
 }

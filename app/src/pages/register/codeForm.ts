@@ -1,5 +1,6 @@
 // What registration and password reset share: the mobile number, the SMS code and the wait before another code.
 import { CodeCountdown } from '../../common/flows'
+import { OneRequest } from '../../common/oneRequest'
 import { tools } from '../../common/tools'
 import { requestSmsCode } from './api'
 
@@ -17,10 +18,8 @@ export abstract class CodeFormPage {
   heigha = 0
   /** Belongs to the screen: closing the screen ends it, so the screen opened again can ask for a code at once. */
   countdown = new CodeCountdown()
-  /** A request of the form is on its way. */
-  private busy = false
-  /** The form was accepted and the screen is on its way back: nothing more is sent. */
-  protected leaving = false
+  /** The code and the form's own request share one turn: the form accepted, neither is sent again. */
+  protected requests = new OneRequest()
 
   get verifications(): boolean {
     return this.countdown.running
@@ -45,7 +44,7 @@ export abstract class CodeFormPage {
   getCode(): void {
     if (this.verifications) return tools.showtt('您以获取验证码')
     if (!keepsMobileRule(this.mobile)) return tools.showtt('手机号格式不正确')
-    this.oneAtATime(() =>
+    this.requests.send(() =>
       requestSmsCode(this.mobile).then((res) => {
         tools.showtt(res.msg)
         if (!tools.isSuccess(res.code)) return
@@ -55,18 +54,5 @@ export abstract class CodeFormPage {
         })
       }),
     )
-  }
-
-  /**
-   * Sends one request of the form: a second tap while one is on its way, or after the form was accepted, does
-   * nothing, so a quick double tap neither sends two codes nor answers a success with the refusal of its twin.
-   */
-  protected oneAtATime(send: () => Promise<unknown>): void {
-    if (this.busy || this.leaving) return
-    this.busy = true
-    const done = () => {
-      this.busy = false
-    }
-    send().then(done, done)
   }
 }

@@ -5,7 +5,7 @@ import { refuseOtherUser } from '../../auth/guard.js'
 import { optionalText, pageNumber, pageSize, recordId, wholeNumber, z } from '../../http/fields.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { nowSeconds } from '../../time.js'
-import { pageOffset, pageReply } from '../../http/paging.js'
+import { PageCursors, pageReply, rowEnds } from '../../http/paging.js'
 
 /** Longest training time a report may carry: a game left open for a week is no longer a training record. */
 export const MAX_TRAINING_MS = 7 * 24 * 3600 * 1000
@@ -31,6 +31,8 @@ const historyPage = z.object({
   page: pageNumber(),
   rows: pageSize(HISTORY_PAGE_SIZE),
 })
+
+const historyCursors = new PageCursors()
 
 const games: FastifyPluginAsync = async (app) => {
   app.post('/api/index/gameclass', { config: { access: 'optional' } }, async (req) => {
@@ -74,17 +76,22 @@ const games: FastifyPluginAsync = async (app) => {
     }
     const { user_id, page, rows } = input(historyPage, req)
     refuseOtherUser(user_id, user)
-    const offset = pageOffset(page, rows)
-    if (offset === undefined) return pageReply([])
-    const records = await app.db
-      .selectFrom('game_record')
-      .innerJoin('game', 'game.id', 'game_record.game_id')
-      .select(['game_record.id', 'game_record.game_id', 'game.name', 'game_record.time_w', 'game_record.createtime'])
-      .where('game_record.user_id', '=', user.id)
-      .orderBy('game_record.id', 'desc')
-      .limit(rows)
-      .offset(offset)
-      .execute()
+    const records = await historyCursors.page(
+      `${user.session}:history:${rows}`,
+      page,
+      rows,
+      ({ below, skip }) => {
+        let query = app.db
+          .selectFrom('game_record')
+          .innerJoin('game', 'game.id', 'game_record.game_id')
+          .select(['game_record.id', 'game_record.game_id', 'game.name', 'game_record.time_w', 'game_record.createtime'])
+          .where('game_record.user_id', '=', user.id)
+        if (below !== undefined) query = query.where('game_record.id', '<', below)
+        return query.orderBy('game_record.id', 'desc').limit(rows).offset(skip).execute()
+      },
+      rowEnds((r) => Number(r.id)),
+      [],
+    )
     return pageReply(records.map((r) => ({ ...r, time_w: Number(r.time_w), createtime: Number(r.createtime) })))
   })
 }

@@ -3,8 +3,10 @@ import type { Database } from '../../db/schema.js'
 import type { CustomerFileTable } from '../../db/tables/records.js'
 import { nowSeconds } from '../../time.js'
 import { GLASSES_FIELDS, OPTOMETRY_FIELDS, fileSchema, type FileField, type FileValues } from './fields.js'
-import { pageOffset } from '../../http/paging.js'
-import { containsPattern, nameGrams, nameKey, searchGrams } from './name-search.js'
+import { PageCursors } from '../../http/paging.js'
+import { preparedQuery, type Value } from '../../db/prepared.js'
+import { isSqlite } from '../../db/columns.js'
+import { nameGrams, nameKey, searchGrams } from './name-search.js'
 
 type Db = Kysely<Database>
 
@@ -21,10 +23,10 @@ export const GLASSES: FileKind = { action: 'dangan_p', status: 2, fields: GLASSE
 export const FILE_KINDS = [OPTOMETRY, GLASSES]
 
 /**
- * A file as the tablet reads it, as JSON text: `id`, every field as text under its own name, `createtime`.
- * A field added to a table later needs a migration that adds it to the stored rows.
+ * Files as the tablet reads them, as JSON in UTF-8 bytes, joined by commas: each `id`, every field as text under
+ * its own name, `createtime`. A field added to a table later needs a migration that adds it to the stored rows.
  */
-export type FileJson = string
+export type FilesJson = Buffer
 
 /** The stored form of a file: the row and its name's grams (the benchmark seeds with it too). */
 export function fileRow(shopId: number, kind: FileKind, values: FileValues, now: number) {
@@ -115,18 +117,63 @@ export async function fileExists(db: Db, shopId: number, kind: FileKind, id: num
   return (await ownFile(db, shopId, kind, id).select('id').executeTakeFirst()) !== undefined
 }
 
-type StoredFile = { id: number; fields: string; createtime: number }
-
-// The stored JSON object with `id` put in front and `createtime` behind; the fields are never parsed.
-function toJson(row: StoredFile): FileJson {
-  return `{"id":${Number(row.id)},${row.fields.slice(1, -1)},"createtime":${Number(row.createtime)}}`
+/** A page as the database writes it: its files' JSON, and the ids of its first and last file (none when empty). */
+interface StoredPage {
+  files: FilesJson | null
+  first: number | null
+  last: number | null
 }
 
-const STORED = ['f.id', 'f.fields', 'f.createtime'] as const
+/**
+ * The files' JSON, newest first: each stored JSON object with `id` put in front and `createtime` behind, written
+ * by the database as bytes, which are sent as they are: the fields are never parsed, nor their text decoded.
+ */
+function filesJson(db: Db) {
+  const file = sql`'{"id":' || p.id || ',' || trim(p.fields, '{}') || ',"createtime":' || p.createtime || '}'`
+  return isSqlite(db)
+    ? sql<FilesJson | null>`cast(group_concat(${file}, ',' order by p.id desc) as blob)`
+    : sql<FilesJson | null>`convert_to(string_agg(${file}, ',' order by p.id desc), 'UTF8')`
+}
 
-export async function findFile(db: Db, shopId: number, kind: FileKind, id: number): Promise<FileJson | undefined> {
-  const row = await ownFile(db, shopId, kind, id).select(['id', 'fields', 'createtime']).executeTakeFirst()
-  return row && toJson(row)
+interface PageShape {
+  /** The name search's grams (0: the whole list). */
+  grams: number
+  below: boolean
+  skip: boolean
+  /** Written into the statement: SQLite plans a constant LIMIT faster. */
+  rows: number
+}
+
+/**
+ * The files of a page, newest first. The page's ids come first, from the indexes alone, and only its own rows
+ * are read: a page found by skipping rows skips index entries, not files, and PostgreSQL can walk the list
+ * index without reading a file (once its visibility map is set), rather than the primary key through every
+ * shop's files. The shop and kind are checked here, on the page's own rows.
+ */
+const pageOf = preparedQuery(
+  (db, shape: PageShape | 'one', value) =>
+    db
+      .selectFrom('customer_file as p')
+      .select((eb) => [filesJson(db).as('files'), eb.fn.max<number | null>('p.id').as('first'), eb.fn.min<number | null>('p.id').as('last')])
+      .where((eb) => (shape === 'one' ? eb('p.id', '=', value<number>('id')) : eb('p.id', 'in', pageIds(db, shape, value))))
+      .where('p.shop_id', '=', value<number>('shop'))
+      .where('p.kind', '=', value<number>('kind')),
+  { shapeKey: (shape) => (shape === 'one' ? shape : `${shape.grams}:${shape.below}:${shape.skip}:${shape.rows}`) },
+)
+
+/** The ids of a page: of the whole list, or of the files whose name contains the searched key. */
+function pageIds(db: Db, shape: PageShape, value: Value) {
+  const id = shape.grams === 0 ? 'f.id' : 'g.file_id'
+  let ids = shape.grams === 0 ? shopFiles(db, value).select('f.id as id') : nameMatches(db, shape.grams, value)
+  if (shape.below) ids = ids.where(sql.ref(id), '<', value<number>('below'))
+  ids = ids.orderBy(sql.ref(id), 'desc').limit(sql.lit(shape.rows))
+  return shape.skip ? ids.offset(value<number>('skip')) : ids
+}
+
+/** The JSON of one file of the shop, or undefined when the shop has no such file. */
+export async function findFile(db: Db, shopId: number, kind: FileKind, id: number): Promise<FilesJson | undefined> {
+  const [{ files }] = await pageOf(db, 'one', { id, shop: shopId, kind: kind.status })
+  return files ?? undefined
 }
 
 export interface FilePage {
@@ -136,42 +183,68 @@ export interface FilePage {
   name: string
 }
 
-/** One page of the shop's files, newest first, optionally only those whose name contains `name`. */
-export async function findFiles(db: Db, shopId: number, kind: FileKind, { page, rows, name }: FilePage): Promise<FileJson[]> {
-  const offset = pageOffset(page, rows)
-  if (offset === undefined) return []
+/** Where each session's pages of each list ended. */
+const cursors = new PageCursors()
+
+const NO_FILES: StoredPage = { files: null, first: null, last: null }
+const pageEnds = ({ first, last }: StoredPage) => (first === null || last === null ? undefined : { first: Number(first), last: Number(last) })
+
+/**
+ * One page of the shop's files, newest first, optionally only those whose name contains `name`: their JSON,
+ * empty for an empty page. `session` keeps the session's place in the list.
+ */
+export async function findFiles(db: Db, shopId: number, session: string, kind: FileKind, { page, rows, name }: FilePage): Promise<FilesJson> {
   const key = nameKey(name)
-  let query = shopFiles(db, shopId, kind)
+  const values: Record<string, unknown> = { shop: shopId, kind: kind.status }
+  let grams: string[] = []
   if (key) {
-    const grams = await rarestFirst(db, shopId, kind, searchGrams(key))
-    if (grams === undefined) return []
-    query = nameMatches(db, shopId, kind, key, grams)
+    const rarest = await rarestFirst(db, shopId, kind, searchGrams(key))
+    if (rarest === undefined) return Buffer.alloc(0)
+    grams = rarest
+    grams.forEach((gram, i) => (values[`gram${i}`] = gram))
+    values.key = key
   }
-  // Written into the statement, not bound: SQLite plans a constant LIMIT faster. Both are checked whole numbers.
-  const found = await query.select(STORED).limit(sql.lit(rows)).offset(sql.lit(offset)).execute()
-  return found.map(toJson)
+  const found = await cursors.page(
+    `${session}:files:${shopId}:${kind.status}:${rows}:${key}`,
+    page,
+    rows,
+    async ({ below, skip }) =>
+      (await pageOf(db, { grams: grams.length, below: below !== undefined, skip: skip > 0, rows }, { ...values, below, skip }))[0],
+    pageEnds,
+    NO_FILES,
+  )
+  return found.files ?? Buffer.alloc(0)
 }
 
-type FileQuery = SelectQueryBuilder<Database & { f: CustomerFileTable }, 'f', object>
+type FileQuery = SelectQueryBuilder<Database & { f: CustomerFileTable }, 'f', { id: number }>
 
-function shopFiles(db: Db, shopId: number, kind: FileKind): FileQuery {
+function shopFiles(db: Db, value: Value) {
   return db
     .selectFrom('customer_file as f')
-    .where('f.shop_id', '=', shopId)
-    .where('f.kind', '=', kind.status)
-    .orderBy('f.id', 'desc')
+    .where('f.shop_id', '=', value<number>('shop'))
+    .where('f.kind', '=', value<number>('kind'))
 }
 
-function gramEntries(db: Db, shopId: number, kind: FileKind, gram: string) {
+/** The entries of the gram that the value named `gramValue` holds. */
+function gramEntries(db: Db, value: Value, gramValue: string) {
   return db
     .selectFrom('file_name_gram')
-    .where('shop_id', '=', shopId)
-    .where('kind', '=', kind.status)
-    .where('gram', '=', gram)
+    .where('shop_id', '=', value<number>('shop'))
+    .where('kind', '=', value<number>('kind'))
+    .where('gram', '=', value<string>(gramValue))
 }
 
 // Counting a gram's entries stops here: past it, any gram is as good a start as another.
 const PROBE = 64
+
+const gramCounts = preparedQuery((db, grams: number, value) => {
+  const probes = Array.from({ length: grams }, (_, i) =>
+    db
+      .selectFrom(gramEntries(db, value, `gram${i}`).select('file_id').limit(PROBE).as('p'))
+      .select((eb) => [sql<number>`${sql.lit(i)}`.as('i'), eb.fn.countAll<number>().as('n')]),
+  )
+  return probes.slice(1).reduce((all, probe) => all.unionAll(probe), probes[0])
+})
 
 /**
  * The grams ordered by how few files of the shop have them, so the walk starts down the shortest list;
@@ -179,37 +252,35 @@ const PROBE = 64
  */
 async function rarestFirst(db: Db, shopId: number, kind: FileKind, grams: string[]): Promise<string[] | undefined> {
   if (grams.length === 1) return grams
-  const probes = grams.map((gram, i) =>
-    db
-      .selectFrom(gramEntries(db, shopId, kind, gram).select('file_id').limit(PROBE).as('p'))
-      .select((eb) => [sql<number>`${sql.lit(i)}`.as('i'), eb.fn.countAll<number>().as('n')]),
-  )
-  const counts = await probes.slice(1).reduce((all, probe) => all.unionAll(probe), probes[0]).execute()
+  const values: Record<string, unknown> = { shop: shopId, kind: kind.status }
+  grams.forEach((gram, i) => (values[`gram${i}`] = gram))
+  const counts = await gramCounts(db, grams.length, values)
   if (counts.some((c) => Number(c.n) === 0)) return undefined
   counts.sort((a, b) => Number(a.n) - Number(b.n))
   return counts.map((c) => grams[Number(c.i)])
 }
 
 /**
- * Files whose name key contains `key`: the walk goes down the rarest gram's entries of the shop, newest first,
- * keeps the files that have the other grams too, and checks the name itself.
+ * Files whose name key contains the searched key: the walk goes down the rarest gram's entries of the shop,
+ * newest first, keeps the files that have the other grams too (`gram0` the rarest), and checks the name itself.
  */
-function nameMatches(db: Db, shopId: number, kind: FileKind, key: string, [first, ...others]: string[]): FileQuery {
+function nameMatches(db: Db, grams: number, value: Value): FileQuery {
   let query = db
     .selectFrom('file_name_gram as g')
     .innerJoin('customer_file as f', 'f.id', 'g.file_id')
-    .where('g.shop_id', '=', shopId)
-    .where('g.kind', '=', kind.status)
-    .where('g.gram', '=', first)
+    .select('g.file_id as id')
+    .where('g.shop_id', '=', value<number>('shop'))
+    .where('g.kind', '=', value<number>('kind'))
+    .where('g.gram', '=', value<string>('gram0'))
   // As EXISTS, each probe runs before the file's row is read.
-  for (const gram of others) {
+  for (let i = 1; i < grams; i++) {
     query = query.where(({ exists, ref }) =>
-      exists(gramEntries(db, shopId, kind, gram).select('file_id').whereRef('file_name_gram.file_id', '=', ref('g.file_id'))),
+      exists(gramEntries(db, value, `gram${i}`).select('file_id').whereRef('file_name_gram.file_id', '=', ref('g.file_id'))),
     )
   }
-  return query
-    .where('f.shop_id', '=', shopId)
-    .where('f.kind', '=', kind.status)
-    .where(sql<boolean>`${sql.ref('f.name_key')} like ${containsPattern(key)} escape '\\'`)
-    .orderBy('g.file_id', 'desc') as unknown as FileQuery
+  // A plain substring test: PostgreSQL estimates a LIKE '%…%' to match almost nothing. Nor is the file's shop
+  // tested here (the page's rows are): PostgreSQL would count that selectivity a second time. Either makes it
+  // expect a handful of matches, and then sort every candidate instead of walking them newest first.
+  const contains = isSqlite(db) ? sql<number>`instr(f.name_key, ${value('key')})` : sql<number>`strpos(f.name_key, ${value('key')})`
+  return query.where(contains, '>', 0) as unknown as FileQuery
 }

@@ -2,8 +2,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { notFound, ok } from '../../http/envelope.js'
 import { optionalRecordId, optionalText, pageNumber, pageSize, recordId, requiredSentText, wholeNumber, z } from '../../http/fields.js'
 import { input, signedIn } from '../../http/input.js'
-import { FILE_KINDS, addFile, changeFile, deleteFile, fileExists, findFile, findFiles, type FileJson, type FileKind } from './files.js'
-import { pageReply, pageReplyText } from '../../http/paging.js'
+import { FILE_KINDS, addFile, changeFile, deleteFile, fileExists, findFile, findFiles, type FileKind, type FilesJson } from './files.js'
+import { pageReply, pageReplyBytes } from '../../http/paging.js'
 import { addEntry, deleteEntry, findEntries } from './schedules.js'
 
 const PAGE_SIZE = 20
@@ -18,7 +18,7 @@ const scheduleType = z.object({ type: wholeNumber('操作类型', 1, 3) })
 
 /** "1" add, "2" change, "3" delete, "4" a page of the list or one file by `id`. */
 async function fileOperation(kind: FileKind, req: FastifyRequest, reply: FastifyReply) {
-  const { shopId } = signedIn(req)
+  const { shopId, session } = signedIn(req)
   const { db } = req.server
   const { type } = input(fileType, req)
   switch (type) {
@@ -38,14 +38,14 @@ async function fileOperation(kind: FileKind, req: FastifyRequest, reply: Fastify
     }
     default: {
       const query = input(fileQuery, req)
-      let files: FileJson[]
-      if (query.id === undefined) files = await findFiles(db, shopId, kind, query)
+      let files: FilesJson
+      if (query.id === undefined) files = await findFiles(db, shopId, session, kind, query)
       else {
         const file = await findFile(db, shopId, kind, query.id)
         if (file === undefined) notFound('档案')
-        files = [file]
+        files = file
       }
-      return reply.type(JSON_TEXT).send(pageReplyText(files))
+      return reply.type(JSON_TEXT).send(pageReplyBytes(files))
     }
   }
 }
@@ -56,7 +56,7 @@ const entryText = z.object({ brief: requiredSentText('日程', 1000) })
 
 /** A file's schedule; `status` names the kind of file, `sid` the file. "1" add, "2" delete, "3" a page. */
 async function scheduleOperation(req: FastifyRequest) {
-  const { shopId } = signedIn(req)
+  const { shopId, session } = signedIn(req)
   const { db } = req.server
   const { type } = input(scheduleType, req)
   const { status } = input(scheduleKind, req)
@@ -78,7 +78,7 @@ async function scheduleOperation(req: FastifyRequest) {
       const { sid } = input(scheduleOf, req)
       if (!(await fileExists(db, shopId, kind, sid))) notFound('档案')
       const { page, rows } = input(paging, req)
-      return pageReply(await findEntries(db, kind, sid, page, rows))
+      return pageReply(await findEntries(db, session, kind, sid, page, rows))
     }
   }
 }

@@ -31,8 +31,3 @@ export function searchGrams(key: string): string[] {
   if (pairs.length <= MOST_GRAMS) return pairs
   return [...new Set([0, Math.floor((pairs.length - 1) / 2), pairs.length - 1].map((i) => pairs[i]))]
 }
-
-/** A LIKE pattern matching `key` anywhere, with the wildcard characters taken literally (ESCAPE '\'). */
-export function containsPattern(key: string): string {
-  return `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema.js'
 import { nowSeconds } from '../../time.js'
 import type { FileKind } from './files.js'
-import { pageOffset } from '../../http/paging.js'
+import { PageCursors, rowEnds } from '../../http/paging.js'
 
 type Db = Kysely<Database>
 
@@ -45,17 +45,21 @@ export async function deleteEntry(db: Db, shopId: number, kind: FileKind, id: nu
   return numDeletedRows > 0n
 }
 
-/** One page of a file's schedule, newest first. */
-export async function findEntries(db: Db, kind: FileKind, fileId: number, page: number, rows: number): Promise<ScheduleEntry[]> {
-  const offset = pageOffset(page, rows)
-  if (offset === undefined) return []
-  const found = await db
-    .selectFrom('file_schedule')
-    .select(['id', 'brief', 'createtime'])
-    .where('file_id', '=', fileId)
-    .orderBy('id', 'desc')
-    .limit(rows)
-    .offset(offset)
-    .execute()
+const cursors = new PageCursors()
+
+/** One page of a file's schedule, newest first; `session` keeps the session's place in it. */
+export async function findEntries(db: Db, session: string, kind: FileKind, fileId: number, page: number, rows: number): Promise<ScheduleEntry[]> {
+  const found = await cursors.page(
+    `${session}:schedule:${fileId}:${rows}`,
+    page,
+    rows,
+    ({ below, skip }) => {
+      let query = db.selectFrom('file_schedule').select(['id', 'brief', 'createtime']).where('file_id', '=', fileId)
+      if (below !== undefined) query = query.where('id', '<', below)
+      return query.orderBy('id', 'desc').limit(rows).offset(skip).execute()
+    },
+    rowEnds((e) => Number(e.id)),
+    [],
+  )
   return found.map((e) => ({ id: Number(e.id), sid: fileId, status: kind.status, brief: e.brief, createtime: Number(e.createtime) }))
 }

@@ -14,12 +14,12 @@ export class ForgetPage extends CodeFormPage {
     if (!keepsMobileRule(this.mobile)) return tools.showtt('手机号格式不正确')
     if (!this.newpassword) return tools.showtt('请输入新密码')
     if (!this.code) return tools.showtt('请输入验证码')
-    this.oneAtATime(() =>
+    this.requests.send(() =>
       resetPassword({ mobile: this.mobile, newpassword: this.newpassword, captcha: this.code }).then((res) => {
         // The service ends every session of the account: a user who reset their own password while signed in is
         // asked to sign in again by the screen below as soon as it asks for the user.
         if (!tools.isSuccess(res.code)) return tools.showtt(res.msg)
-        this.leaving = true
+        this.requests.accepted = true
         toastThenBack('修改成功', BACK_DELAY_MS)
       }),
     )

@@ -2,6 +2,7 @@
 import { tools } from '../../../common/tools'
 import { globalData } from '../../../app/globalData'
 import { HOME_ROUTE } from '../../../common/session'
+import { OneRequest } from '../../../common/oneRequest'
 import { STORAGE_KEYS } from '../../../common/storageKeys'
 import { login } from '../api'
 
@@ -12,6 +13,8 @@ export class LoginPage {
   account = ''
   password = ''
   heigha = 0
+  /** One sign-in at a time, and none once signed in: a double tap makes one session and one relaunch. */
+  private requests = new OneRequest()
 
   onShow(): void {
     // The fields start empty on every show, also when coming back from registration or password reset.
@@ -38,17 +41,20 @@ export class LoginPage {
   submit(): void {
     if (!this.account) return tools.showtt('请输入账号')
     if (!this.password) return tools.showtt('请输入密码')
-    login(this.account, this.password).then((res) => {
-      if (!tools.isSuccess(res.code)) {
-        tools.showtt(res.msg)
-        this.password = ''
-        return
-      }
-      tools.showtt('登录成功')
-      const userinfo = res.data?.userinfo ?? {}
-      globalData.userInfo = userinfo
-      tools.storage.set(STORAGE_KEYS.token, userinfo.token ?? '')
-      tools.clock.setTimeout(() => tools.goReLaunch(HOME_ROUTE), RELAUNCH_DELAY_MS)
-    })
+    this.requests.send(() =>
+      login(this.account, this.password).then((res) => {
+        if (!tools.isSuccess(res.code)) {
+          tools.showtt(res.msg)
+          this.password = ''
+          return
+        }
+        this.requests.accepted = true
+        tools.showtt('登录成功')
+        const userinfo = res.data?.userinfo ?? {}
+        globalData.userInfo = userinfo
+        tools.storage.set(STORAGE_KEYS.token, userinfo.token ?? '')
+        tools.clock.setTimeout(() => tools.goReLaunch(HOME_ROUTE), RELAUNCH_DELAY_MS)
+      }),
+    )
   }
 }

@@ -28,11 +28,11 @@ export class RegPage extends CodeFormPage {
     if (!this.password) return tools.showtt('请输入密码')
     if (!this.code) return tools.showtt('请输入验证码')
     if (!this.isShow) return tools.showtt('请阅读并同意协议')
-    this.oneAtATime(() =>
+    this.requests.send(() =>
       register({ mobile: this.mobile, password: this.password, captcha: this.code }).then((res) => {
         // Back to the sign-in screen, which empties its fields when shown.
         if (!tools.isSuccess(res.code)) return tools.showtt(res.msg)
-        this.leaving = true
+        this.requests.accepted = true
         toastThenBack('注册成功', BACK_DELAY_MS)
       }),
     )
