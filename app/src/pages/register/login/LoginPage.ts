@@ -1,6 +1,7 @@
 // Sign-in with the mobile number and the password; keeps the session token and starts the application anew.
 import { tools } from '../../../common/tools'
 import { globalData } from '../../../app/globalData'
+import { toastThenRelaunch } from '../../../common/flows'
 import { HOME_ROUTE } from '../../../common/session'
 import { OneRequest } from '../../../common/oneRequest'
 import { STORAGE_KEYS } from '../../../common/storageKeys'
@@ -49,11 +50,10 @@ export class LoginPage {
           return
         }
         this.requests.accepted = true
-        tools.showtt('登录成功')
         const userinfo = res.data?.userinfo ?? {}
         globalData.userInfo = userinfo
         tools.storage.set(STORAGE_KEYS.token, userinfo.token ?? '')
-        tools.clock.setTimeout(() => tools.goReLaunch(HOME_ROUTE), RELAUNCH_DELAY_MS)
+        toastThenRelaunch('登录成功', HOME_ROUTE, RELAUNCH_DELAY_MS)
       }),
     )
   }
