@@ -19,12 +19,18 @@ window.addEventListener('unhandledrejection', (event) => {
   if (isTransportFailure(event.reason)) event.preventDefault()
 })
 
+// The start-up requests (the user, the settings, the entry screen's own) go out once the first screen is on the
+// screen: sending them first would hold up its drawing, and their replies fill it as they arrive.
+let firstScreenDrawn!: () => void
+const requestsFrom = new Promise<void>((resolve) => (firstScreenDrawn = resolve))
+
 const stack = new BrowserScreenStack({
   findRoute,
   reportError: (error) => console.error(error),
   onTitle: (title) => (document.title = title || DEFAULT_TITLE),
   onFirstDrawing: () => {
-    // The widgets' code is fetched and run once this frame is on the screen, not before it.
+    // The requests, then the widgets' code, go once this frame is on the screen, not before it.
+    window.setTimeout(firstScreenDrawn)
     window.setTimeout(preloadFeedback)
     const splash = document.getElementById('splash')
     if (!splash) return
@@ -32,7 +38,7 @@ const stack = new BrowserScreenStack({
     window.setTimeout(() => splash.remove(), 300)
   },
 })
-installPlatform(createBrowserPlatform(stack))
+installPlatform(createBrowserPlatform(stack, requestsFrom))
 watchWindowSize(() => stack.resize())
 const history = new HistorySync(stack, browserHistory(), crypto.randomUUID?.() ?? String(Math.random()), ENTRY_ROUTE)
 

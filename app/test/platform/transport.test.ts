@@ -4,10 +4,10 @@ import { createVirtualClock } from '../harness'
 
 const request = { url: 'http://shop/api/user/login', method: 'POST', headers: { token: '' }, body: 'a=1', timeoutMs: 60000 }
 
-function transportAnswering(answer: (url: string, init: RequestInit) => Promise<Response>) {
+function transportAnswering(answer: (url: string, init: RequestInit) => Promise<Response>, opened?: Promise<void>) {
   const clock = createVirtualClock()
   const fetchFn = vi.fn(answer)
-  return { clock, fetchFn, transport: createFetchTransport(fetchFn as unknown as typeof fetch, clock) }
+  return { clock, fetchFn, transport: createFetchTransport(fetchFn as unknown as typeof fetch, clock, opened) }
 }
 
 describe('fetch transport', () => {
@@ -69,5 +69,28 @@ describe('fetch transport', () => {
     expect(ok.status).toBe(200)
     expect(await ok.file!.text()).toBe('PK')
     expect(await transport.download('http://cdn/missing.apk', 60000)).toEqual({ status: 404, file: undefined })
+  })
+
+  it('holds what is asked before it opens and sends it, in the order asked, once it has; then sends at once', async () => {
+    let open!: () => void
+    const { transport, fetchFn, clock } = transportAnswering(
+      async (url, init) => {
+        if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError')
+        return new Response(JSON.stringify({ url }))
+      },
+      new Promise((resolve) => (open = resolve)),
+    )
+    const first = transport.request({ ...request, url: 'http://shop/api/user/index' })
+    const replies = [first, transport.download('http://cdn/a.apk', 60000), transport.request({ ...request, url: 'http://shop/api/common/system' })]
+    // Held for longer than the time-out: the time-out counts from the sending.
+    clock.advance(120000)
+    await Promise.resolve()
+    expect(fetchFn).not.toHaveBeenCalled()
+    open()
+    await Promise.all(replies)
+    expect(fetchFn.mock.calls.map(([url]) => url)).toEqual(['http://shop/api/user/index', 'http://cdn/a.apk', 'http://shop/api/common/system'])
+    expect((await first).data).toEqual({ url: 'http://shop/api/user/index' })
+    transport.request(request)
+    expect(fetchFn).toHaveBeenCalledTimes(4)
   })
 })

@@ -1,5 +1,6 @@
 // HTTP through fetch. Any HTTP reply resolves, whatever its status; only a failure to get a reply (no connection,
-// a broken one, or the time-out) rejects.
+// a broken one, or the time-out) rejects. Requests asked before the transport opens (the first screen is on the
+// screen) are held and sent, in the order asked, once it has: sending costs the start-up time of its own.
 import { TransportError } from '../errors'
 import type { Clock, HttpReply, Transport } from '../types'
 
@@ -46,16 +47,32 @@ function asFile(file: Blob, name: string): File {
   return new File([file], name, { type: file.type })
 }
 
-export function createFetchTransport(fetchFn: Fetch, clock: Clock): Transport {
+/**
+ * Runs `send` at once when `opened` has resolved (or there is none), otherwise once it has. The time-out of a held
+ * request counts from its sending, so that a long hold does not eat into the service's time to answer.
+ */
+function holdUntil(opened: Promise<void> | undefined): <T>(send: () => Promise<T>) => Promise<T> {
+  if (!opened) return (send) => send()
+  let open = false
+  const ready = opened.then(() => {
+    open = true
+  })
+  return (send) => (open ? send() : ready.then(send))
+}
+
+export function createFetchTransport(fetchFn: Fetch, clock: Clock, opened?: Promise<void>): Transport {
+  const held = holdUntil(opened)
   return {
     request(req) {
-      return fetchWithin(
-        fetchFn,
-        clock,
-        req.url,
-        { method: req.method, headers: req.headers, body: req.body },
-        req.timeoutMs,
-        async (response): Promise<HttpReply> => ({ status: response.status, data: parseBody(await response.text()) }),
+      return held(() =>
+        fetchWithin(
+          fetchFn,
+          clock,
+          req.url,
+          { method: req.method, headers: req.headers, body: req.body },
+          req.timeoutMs,
+          async (response): Promise<HttpReply> => ({ status: response.status, data: parseBody(await response.text()) }),
+        ),
       )
     },
     upload(req) {
@@ -63,16 +80,20 @@ export function createFetchTransport(fetchFn: Fetch, clock: Clock): Transport {
       for (const [key, value] of Object.entries(req.formData)) form.append(key, value)
       form.append(req.name, asFile(req.file, req.fileName))
       // No content-type of our own: the browser writes the multipart boundary.
-      return fetchWithin(fetchFn, clock, req.url, { method: 'POST', body: form }, req.timeoutMs, async (response) => ({
-        status: response.status,
-        data: await response.text(),
-      }))
+      return held(() =>
+        fetchWithin(fetchFn, clock, req.url, { method: 'POST', body: form }, req.timeoutMs, async (response) => ({
+          status: response.status,
+          data: await response.text(),
+        })),
+      )
     },
     download(url, timeoutMs) {
-      return fetchWithin(fetchFn, clock, url, { method: 'GET' }, timeoutMs, async (response) => ({
-        status: response.status,
-        file: response.ok ? await response.blob() : undefined,
-      }))
+      return held(() =>
+        fetchWithin(fetchFn, clock, url, { method: 'GET' }, timeoutMs, async (response) => ({
+          status: response.status,
+          file: response.ok ? await response.blob() : undefined,
+        })),
+      )
     },
   }
 }
