@@ -26,5 +26,11 @@ export const browserDisplay: Display = {
   },
   windowWidth: () => window.innerWidth,
   // As in a native app, the screens' window is the part under the title bar: a screen as high as the window fits.
-  windowHeight: () => document.querySelector('main.screens')?.clientHeight || window.innerHeight,
+  windowHeight: () => {
+    // The bar's height is a style value: reading it needs no layout, which a screen measuring in its first steps
+    // would otherwise force before the first drawing. A browser that cannot register it measures the layout.
+    const bar = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--title-bar-height'))
+    if (!Number.isNaN(bar)) return Math.round(window.innerHeight - bar)
+    return document.querySelector('main.screens')?.clientHeight || window.innerHeight
+  },
 }
