@@ -5,7 +5,8 @@
 import type { FamilyMember } from '../pagesCopy/demonstration/family'
 import type { ScreenRoute } from '../platform/screen'
 import { ROUTES, type RoutePath } from './routes'
-// The entry screen comes with the start-up code: loaded later, it would be drawn a frame after the empty window.
+// The entry screen comes with the start-up code, and opens at once: loaded later, it would be drawn a frame after the
+// empty window, and it would draw the window twice.
 import homeScreen from '../pages/modelHome/home/index'
 
 /** A single-purpose demonstration screen: all of them share one chunk. */
@@ -13,7 +14,7 @@ const member = (name: FamilyMember) => () =>
   import('../pagesCopy/demonstration/family').then((family) => ({ default: family.familyScreen(name) }))
 
 const screens: Record<RoutePath, ScreenRoute['load']> = {
-  '/pages/modelHome/home': () => Promise.resolve({ default: homeScreen }),
+  '/pages/modelHome/home': () => ({ default: homeScreen }),
   '/pages/register/login': () => import('../pages/register/login/index'),
   '/pages/register/forget': () => import('../pages/register/forget/index'),
   '/pages/register/forgetRetrieve': () => import('../pages/register/forget/index'),

@@ -19,11 +19,18 @@ export function defineScreen<C extends LifecycleOf<C>>(
   return { create: () => new Controller(), view }
 }
 
-/** What the stack needs of a route: its title, its title-bar button and its lazily loaded screen. */
+export interface ScreenModule {
+  default: ScreenDefinition<any>
+}
+
+/**
+ * What the stack needs of a route: its title, its title-bar button and its screen, loaded lazily; a screen that
+ * comes with the start-up code is handed over as it is, and the stack opens it at once.
+ */
 export interface ScreenRoute {
   route: string
   title: string
   button?: { kind: 'text' | 'glyph'; text: string }
   menu?: { label: string }
-  load: () => Promise<{ default: ScreenDefinition<any> }>
+  load: () => ScreenModule | Promise<ScreenModule>
 }

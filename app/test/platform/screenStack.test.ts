@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ScreenRoute } from '../../src/platform/screen'
 import { BrowserScreenStack } from '../../src/platform/stack/screenStack'
 import StackView from '../../src/platform/stack/StackView.vue'
-import { drawn, testRoutes, type LoggingPage } from './stackFixtures'
+import { nextTick } from 'vue'
+import { drawn, loggingScreen, testRoutes, type LoggingPage } from './stackFixtures'
 
 let log: string[]
 let routes: ScreenRoute[]
@@ -159,6 +160,25 @@ describe('screen stack', () => {
     stack.back()
     await drawn()
     expect(log.filter((s) => s.startsWith('a '))).toEqual([])
+  })
+
+  it('opens a screen whose code is at hand at once, and its view comes with the next drawing of the window', async () => {
+    routes[0] = { ...routes[0]!, load: () => ({ default: loggingScreen('home', log) }) }
+    stack.relaunch('/home')
+    expect(log).toEqual(['home load {}', 'home show'])
+    await nextTick()
+    expect(wrapper.find('.view-home').text()).toBe('home:0')
+    // Again over a window already drawn, as a relaunch after sign-in does: the view follows the new screen.
+    stack.push('/a')
+    await drawn()
+    pageOf(0).count = 3
+    log.length = 0
+    stack.relaunch('/home')
+    expect(log).toEqual(['a unload', 'home unload', 'home load {}', 'home show'])
+    await nextTick()
+    expect(wrapper.find('.view-home').text()).toBe('home:0')
+    await drawn()
+    expect(log.at(-1)).toBe('home ready')
   })
 
   it('reports an unregistered route and a failing step, and carries on', async () => {

@@ -3,7 +3,7 @@
 // first show); onShow again each time it comes back to the top; onUnload when it leaves the stack.
 import { markRaw, reactive, toRaw } from 'vue'
 import { parseRoute } from '../route'
-import type { ScreenDefinition, ScreenRoute } from '../screen'
+import type { ScreenDefinition, ScreenModule, ScreenRoute } from '../screen'
 import type { PageLifecycle, Query, ScreenStack, TitleButton, TitleMenu } from '../types'
 
 export interface StackEntry {
@@ -175,23 +175,29 @@ export class BrowserScreenStack implements ScreenStack {
     }
   }
 
-  /** Loads the screen's code, then runs onLoad and, while it is on top, onShow. */
+  /**
+   * Loads the screen's code, then runs onLoad and, while it is on top, onShow. A screen whose code is at hand opens
+   * at once, so that the window's first drawing already holds it.
+   */
   private arrive(entry: StackEntry): void {
     this.options.onTitle?.(entry.title)
-    const row = this.options.findRoute(entry.path)!
-    row.load().then(
-      (module) => {
-        // Entries live in a reactive array, so work on the reactive proxy of this one.
-        const live = this.entries.find((e) => e.key === entry.key)
-        if (!live) return // closed before its code arrived
-        const screen = module.default
-        live.screen = markRaw(screen)
-        live.page = reactive(screen.create()) as PageLifecycle
-        this.run(live, 'onLoad', live.query)
-        if (live === this.top) this.show(live)
-      },
+    const loaded = this.options.findRoute(entry.path)!.load()
+    if (!(loaded instanceof Promise)) return this.open(entry, loaded)
+    loaded.then(
+      (module) => this.open(entry, module),
       (error) => this.options.reportError?.(error),
     )
+  }
+
+  private open(entry: StackEntry, module: ScreenModule): void {
+    // Entries live in a reactive array, so work on the reactive proxy of this one.
+    const live = this.entries.find((e) => e.key === entry.key)
+    if (!live) return // closed before its code arrived
+    const screen = module.default
+    live.screen = markRaw(screen)
+    live.page = reactive(screen.create()) as PageLifecycle
+    this.run(live, 'onLoad', live.query)
+    if (live === this.top) this.show(live)
   }
 
   /** Runs the close step of screens that left the stack, the top one first. */
