@@ -29,9 +29,10 @@ const stack = new BrowserScreenStack({
   reportError: (error) => console.error(error),
   onTitle: (title) => (document.title = title || DEFAULT_TITLE),
   onFirstDrawing: () => {
-    // The requests, then the widgets' code, go once this frame is on the screen, not before it.
+    // The requests, the widgets' code and the service worker go once this frame is on the screen, not before it.
     window.setTimeout(firstScreenDrawn)
     window.setTimeout(preloadFeedback)
+    window.setTimeout(registerServiceWorker)
     const splash = document.getElementById('splash')
     if (!splash) return
     splash.classList.add('gone')
@@ -45,4 +46,3 @@ const history = new HistorySync(stack, browserHistory(), crypto.randomUUID?.() ?
 // The entry screen is on the stack before the window is first drawn, so that the window is drawn once with it.
 startUp(() => history.start())
 createApp(StackView, { stack }).mount('#app')
-registerServiceWorker()
