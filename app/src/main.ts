@@ -19,17 +19,17 @@ window.addEventListener('unhandledrejection', (event) => {
   if (isTransportFailure(event.reason)) event.preventDefault()
 })
 
-// The start-up requests (the user, the settings, the entry screen's own) go out at once, but their replies fill
-// the screens once the first one is on the screen: handled sooner, they would hold up its drawing.
+// The start-up requests (the user, the settings, the entry screen's own) go out once the first screen is on the
+// screen: sending them first would hold up its drawing, and their replies fill it as they arrive.
 let firstScreenDrawn!: () => void
-const repliesFrom = new Promise<void>((resolve) => (firstScreenDrawn = resolve))
+const requestsFrom = new Promise<void>((resolve) => (firstScreenDrawn = resolve))
 
 const stack = new BrowserScreenStack({
   findRoute,
   reportError: (error) => console.error(error),
   onTitle: (title) => (document.title = title || DEFAULT_TITLE),
   onFirstDrawing: () => {
-    // The replies, the widgets' code and the service worker come once this frame is on the screen, not before it.
+    // The requests, the widgets' code and the service worker go once this frame is on the screen, not before it.
     window.setTimeout(firstScreenDrawn)
     window.setTimeout(preloadFeedback)
     window.setTimeout(registerServiceWorker)
@@ -39,7 +39,7 @@ const stack = new BrowserScreenStack({
     window.setTimeout(() => splash.remove(), 300)
   },
 })
-installPlatform(createBrowserPlatform(stack, repliesFrom))
+installPlatform(createBrowserPlatform(stack, requestsFrom))
 watchWindowSize(() => stack.resize())
 const history = new HistorySync(stack, browserHistory(), crypto.randomUUID?.() ?? String(Math.random()), ENTRY_ROUTE)
 

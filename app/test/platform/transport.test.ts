@@ -71,22 +71,26 @@ describe('fetch transport', () => {
     expect(await transport.download('http://cdn/missing.apk', 60000)).toEqual({ status: 404, file: undefined })
   })
 
-  it('sends at once, and hands over what arrives before the first screen is drawn once it is', async () => {
-    let drawn!: () => void
-    const { transport, fetchFn } = transportAnswering(
-      async (url) => (url.endsWith('down') ? Promise.reject(new TypeError('Failed to fetch')) : new Response('{"code":1}')),
-      new Promise((resolve) => (drawn = resolve)),
+  it('holds what is asked before it opens and sends it, in the order asked, once it has; then sends at once', async () => {
+    let open!: () => void
+    const { transport, fetchFn, clock } = transportAnswering(
+      async (url, init) => {
+        if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError')
+        return new Response(JSON.stringify({ url }))
+      },
+      new Promise((resolve) => (open = resolve)),
     )
-    const handed: string[] = []
-    transport.request(request).then(() => handed.push('reply'))
-    transport.request({ ...request, url: 'http://shop/down' }).catch((e: unknown) => handed.push((e as { reason: string }).reason))
-    expect(fetchFn).toHaveBeenCalledTimes(2)
-    await vi.waitFor(() => expect(fetchFn.mock.results.every((r) => r.type === 'return')).toBe(true))
-    for (let i = 0; i < 10; i++) await Promise.resolve()
-    expect(handed).toEqual([])
-    drawn()
-    await vi.waitFor(() => expect(handed.sort()).toEqual(['network', 'reply']))
-    // Later replies are not held.
-    expect(await transport.request(request)).toEqual({ status: 200, data: { code: 1 } })
+    const first = transport.request({ ...request, url: 'http://shop/api/user/index' })
+    const replies = [first, transport.download('http://cdn/a.apk', 60000), transport.request({ ...request, url: 'http://shop/api/common/system' })]
+    // Held for longer than the time-out: the time-out counts from the sending.
+    clock.advance(120000)
+    await Promise.resolve()
+    expect(fetchFn).not.toHaveBeenCalled()
+    open()
+    await Promise.all(replies)
+    expect(fetchFn.mock.calls.map(([url]) => url)).toEqual(['http://shop/api/user/index', 'http://cdn/a.apk', 'http://shop/api/common/system'])
+    expect((await first).data).toEqual({ url: 'http://shop/api/user/index' })
+    transport.request(request)
+    expect(fetchFn).toHaveBeenCalledTimes(4)
   })
 })

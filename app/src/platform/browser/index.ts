@@ -13,12 +13,12 @@ const widgets = lateFeedback(() => import('./feedback').then((module) => module.
 /** Loads the feedback widgets ahead of their first use: called once the first screen is drawn. */
 export const preloadFeedback = widgets.preload
 
-/** `repliesFrom`: replies that arrive before it resolves (the first screen is on the screen) are handed over when it does. */
-export function createBrowserPlatform(stack: ScreenStack, repliesFrom: Promise<void>): Platform {
+/** `requestsFrom`: requests asked before it resolves are sent when it does (the first screen is on the screen). */
+export function createBrowserPlatform(stack: ScreenStack, requestsFrom: Promise<void>): Platform {
   return {
     stack,
     feedback: widgets.feedback,
-    transport: createFetchTransport(window.fetch.bind(window), browserClock, repliesFrom),
+    transport: createFetchTransport(window.fetch.bind(window), browserClock, requestsFrom),
     storage: createLocalStorage(window.localStorage),
     picker: createFilePicker(),
     pkg: createWebPackage(__APP_VERSION__),

@@ -1,7 +1,6 @@
 // HTTP through fetch. Any HTTP reply resolves, whatever its status; only a failure to get a reply (no connection,
-// a broken one, or the time-out) rejects. A request goes out at once, and so keeps its place ahead of the pictures
-// on the few connections a browser opens to the service; but replies that arrive before the first screen is on the
-// screen are handed over once it is, so that filling the screen does not hold up its first drawing.
+// a broken one, or the time-out) rejects. Requests asked before the transport opens (the first screen is on the
+// screen) are held and sent, in the order asked, once it has: sending costs the start-up time of its own.
 import { TransportError } from '../errors'
 import type { Clock, HttpReply, Transport } from '../types'
 
@@ -48,12 +47,24 @@ function asFile(file: Blob, name: string): File {
   return new File([file], name, { type: file.type })
 }
 
-/** `repliesFrom`: a reply (or failure) that arrives before it resolves is handed over when it does. */
-export function createFetchTransport(fetchFn: Fetch, clock: Clock, repliesFrom?: Promise<void>): Transport {
-  const handOver = <T>(reply: Promise<T>): Promise<T> => reply.finally(() => repliesFrom)
+/**
+ * Runs `send` at once when `opened` has resolved (or there is none), otherwise once it has. The time-out of a held
+ * request counts from its sending, so that a long hold does not eat into the service's time to answer.
+ */
+function holdUntil(opened: Promise<void> | undefined): <T>(send: () => Promise<T>) => Promise<T> {
+  if (!opened) return (send) => send()
+  let open = false
+  const ready = opened.then(() => {
+    open = true
+  })
+  return (send) => (open ? send() : ready.then(send))
+}
+
+export function createFetchTransport(fetchFn: Fetch, clock: Clock, opened?: Promise<void>): Transport {
+  const held = holdUntil(opened)
   return {
     request(req) {
-      return handOver(
+      return held(() =>
         fetchWithin(
           fetchFn,
           clock,
@@ -69,7 +80,7 @@ export function createFetchTransport(fetchFn: Fetch, clock: Clock, repliesFrom?:
       for (const [key, value] of Object.entries(req.formData)) form.append(key, value)
       form.append(req.name, asFile(req.file, req.fileName))
       // No content-type of our own: the browser writes the multipart boundary.
-      return handOver(
+      return held(() =>
         fetchWithin(fetchFn, clock, req.url, { method: 'POST', body: form }, req.timeoutMs, async (response) => ({
           status: response.status,
           data: await response.text(),
@@ -77,7 +88,7 @@ export function createFetchTransport(fetchFn: Fetch, clock: Clock, repliesFrom?:
       )
     },
     download(url, timeoutMs) {
-      return handOver(
+      return held(() =>
         fetchWithin(fetchFn, clock, url, { method: 'GET' }, timeoutMs, async (response) => ({
           status: response.status,
           file: response.ok ? await response.blob() : undefined,
