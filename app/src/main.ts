@@ -20,7 +20,9 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 // The start-up requests (the user, the settings, the entry screen's own) go out once the first screen is on the
-// screen: sending them first would hold up its drawing, and their replies fill it as they arrive.
+// screen: sending them first would hold up its drawing (a page's first request costs the browser a good part of it),
+// and their replies fill it as they arrive. On a slow network they then wait behind that screen's pictures for a
+// connection to the service.
 let firstScreenDrawn!: () => void
 const requestsFrom = new Promise<void>((resolve) => (firstScreenDrawn = resolve))
 
