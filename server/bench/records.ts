@@ -5,7 +5,7 @@
 //   same bytes    page 1's own reply, precomputed, without and with the session check: the page's floor
 //   the lists     pages of the file list (1, 100, 1000, read in order), name searches, a schedule, a history
 // `npm run bench` in server/; with DATABASE_URL the same on PostgreSQL, in a schema of its own.
-// BENCH_FILES and BENCH_SECONDS shrink a trial run.
+// BENCH_FILES and BENCH_SECONDS shrink a trial run; BENCH_ONLY and BENCH_PROFILE are described where they are read.
 import { fork } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
@@ -76,7 +76,8 @@ async function startService(env: Record<string, string>, logFile: string) {
   const log = fs.openSync(logFile, 'w')
   const child = fork(fileURLToPath(new URL('./service.ts', import.meta.url)), [], {
     env: { ...process.env, ...env },
-    execArgv: ['--import', 'tsx'],
+    // BENCH_PROFILE: a folder where the service writes a CPU profile of its run, for Chromium's profiler.
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [])],
     stdio: ['ignore', log, 'inherit', 'ipc'],
   })
   const ready = await new Promise<{ address: string; pageBytes: number }>((resolve, reject) => {
@@ -163,9 +164,9 @@ async function main(): Promise<void> {
 
     let next = 0
     const turns = new Map<string, number>()
-    // BENCH_ONLY: only the cases whose label contains it, besides the floors.
+    // BENCH_ONLY: a regular expression; only the cases whose label it matches, besides the floors.
     const only = process.env.BENCH_ONLY
-    const chosen = only ? cases.filter((c, i) => i < 4 || c.label.includes(only)) : cases
+    const chosen = only ? cases.filter((c, i) => i < 4 || new RegExp(only).test(c.label)) : cases
     const results: { label: string; matches: string; rps: number; p99: number; failed: number }[] = []
     for (const c of chosen) {
       const check = await post(c.url, c.fields, tokens[0])

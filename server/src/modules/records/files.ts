@@ -127,11 +127,13 @@ interface StoredPage {
 /**
  * The files' JSON, newest first: each stored JSON object with `id` put in front and `createtime` behind, written
  * by the database as bytes, which are sent as they are: the fields are never parsed, nor their text decoded.
+ * SQLite hands an aggregate its rows in the order of its loops, and the page's ids are the outer loop (see
+ * pageOf), so it needs no sort of its own; PostgreSQL may choose another join, and sorts its twenty rows.
  */
 function filesJson(db: Db) {
   const file = sql`'{"id":' || p.id || ',' || trim(p.fields, '{}') || ',"createtime":' || p.createtime || '}'`
   return isSqlite(db)
-    ? sql<FilesJson | null>`cast(group_concat(${file}, ',' order by p.id desc) as blob)`
+    ? sql<FilesJson | null>`cast(group_concat(${file}, ',') as blob)`
     : sql<FilesJson | null>`convert_to(string_agg(${file}, ',' order by p.id desc), 'UTF8')`
 }
 
@@ -146,18 +148,22 @@ interface PageShape {
 
 /**
  * The files of a page, newest first. The page's ids come first, from the indexes alone, and only its own rows
- * are read: a page found by skipping rows skips index entries, not files, and PostgreSQL can walk the list
- * index without reading a file (once its visibility map is set), rather than the primary key through every
- * shop's files. The shop and kind are checked here, on the page's own rows.
+ * are read, each by its id, in the order of the page: a page found by skipping rows skips index entries, not
+ * files, and PostgreSQL can walk the list index without reading a file (once its visibility map is set), rather
+ * than the primary key through every shop's files. The shop and kind are checked here, on the page's own rows.
+ * The join is written as a cross join so that SQLite keeps the page's ids as the outer loop (it never reorders
+ * one), where `id in (…)` would make it collect the ids into a table of their own first.
  */
 const pageOf = preparedQuery(
-  (db, shape: PageShape | 'one', value) =>
-    db
-      .selectFrom('customer_file as p')
+  (db, shape: PageShape | 'one', value) => {
+    const files = shape === 'one'
+      ? db.selectFrom('customer_file as p').where('p.id', '=', value<number>('id'))
+      : db.selectFrom(pageIds(db, shape, value).as('s')).crossJoin('customer_file as p').whereRef('p.id', '=', 's.id')
+    return files
       .select((eb) => [filesJson(db).as('files'), eb.fn.max<number | null>('p.id').as('first'), eb.fn.min<number | null>('p.id').as('last')])
-      .where((eb) => (shape === 'one' ? eb('p.id', '=', value<number>('id')) : eb('p.id', 'in', pageIds(db, shape, value))))
       .where('p.shop_id', '=', value<number>('shop'))
-      .where('p.kind', '=', value<number>('kind')),
+      .where('p.kind', '=', value<number>('kind'))
+  },
   { shapeKey: (shape) => (shape === 'one' ? shape : `${shape.grams}:${shape.below}:${shape.skip}:${shape.rows}`) },
 )
 
