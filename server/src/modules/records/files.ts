@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Kysely, type SelectQueryBuilder } from 'kysely'
+import { sql, type Insertable, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely'
 import type { Database } from '../../db/schema.js'
 import type { CustomerFileTable } from '../../db/tables/records.js'
 import { nowSeconds } from '../../time.js'
@@ -117,9 +117,12 @@ export async function fileExists(db: Db, shopId: number, kind: FileKind, id: num
   return (await ownFile(db, shopId, kind, id).select('id').executeTakeFirst()) !== undefined
 }
 
-/** A page as the database writes it: its files' JSON, and the ids of its first and last file (none when empty). */
+/**
+ * A page as the database writes it: its files' JSON (on PostgreSQL in base64, see filesJson), and the ids of its
+ * first and last file (none when empty).
+ */
 interface StoredPage {
-  files: FilesJson | null
+  files: FilesJson | string | null
   first: number | null
   last: number | null
 }
@@ -129,12 +132,20 @@ interface StoredPage {
  * by the database as bytes, which are sent as they are: the fields are never parsed, nor their text decoded.
  * SQLite hands an aggregate its rows in the order of its loops, and the page's ids are the outer loop (see
  * pageOf), so it needs no sort of its own; PostgreSQL may choose another join, and sorts its twenty rows.
+ * PostgreSQL's client receives every value as text, and bytes as hex, which take four times as long to decode
+ * as base64: so the bytes come as base64 (see filesBytes).
  */
-function filesJson(db: Db) {
+function filesJson(db: Db): RawBuilder<StoredPage['files']> {
   const file = sql`'{"id":' || p.id || ',' || trim(p.fields, '{}') || ',"createtime":' || p.createtime || '}'`
   return isSqlite(db)
     ? sql<FilesJson | null>`cast(group_concat(${file}, ',') as blob)`
-    : sql<FilesJson | null>`convert_to(string_agg(${file}, ',' order by p.id desc), 'UTF8')`
+    : sql<string | null>`encode(convert_to(string_agg(${file}, ',' order by p.id desc), 'UTF8'), 'base64')`
+}
+
+/** The files' JSON bytes of a stored page, none for an empty one. */
+function filesBytes(files: StoredPage['files']): FilesJson | undefined {
+  if (files === null) return undefined
+  return typeof files === 'string' ? Buffer.from(files, 'base64') : files
 }
 
 interface PageShape {
@@ -179,7 +190,7 @@ function pageIds(db: Db, shape: PageShape, value: Value) {
 /** The JSON of one file of the shop, or undefined when the shop has no such file. */
 export async function findFile(db: Db, shopId: number, kind: FileKind, id: number): Promise<FilesJson | undefined> {
   const [{ files }] = await pageOf(db, 'one', { id, shop: shopId, kind: kind.status })
-  return files ?? undefined
+  return filesBytes(files)
 }
 
 export interface FilePage {
@@ -219,7 +230,7 @@ export async function findFiles(db: Db, shopId: number, session: string, kind: F
     pageEnds,
     NO_FILES,
   )
-  return found.files ?? Buffer.alloc(0)
+  return filesBytes(found.files) ?? Buffer.alloc(0)
 }
 
 type FileQuery = SelectQueryBuilder<Database & { f: CustomerFileTable }, 'f', { id: number }>
