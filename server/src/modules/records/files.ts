@@ -175,7 +175,7 @@ const pageOf = preparedQuery(
       .where('p.shop_id', '=', value<number>('shop'))
       .where('p.kind', '=', value<number>('kind'))
   },
-  { shapeKey: (shape) => (shape === 'one' ? shape : `${shape.grams}:${shape.below}:${shape.skip}:${shape.rows}`) },
+  { shapeKey: (shape) => (shape === 'one' ? shape : `${shape.grams}:${shape.below}:${shape.skip}:${shape.rows}`), batched: true },
 )
 
 /** The ids of a page: of the whole list, or of the files whose name contains the searched key. */
@@ -261,7 +261,7 @@ const gramCounts = preparedQuery((db, grams: number, value) => {
       .select((eb) => [sql<number>`${sql.lit(i)}`.as('i'), eb.fn.countAll<number>().as('n')]),
   )
   return probes.slice(1).reduce((all, probe) => all.unionAll(probe), probes[0])
-})
+}, { batched: true })
 
 /**
  * The grams ordered by how few files of the shop have them, so the walk starts down the shortest list;
