@@ -38,6 +38,8 @@ interface Case {
   name?: string
   /** Each connection asks these pages in turn (instead of `fields.page`). */
   cycle?: number[]
+  /** The page each session asks (instead of `fields.page`), by the session's number: no two sessions alike. */
+  ownPage?: (session: number) => number
 }
 
 const files = (page: number, name = '') => ({ type: '4', page: String(page), rows: '20', name })
@@ -146,6 +148,8 @@ async function main(): Promise<void> {
       { label: 'page 1', url: '/api/index/dangan_s', fields: files(1) },
       // Never the page after, nor the same page as, the session's last one: found by skipping rows.
       { label: 'page 1000, out of order', url: '/api/index/dangan_s', fields: files(1000), cycle: [1000, 1002] },
+      // Never the same page as another session's: no two requests of a batch share an answer.
+      { label: 'pages 2-33, one a session', url: '/api/index/dangan_s', fields: files(2), ownPage: (session) => 2 + session },
       { label: 'page 100, in order', url: '/api/index/dangan_s', fields: files(100), inOrder: 100 },
       { label: 'page 1000, in order', url: '/api/index/dangan_s', fields: files(1000), inOrder: 1000 },
       { label: `name "${names.many1}" (many)`, url: '/api/index/dangan_s', fields: files(1, names.many1), name: names.many1 },
@@ -189,10 +193,12 @@ async function main(): Promise<void> {
             // autocannon starts each connection's context afresh for every request: the sessions take turns, and
             // each keeps its own count for the pages it cycles through.
             setupRequest: (req) => {
-              const token = tokens[next++ % tokens.length]
+              const session = next++ % tokens.length
+              const token = tokens[session]
               const turn = turns.get(token) ?? 0
               turns.set(token, turn + 1)
-              const body = c.cycle ? form({ ...c.fields, page: String(c.cycle[turn % c.cycle.length]) }) : req.body
+              const page = c.cycle ? c.cycle[turn % c.cycle.length] : c.ownPage?.(session)
+              const body = page === undefined ? req.body : form({ ...c.fields, page: String(page) })
               return { ...req, body, headers: { ...req.headers, 'content-type': 'application/x-www-form-urlencoded', token } }
             },
           }],
