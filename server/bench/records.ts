@@ -5,7 +5,7 @@
 //   same bytes    page 1's own reply, precomputed, without and with the session check: the page's floor
 //   the lists     pages of the file list (1, 100, 1000, read in order), name searches, a schedule, a history
 // `npm run bench` in server/; with DATABASE_URL the same on PostgreSQL, in a schema of its own.
-// BENCH_FILES and BENCH_SECONDS shrink a trial run.
+// BENCH_FILES and BENCH_SECONDS shrink a trial run; BENCH_ONLY and BENCH_PROFILE are described where they are read.
 import { fork } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
@@ -38,6 +38,8 @@ interface Case {
   name?: string
   /** Each connection asks these pages in turn (instead of `fields.page`). */
   cycle?: number[]
+  /** The page each session asks (instead of `fields.page`), by the session's number: no two sessions alike. */
+  ownPage?: (session: number) => number
 }
 
 const files = (page: number, name = '') => ({ type: '4', page: String(page), rows: '20', name })
@@ -76,7 +78,8 @@ async function startService(env: Record<string, string>, logFile: string) {
   const log = fs.openSync(logFile, 'w')
   const child = fork(fileURLToPath(new URL('./service.ts', import.meta.url)), [], {
     env: { ...process.env, ...env },
-    execArgv: ['--import', 'tsx'],
+    // BENCH_PROFILE: a folder where the service writes a CPU profile of its run, for Chromium's profiler.
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [])],
     stdio: ['ignore', log, 'inherit', 'ipc'],
   })
   const ready = await new Promise<{ address: string; pageBytes: number }>((resolve, reject) => {
@@ -145,6 +148,8 @@ async function main(): Promise<void> {
       { label: 'page 1', url: '/api/index/dangan_s', fields: files(1) },
       // Never the page after, nor the same page as, the session's last one: found by skipping rows.
       { label: 'page 1000, out of order', url: '/api/index/dangan_s', fields: files(1000), cycle: [1000, 1002] },
+      // Never the same page as another session's: no two requests of a batch share an answer.
+      { label: 'pages 2-33, one a session', url: '/api/index/dangan_s', fields: files(2), ownPage: (session) => 2 + session },
       { label: 'page 100, in order', url: '/api/index/dangan_s', fields: files(100), inOrder: 100 },
       { label: 'page 1000, in order', url: '/api/index/dangan_s', fields: files(1000), inOrder: 1000 },
       { label: `name "${names.many1}" (many)`, url: '/api/index/dangan_s', fields: files(1, names.many1), name: names.many1 },
@@ -163,9 +168,9 @@ async function main(): Promise<void> {
 
     let next = 0
     const turns = new Map<string, number>()
-    // BENCH_ONLY: only the cases whose label contains it, besides the floors.
+    // BENCH_ONLY: a regular expression; only the cases whose label it matches, besides the floors.
     const only = process.env.BENCH_ONLY
-    const chosen = only ? cases.filter((c, i) => i < 4 || c.label.includes(only)) : cases
+    const chosen = only ? cases.filter((c, i) => i < 4 || new RegExp(only).test(c.label)) : cases
     const results: { label: string; matches: string; rps: number; p99: number; failed: number }[] = []
     for (const c of chosen) {
       const check = await post(c.url, c.fields, tokens[0])
@@ -188,10 +193,12 @@ async function main(): Promise<void> {
             // autocannon starts each connection's context afresh for every request: the sessions take turns, and
             // each keeps its own count for the pages it cycles through.
             setupRequest: (req) => {
-              const token = tokens[next++ % tokens.length]
+              const session = next++ % tokens.length
+              const token = tokens[session]
               const turn = turns.get(token) ?? 0
               turns.set(token, turn + 1)
-              const body = c.cycle ? form({ ...c.fields, page: String(c.cycle[turn % c.cycle.length]) }) : req.body
+              const page = c.cycle ? c.cycle[turn % c.cycle.length] : c.ownPage?.(session)
+              const body = page === undefined ? req.body : form({ ...c.fields, page: String(page) })
               return { ...req, body, headers: { ...req.headers, 'content-type': 'application/x-www-form-urlencoded', token } }
             },
           }],

@@ -74,7 +74,7 @@ describe.runIf(onPostgres)('the plans of the file list on PostgreSQL', () => {
     sent.length = 0
     const reply = await service.post('index/dangan_s', { type: '4', rows: '20', name: '', ...fields }, token)
     expect(reply).toMatchObject({ code: 1 })
-    const { text, values } = sent.find((q) => q.text.includes('from "customer_file" as "p"'))!
+    const { text, values } = sent.find((q) => q.text.includes('"customer_file" as "p"'))!
     const client = await connect()
     try {
       const { rows } = await client.query(`explain (format json) ${text}`, values)

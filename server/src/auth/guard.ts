@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { findSessionUser, type SessionUser } from './sessions.js'
-import { Refusal, refuseExpired } from '../http/envelope.js'
+import { Refusal, SESSION_EXPIRED, refuseExpired } from '../http/envelope.js'
 import type { RouteAccess } from '../http/types.js'
 
 export function tokenOf(req: FastifyRequest): string {
@@ -39,15 +39,26 @@ export function registerGuard(app: FastifyInstance): void {
     route.config = { ...route.config, access }
     for (const method of [route.method].flat()) routes.push({ method, url: route.url, access })
   })
-  app.addHook('preHandler', async (req) => {
+  // A callback hook rather than an async one: on SQLite the session is found at once, and the request goes on
+  // without waiting for a promise.
+  app.addHook('preHandler', (req, _reply, done) => {
     // Only the not-found answer has no route, and so no access of its own.
     const access = req.routeOptions.config.access ?? 'public'
-    if (access === 'public' || access === 'handler') return
+    if (access === 'public' || access === 'handler') return done()
     const token = tokenOf(req)
-    if (!token) {
-      if (access === 'optional') return
-      refuseExpired()
+    if (!token && access === 'optional') return done()
+    const signIn = (user: SessionUser | null) => {
+      if (!user) return done(new Refusal(SESSION_EXPIRED, 401))
+      req.user = user
+      done()
     }
-    req.user = await requireToken(app, token)
+    let found: ReturnType<typeof findSessionUser>
+    try {
+      found = findSessionUser(app.db, token)
+    } catch (error) {
+      return done(error as Error)
+    }
+    if (found instanceof Promise) found.then(signIn, done)
+    else signIn(found)
   })
 }

@@ -65,13 +65,21 @@ function sessionRow(db: Kysely<Database>, hash: string): SessionRow | undefined 
   return batch.find(hash)
 }
 
-/** The user a token belongs to, or null when it is unknown or expired. */
-export async function findSessionUser(db: Kysely<Database>, token: string): Promise<SessionUser | null> {
-  if (!token || token.length > 200) return null
-  const hash = hashToken(token)
-  const row = await sessionRow(db, hash)
+/** The user of a session row, or null when there is none or it has expired. */
+function liveUser(row: SessionRow | undefined, hash: string): SessionUser | null {
   if (!row || Number(row.expires_at) <= nowSeconds()) return null
   return { id: Number(row.id), shopId: Number(row.shop_id), mobile: row.mobile, session: hash }
+}
+
+/**
+ * The user a token belongs to, or null when it is unknown or expired: at once on SQLite, which reads
+ * synchronously, so that every signed-in request does not wait a turn for it; later on PostgreSQL.
+ */
+export function findSessionUser(db: Kysely<Database>, token: string): SessionUser | null | Promise<SessionUser | null> {
+  if (!token || token.length > 200) return null
+  const hash = hashToken(token)
+  const row = sessionRow(db, hash)
+  return row instanceof Promise ? row.then((found) => liveUser(found, hash)) : liveUser(row, hash)
 }
 
 /** Ends every session of a user (after a password reset). */

@@ -1,7 +1,8 @@
 import type SQLite from 'better-sqlite3'
-import { sql, type Compilable, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely'
+import { sql, type AliasedExpression, type Compilable, type CompiledQuery, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely'
 import type { Database } from './schema.js'
 import { isSqlite } from './columns.js'
+import { LookupBatch } from './lookup-batch.js'
 
 // Building and compiling a Kysely query costs more than SQLite takes to run most of ours, and PostgreSQL parses
 // and plans a statement each time it is sent without a name. A prepared query is built and compiled once per
@@ -14,6 +15,11 @@ import { isSqlite } from './columns.js'
 // the statement. In WAL mode each statement on that handle reads the latest committed state, as a query through
 // Kysely would outside a transaction, so nothing it answers is older than the request (an ended session is
 // refused at once). A transaction's own queries go through Kysely as before: `trx` is not `db`.
+//
+// On PostgreSQL a `batched` query sends the calls of one shape that arrive within one turn of the event loop as
+// one statement (see batchStatement): each round trip costs the service more than PostgreSQL spends answering,
+// and the requests that arrive together share one. It is sent after every call it answers has arrived, so each
+// gets what the database holds then, as a statement of its own would; nothing is kept from one to the next.
 
 const PLACEHOLDER = Symbol('placeholder')
 type Placeholder = { [PLACEHOLDER]: string }
@@ -40,7 +46,7 @@ interface Compiled<R> {
   slots: ({ name: string } | { constant: unknown })[]
 }
 
-const names = new Map<string, string>()
+const namesOfStatements = new Map<string, string>()
 
 const readOnlyHandles = new WeakMap<Kysely<Database>, SQLite.Database>()
 
@@ -51,13 +57,63 @@ export function readOnlyHandle(db: Kysely<Database>, handle: SQLite.Database): v
 
 /** The name a statement is prepared under on PostgreSQL connections; undefined for statements not kept. */
 export function namedStatement(text: string): string | undefined {
-  return names.get(text)
+  return namesOfStatements.get(text)
 }
 
 export interface PreparedOptions<S> {
   /** What tells shapes apart; by default the shape as text. */
   shapeKey?: (shape: S) => string
   named?: boolean
+  /**
+   * PostgreSQL: the calls of one shape within a turn go as one statement, which is also named; `build` must then
+   * answer a SELECT, and its values be numbers or texts.
+   */
+  batched?: boolean
+}
+
+/** The type of a value's array in a batch statement. */
+function arrayType(value: unknown): string {
+  if (typeof value === 'number') return 'int8'
+  if (typeof value === 'string') return 'text'
+  throw new Error(`batched query: a value of type ${typeof value} cannot be batched`)
+}
+
+/** Stands for the call's values in a batch statement: the columns of its row of arrays. */
+const batchValue: Value = <T>(name: string) => sql<T>`${sql.ref(`batch_call.${name}`)}`
+
+/**
+ * One statement for many calls of a query: a row per call, of the values that the query names, from arrays (one
+ * element per call), and the rows that the query, written with those columns for its values, answers for each,
+ * by the number of its call.
+ */
+function batchStatement(db: Kysely<Database>, query: SelectQueryBuilder<any, any, any>, names: string[], first: Record<string, unknown>) {
+  const arrays = names.map((name) => sql`${value(name)}::${sql.raw(arrayType(first[name]))}[]`)
+  const calls = sql`unnest(${sql.join(arrays)}) with ordinality`.as(sql`batch_call(${sql.join(names.map((name) => sql.id(name)))}, batch_call)`)
+  return db
+    .selectFrom(calls as unknown as AliasedExpression<unknown, 'batch_call'>)
+    .crossJoinLateral(query.as('found'))
+    .select(sql<number | string>`batch_call.batch_call`.as('batch_call'))
+    .selectAll('found')
+    .compile()
+}
+
+interface Batched<R> {
+  names: string[]
+  lookups: LookupBatch<R[]>
+}
+
+function batchedCalls<R>(db: Kysely<Database>, statement: CompiledQuery, names: string[]): Batched<R> {
+  const slots = statement.parameters.map((p) => (isPlaceholder(p) ? { index: names.indexOf(p[PLACEHOLDER]) } : { constant: p }))
+  if (!namesOfStatements.has(statement.sql)) namesOfStatements.set(statement.sql, `kept_${namesOfStatements.size + 1}`)
+  const lookups = new LookupBatch<R[]>(async (keys) => {
+    const calls = keys.map((key) => JSON.parse(key) as unknown[])
+    const parameters = slots.map((s) => ('constant' in s ? s.constant : calls.map((call) => call[s.index])))
+    const { rows } = await db.executeQuery<R & { batch_call: number | string }>({ ...statement, parameters })
+    const found = new Map<string, R[]>(keys.map((key) => [key, []]))
+    for (const { batch_call: call, ...row } of rows) found.get(keys[Number(call) - 1])!.push(row as R)
+    return found
+  })
+  return { names, lookups }
 }
 
 /**
@@ -66,9 +122,10 @@ export interface PreparedOptions<S> {
  */
 export function preparedQuery<S, R>(
   build: (db: Kysely<Database>, shape: S, value: Value) => Compilable<R>,
-  { shapeKey = String, named = false }: PreparedOptions<S> = {},
+  { shapeKey = String, named = false, batched = false }: PreparedOptions<S> = {},
 ) {
   const compiled = new WeakMap<Kysely<Database>, Map<string, Compiled<R>>>()
+  const batches = new WeakMap<Kysely<Database>, Map<string, Batched<R>>>()
   return (db: Kysely<Database>, shape: S, values: Record<string, unknown>): R[] | Promise<R[]> => {
     let shapes = compiled.get(db)
     if (!shapes) compiled.set(db, (shapes = new Map()))
@@ -77,7 +134,7 @@ export function preparedQuery<S, R>(
     if (!entry) {
       const query = build(db, shape, isSqlite(db) ? sqliteValue : value).compile()
       const slots = query.parameters.map((p) => (isPlaceholder(p) ? { name: p[PLACEHOLDER] } : { constant: p }))
-      if (named && !names.has(query.sql)) names.set(query.sql, `kept_${names.size + 1}`)
+      if (named && !namesOfStatements.has(query.sql)) namesOfStatements.set(query.sql, `kept_${namesOfStatements.size + 1}`)
       entry = { query, slots }
       shapes.set(key, entry)
     }
@@ -88,6 +145,18 @@ export function preparedQuery<S, R>(
     })
     const handle = readOnlyHandles.get(db)
     if (handle) return (entry.statement ??= handle.prepare<unknown[], R>(entry.query.sql)).all(parameters)
+    if (batched && !db.isTransaction) {
+      let kept = batches.get(db)
+      if (!kept) batches.set(db, (kept = new Map()))
+      let batch = kept.get(key)
+      if (!batch) {
+        const names = [...new Set(entry.slots.flatMap((s) => ('name' in s ? [s.name] : [])))]
+        const query = build(db, shape, batchValue) as unknown as SelectQueryBuilder<any, any, R>
+        batch = batchedCalls<R>(db, batchStatement(db, query, names, values), names)
+        kept.set(key, batch)
+      }
+      return batch.lookups.find(JSON.stringify(batch.names.map((name) => values[name]))).then((rows) => rows ?? [])
+    }
     return db.executeQuery<R>({ ...entry.query, parameters }).then((result) => result.rows)
   }
 }

@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Kysely, type SelectQueryBuilder } from 'kysely'
+import { sql, type Insertable, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely'
 import type { Database } from '../../db/schema.js'
 import type { CustomerFileTable } from '../../db/tables/records.js'
 import { nowSeconds } from '../../time.js'
@@ -117,9 +117,12 @@ export async function fileExists(db: Db, shopId: number, kind: FileKind, id: num
   return (await ownFile(db, shopId, kind, id).select('id').executeTakeFirst()) !== undefined
 }
 
-/** A page as the database writes it: its files' JSON, and the ids of its first and last file (none when empty). */
+/**
+ * A page as the database writes it: its files' JSON (on PostgreSQL in base64, see filesJson), and the ids of its
+ * first and last file (none when empty).
+ */
 interface StoredPage {
-  files: FilesJson | null
+  files: FilesJson | string | null
   first: number | null
   last: number | null
 }
@@ -127,12 +130,22 @@ interface StoredPage {
 /**
  * The files' JSON, newest first: each stored JSON object with `id` put in front and `createtime` behind, written
  * by the database as bytes, which are sent as they are: the fields are never parsed, nor their text decoded.
+ * SQLite hands an aggregate its rows in the order of its loops, and the page's ids are the outer loop (see
+ * pageOf), so it needs no sort of its own; PostgreSQL may choose another join, and sorts its twenty rows.
+ * PostgreSQL's client receives every value as text, and bytes as hex, which take four times as long to decode
+ * as base64: so the bytes come as base64 (see filesBytes).
  */
-function filesJson(db: Db) {
+function filesJson(db: Db): RawBuilder<StoredPage['files']> {
   const file = sql`'{"id":' || p.id || ',' || trim(p.fields, '{}') || ',"createtime":' || p.createtime || '}'`
   return isSqlite(db)
-    ? sql<FilesJson | null>`cast(group_concat(${file}, ',' order by p.id desc) as blob)`
-    : sql<FilesJson | null>`convert_to(string_agg(${file}, ',' order by p.id desc), 'UTF8')`
+    ? sql<FilesJson | null>`cast(group_concat(${file}, ',') as blob)`
+    : sql<string | null>`encode(convert_to(string_agg(${file}, ',' order by p.id desc), 'UTF8'), 'base64')`
+}
+
+/** The files' JSON bytes of a stored page, none for an empty one. */
+function filesBytes(files: StoredPage['files']): FilesJson | undefined {
+  if (files === null) return undefined
+  return typeof files === 'string' ? Buffer.from(files, 'base64') : files
 }
 
 interface PageShape {
@@ -146,19 +159,23 @@ interface PageShape {
 
 /**
  * The files of a page, newest first. The page's ids come first, from the indexes alone, and only its own rows
- * are read: a page found by skipping rows skips index entries, not files, and PostgreSQL can walk the list
- * index without reading a file (once its visibility map is set), rather than the primary key through every
- * shop's files. The shop and kind are checked here, on the page's own rows.
+ * are read, each by its id, in the order of the page: a page found by skipping rows skips index entries, not
+ * files, and PostgreSQL can walk the list index without reading a file (once its visibility map is set), rather
+ * than the primary key through every shop's files. The shop and kind are checked here, on the page's own rows.
+ * The join is written as a cross join so that SQLite keeps the page's ids as the outer loop (it never reorders
+ * one), where `id in (…)` would make it collect the ids into a table of their own first.
  */
 const pageOf = preparedQuery(
-  (db, shape: PageShape | 'one', value) =>
-    db
-      .selectFrom('customer_file as p')
+  (db, shape: PageShape | 'one', value) => {
+    const files = shape === 'one'
+      ? db.selectFrom('customer_file as p').where('p.id', '=', value<number>('id'))
+      : db.selectFrom(pageIds(db, shape, value).as('s')).crossJoin('customer_file as p').whereRef('p.id', '=', 's.id')
+    return files
       .select((eb) => [filesJson(db).as('files'), eb.fn.max<number | null>('p.id').as('first'), eb.fn.min<number | null>('p.id').as('last')])
-      .where((eb) => (shape === 'one' ? eb('p.id', '=', value<number>('id')) : eb('p.id', 'in', pageIds(db, shape, value))))
       .where('p.shop_id', '=', value<number>('shop'))
-      .where('p.kind', '=', value<number>('kind')),
-  { shapeKey: (shape) => (shape === 'one' ? shape : `${shape.grams}:${shape.below}:${shape.skip}:${shape.rows}`) },
+      .where('p.kind', '=', value<number>('kind'))
+  },
+  { shapeKey: (shape) => (shape === 'one' ? shape : `${shape.grams}:${shape.below}:${shape.skip}:${shape.rows}`), batched: true },
 )
 
 /** The ids of a page: of the whole list, or of the files whose name contains the searched key. */
@@ -173,7 +190,7 @@ function pageIds(db: Db, shape: PageShape, value: Value) {
 /** The JSON of one file of the shop, or undefined when the shop has no such file. */
 export async function findFile(db: Db, shopId: number, kind: FileKind, id: number): Promise<FilesJson | undefined> {
   const [{ files }] = await pageOf(db, 'one', { id, shop: shopId, kind: kind.status })
-  return files ?? undefined
+  return filesBytes(files)
 }
 
 export interface FilePage {
@@ -213,7 +230,7 @@ export async function findFiles(db: Db, shopId: number, session: string, kind: F
     pageEnds,
     NO_FILES,
   )
-  return found.files ?? Buffer.alloc(0)
+  return filesBytes(found.files) ?? Buffer.alloc(0)
 }
 
 type FileQuery = SelectQueryBuilder<Database & { f: CustomerFileTable }, 'f', { id: number }>
@@ -244,7 +261,7 @@ const gramCounts = preparedQuery((db, grams: number, value) => {
       .select((eb) => [sql<number>`${sql.lit(i)}`.as('i'), eb.fn.countAll<number>().as('n')]),
   )
   return probes.slice(1).reduce((all, probe) => all.unionAll(probe), probes[0])
-})
+}, { batched: true })
 
 /**
  * The grams ordered by how few files of the shop have them, so the walk starts down the shortest list;
