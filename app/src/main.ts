@@ -25,6 +25,8 @@ window.addEventListener('unhandledrejection', (event) => {
 // connection to the service.
 let firstScreenDrawn!: () => void
 const requestsFrom = new Promise<void>((resolve) => (firstScreenDrawn = resolve))
+// Should the first screen's code fail to load, the requests go all the same.
+window.setTimeout(() => firstScreenDrawn(), 3000)
 
 const stack = new BrowserScreenStack({
   findRoute,
