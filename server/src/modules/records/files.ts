@@ -263,14 +263,24 @@ const gramCounts = preparedQuery((db, grams: number, value) => {
   return probes.slice(1).reduce((all, probe) => all.unionAll(probe), probes[0])
 }, { batched: true })
 
+/** Whether every gram has a file of the shop: each a look at one index entry. */
+const gramsPresent = preparedQuery((db, grams: number, value) =>
+  db.selectNoFrom(({ and, exists }) =>
+    and(Array.from({ length: grams }, (_, i) => exists(gramEntries(db, value, `gram${i}`).select('file_id')))).as('present'),
+  ),
+)
+
 /**
  * The grams ordered by how few files of the shop have them, so the walk starts down the shortest list;
- * undefined when one of them has no file at all, which settles the search without a walk.
+ * undefined when one of them has no file at all, which settles the search without a walk. SQLite, which reads
+ * at once, first checks that each gram has a file, so that a name nobody has costs no count of the common ones;
+ * on PostgreSQL that would be a round trip more for every name found.
  */
 async function rarestFirst(db: Db, shopId: number, kind: FileKind, grams: string[]): Promise<string[] | undefined> {
   if (grams.length === 1) return grams
   const values: Record<string, unknown> = { shop: shopId, kind: kind.status }
   grams.forEach((gram, i) => (values[`gram${i}`] = gram))
+  if (isSqlite(db) && !Number((await gramsPresent(db, grams.length, values))[0].present)) return undefined
   const counts = await gramCounts(db, grams.length, values)
   if (counts.some((c) => Number(c.n) === 0)) return undefined
   counts.sort((a, b) => Number(a.n) - Number(b.n))
