@@ -152,6 +152,8 @@ export async function seedPostgres(connectionString: string, schema: string, pla
       await client.query(`select setval(pg_get_serial_sequence('${table}', 'id'), (select max(id) from ${table}))`)
     }
     await client.query('vacuum analyze')
+    // The seeding's writes go to disk now, not while the floors are measured.
+    await client.query('checkpoint')
   } finally {
     await client.end()
   }
