@@ -60,6 +60,11 @@ export function namedStatement(text: string): string | undefined {
   return namesOfStatements.get(text)
 }
 
+/** Has PostgreSQL connections prepare a statement once, under a name of its own. */
+function keepStatement(text: string): void {
+  if (!namesOfStatements.has(text)) namesOfStatements.set(text, `kept_${namesOfStatements.size + 1}`)
+}
+
 export interface PreparedOptions<S> {
   /** What tells shapes apart; by default the shape as text. */
   shapeKey?: (shape: S) => string
@@ -104,7 +109,7 @@ interface Batched<R> {
 
 function batchedCalls<R>(db: Kysely<Database>, statement: CompiledQuery, names: string[]): Batched<R> {
   const slots = statement.parameters.map((p) => (isPlaceholder(p) ? { index: names.indexOf(p[PLACEHOLDER]) } : { constant: p }))
-  if (!namesOfStatements.has(statement.sql)) namesOfStatements.set(statement.sql, `kept_${namesOfStatements.size + 1}`)
+  keepStatement(statement.sql)
   const lookups = new LookupBatch<R[]>(async (keys) => {
     const calls = keys.map((key) => JSON.parse(key) as unknown[])
     const parameters = slots.map((s) => ('constant' in s ? s.constant : calls.map((call) => call[s.index])))
@@ -134,7 +139,7 @@ export function preparedQuery<S, R>(
     if (!entry) {
       const query = build(db, shape, isSqlite(db) ? sqliteValue : value).compile()
       const slots = query.parameters.map((p) => (isPlaceholder(p) ? { name: p[PLACEHOLDER] } : { constant: p }))
-      if (named && !namesOfStatements.has(query.sql)) namesOfStatements.set(query.sql, `kept_${namesOfStatements.size + 1}`)
+      if (named) keepStatement(query.sql)
       entry = { query, slots }
       shapes.set(key, entry)
     }
