@@ -5,7 +5,7 @@
 //   same bytes    page 1's own reply, precomputed, without and with the session check: the page's floor
 //   the lists     pages of the file list (1, 100, 1000, read in order), name searches, a schedule, a history
 // `npm run bench` in server/; with DATABASE_URL the same on PostgreSQL, in a schema of its own.
-// BENCH_FILES and BENCH_SECONDS shrink a trial run; BENCH_ONLY and BENCH_PROFILE are described where they are read.
+// BENCH_FILES, BENCH_SECONDS (of each round) and BENCH_ROUNDS shrink a trial run; BENCH_ONLY and BENCH_PROFILE are described where they are read.
 import { fork } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
@@ -24,7 +24,8 @@ import { OPTOMETRY } from '../src/modules/records/files.js'
 import { SHOPS, seedPostgres, seedSqlite, type SeedPlan } from './seed.js'
 
 const TOTAL_FILES = Number(process.env.BENCH_FILES ?? 1_000_000)
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const CONNECTIONS = 32
 const DATABASE_URL = process.env.DATABASE_URL ?? ''
 
@@ -60,6 +61,16 @@ async function prepare(store: Store, plan: Omit<SeedPlan, 'userId' | 'otherUserI
   const tokens: string[] = []
   for (let i = 0; i < CONNECTIONS; i++) tokens.push(await createSession(db, userId, 86400))
   return { plan: { ...plan, userId, otherUserId, gameId: Number(gameId) }, tokens }
+}
+
+function median(values: number[]): number {
+  return quantile(values, 0.5)
+}
+
+/** The value below which the share `q` of the values lie (the nearest rank). */
+function quantile(values: number[], q: number): number {
+  const sorted = Float64Array.from(values).sort()
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]
 }
 
 async function matchCount(store: Store, shopId: number, name: string): Promise<number> {
@@ -171,60 +182,81 @@ async function main(): Promise<void> {
     // BENCH_ONLY: a regular expression; only the cases whose label it matches, besides the floors.
     const only = process.env.BENCH_ONLY
     const chosen = only ? cases.filter((c, i) => i < 4 || new RegExp(only).test(c.label)) : cases
-    const results: { label: string; matches: string; rps: number; p99: number; failed: number }[] = []
     for (const c of chosen) {
       const check = await post(c.url, c.fields, tokens[0])
       if (check.code !== 1) throw new Error(`${c.label}: ${JSON.stringify(check).slice(0, 200)}`)
-      if (c.inOrder) {
-        // Each session reads the pages before in order, as the tablet does when scrolled to the end.
-        await Promise.all(tokens.map(async (token) => {
-          for (let page = 1; page < c.inOrder!; page++) await post(c.url, { ...c.fields, page: String(page) }, token)
-        }))
-      }
-      const load = (duration: number) =>
-        autocannon({
-          url: address,
-          connections: CONNECTIONS,
-          duration,
-          requests: [{
-            method: 'POST',
-            path: c.url,
-            body: form(c.fields),
-            // autocannon starts each connection's context afresh for every request: the sessions take turns, and
-            // each keeps its own count for the pages it cycles through.
-            setupRequest: (req) => {
-              const session = next++ % tokens.length
-              const token = tokens[session]
-              const turn = turns.get(token) ?? 0
-              turns.set(token, turn + 1)
-              const page = c.cycle ? c.cycle[turn % c.cycle.length] : c.ownPage?.(session)
-              const body = page === undefined ? req.body : form({ ...c.fields, page: String(page) })
-              return { ...req, body, headers: { ...req.headers, 'content-type': 'application/x-www-form-urlencoded', token } }
-            },
-          }],
-        })
-      // A second of the same load first, so that every case is measured warm.
-      await load(1)
-      const r = await load(SECONDS)
-      const matchesText = c.name !== undefined ? String(matches[c.name]) : c.url === '/api/index/dangan_s' ? String(TOTAL_FILES / SHOPS) : ''
-      results.push({ label: c.label, matches: matchesText, rps: r.requests.average, p99: r.latency.p99, failed: r.errors + r.timeouts + r.non2xx })
     }
+    /** Before each round of a page read in order, each session reads the pages before it, as the tablet does when scrolled to the end. */
+    const readUpTo = (c: Case) =>
+      Promise.all(tokens.map(async (token) => {
+        for (let page = 1; page < (c.inOrder ?? 1); page++) await post(c.url, { ...c.fields, page: String(page) }, token)
+      }))
+    /** A load of `duration` seconds: its rate, failures and every response's time in milliseconds. */
+    const load = (c: Case, duration: number) =>
+      new Promise<{ rps: number; failed: number; times: number[] }>((resolve, reject) => {
+        const times: number[] = []
+        autocannon(
+          {
+            url: address,
+            connections: CONNECTIONS,
+            duration,
+            requests: [{
+              method: 'POST',
+              path: c.url,
+              body: form(c.fields),
+              // autocannon starts each connection's context afresh for every request: the sessions take turns,
+              // and each keeps its own count for the pages it cycles through.
+              setupRequest: (req) => {
+                const session = next++ % tokens.length
+                const token = tokens[session]
+                const turn = turns.get(token) ?? 0
+                turns.set(token, turn + 1)
+                const page = c.cycle ? c.cycle[turn % c.cycle.length] : c.ownPage?.(session)
+                const body = page === undefined ? req.body : form({ ...c.fields, page: String(page) })
+                return { ...req, body, headers: { ...req.headers, 'content-type': 'application/x-www-form-urlencoded', token } }
+              },
+            }],
+          },
+          (error, r) => (error ? reject(error) : resolve({ rps: r.requests.average, failed: r.errors + r.timeouts + r.non2xx, times })),
+        ).on('response', (_client, _status, _bytes, milliseconds) => times.push(milliseconds))
+      })
+    // The cases take turns, ROUNDS times over: a drift of the machine's speed (another tenant, the clock) falls on
+    // every case alike, and each case's rate is its median round. Its p99 is over every response of its rounds,
+    // timed to the microsecond (autocannon's own histogram counts whole milliseconds).
+    const measured = chosen.map(() => ({ rates: [] as number[], times: [] as number[], failed: 0 }))
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, c] of chosen.entries()) {
+        await readUpTo(c)
+        // A second of the same load first, so that every case is measured warm.
+        await load(c, 1)
+        const r = await load(c, SECONDS)
+        measured[i].rates.push(r.rps)
+        for (const t of r.times) measured[i].times.push(t)
+        measured[i].failed += r.failed
+      }
+    }
+    const results = chosen.map((c, i) => {
+      const { rates, times, failed } = measured[i]
+      const found = c.name !== undefined ? String(matches[c.name]) : c.url === '/api/index/dangan_s' ? String(TOTAL_FILES / SHOPS) : ''
+      return { label: c.label, matches: found, rps: median(rates), spread: (Math.max(...rates) - Math.min(...rates)) / median(rates), p99: quantile(times, 0.99), failed }
+    })
 
     const tiny = results[0].rps
     const floor = results[2]
     const logLevel = fs.statSync(path.join(dataDir, 'service.log')).size > 0 ? 'writes a log' : 'writes no log'
     console.log(
-      `\n${pgSchema ? 'PostgreSQL' : 'SQLite'}, ${os.cpus().length} cores, ${CONNECTIONS} connections, ${SECONDS} s each; ` +
+      `\n${pgSchema ? 'PostgreSQL' : 'SQLite'}, ${os.cpus().length} cores, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each; ` +
         `the service in its own process at its production log level (it ${logLevel}); page 1 is ${service.pageBytes} bytes\n`,
     )
-    const head = `${'load'.padEnd(26)}${'matches'.padStart(9)}${'req/s'.padStart(9)}${'p99 ms'.padStart(8)}${'× tiny'.padStart(8)}${'× floor'.padStart(9)}${'p99/floor'.padStart(11)}${'failed'.padStart(8)}`
+    const head = `${'load'.padEnd(26)}${'matches'.padStart(9)}${'req/s'.padStart(9)}${'spread'.padStart(8)}${'p99 ms'.padStart(8)}${'× tiny'.padStart(8)}${'× floor'.padStart(9)}${'p99/floor'.padStart(11)}${'failed'.padStart(8)}`
     console.log(head)
     for (const r of results) {
       console.log(
         r.label.padEnd(26) +
           r.matches.padStart(9) +
           r.rps.toFixed(0).padStart(9) +
-          r.p99.toFixed(1).padStart(8) +
+          `${(100 * r.spread).toFixed(0)}%`.padStart(8) +
+          r.p99.toFixed(2).padStart(8) +
           (r.rps / tiny).toFixed(2).padStart(8) +
           (r.rps / floor.rps).toFixed(2).padStart(9) +
           (r.p99 / floor.p99).toFixed(2).padStart(11) +
