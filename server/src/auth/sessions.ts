@@ -30,8 +30,9 @@ export async function createSession(db: Kysely<Database>, userId: number, ttlSec
 }
 
 // Every signed-in request runs it: never cached, so that an ended session is refused on the very next request,
-// in every process, but prepared once. On SQLite it reads synchronously (see preparedQuery); on PostgreSQL the
-// lookups of the requests that arrive together are one query (see LookupBatch). That query looks the tokens up
+// in every process, but prepared once. On SQLite it reads synchronously (see preparedQuery), and the guard has the
+// lookups of the requests that arrive together share one read (see readTogether); on PostgreSQL they are one
+// query (see LookupBatch). That query looks the tokens up
 // with `any`, in one walk of the key, rather than as a `batched` prepared query: on the request every signed-in
 // call makes, it measured a few hundredths of the tiny reply's rate faster.
 const sessionLookup = preparedQuery(

@@ -14,7 +14,8 @@ import { LookupBatch } from './lookup-batch.js'
 // Kysely's executor serialises every query behind one connection and a chain of promises, which costs more than
 // the statement. In WAL mode each statement on that handle reads the latest committed state, as a query through
 // Kysely would outside a transaction, so nothing it answers is older than the request (an ended session is
-// refused at once). A transaction's own queries go through Kysely as before: `trx` is not `db`.
+// refused at once); the reads of requests that arrive together may share one read transaction that begins after
+// they arrived (see readTogether). A transaction's own queries go through Kysely as before: `trx` is not `db`.
 //
 // On PostgreSQL a `batched` query sends the calls of one shape that arrive within one turn of the event loop as
 // one statement (see batchStatement): each round trip costs the service more than PostgreSQL spends answering,
@@ -53,6 +54,54 @@ const readOnlyHandles = new WeakMap<Kysely<Database>, SQLite.Database>()
 /** Lets the prepared queries of `db` read through `handle`, a read-only connection to the same SQLite file. */
 export function readOnlyHandle(db: Kysely<Database>, handle: SQLite.Database): void {
   readOnlyHandles.set(db, handle)
+}
+
+interface TurnReads {
+  begin: SQLite.Statement
+  commit: SQLite.Statement
+  waiting: (() => void)[]
+}
+
+const turnReads = new WeakMap<SQLite.Database, TurnReads>()
+
+/**
+ * SQLite: runs `read` once this turn of the event loop has read its input, together with every other read
+ * deferred so, in one read transaction of the read-only handle, and answers true; false, without running it,
+ * when `db` has no such handle. Each statement outside a transaction takes and releases the WAL's read lock,
+ * two system calls and a look at the file's size, which cost more than a lookup by key: the requests that
+ * arrive together share one. The transaction begins after every request it serves has arrived, so nothing
+ * they read is older than they are, as with a statement of their own; it ends before anything else runs, so
+ * writes (which go through Kysely, on another connection) never fall inside it. `read` answers through a
+ * callback of its own and must not throw.
+ */
+export function readTogether(db: Kysely<Database>, read: () => void): boolean {
+  const handle = readOnlyHandles.get(db)
+  if (!handle) return false
+  let reads = turnReads.get(handle)
+  if (!reads) turnReads.set(handle, (reads = { begin: handle.prepare('begin'), commit: handle.prepare('commit'), waiting: [] }))
+  if (reads.waiting.length === 0) setImmediate(runTogether, handle, reads)
+  reads.waiting.push(read)
+  return true
+}
+
+function runTogether(handle: SQLite.Database, reads: TurnReads): void {
+  const { waiting } = reads
+  reads.waiting = []
+  const failures: unknown[] = []
+  reads.begin.run()
+  try {
+    for (const read of waiting) {
+      try {
+        read()
+      } catch (error) {
+        failures.push(error)
+      }
+    }
+  } finally {
+    if (handle.inTransaction) reads.commit.run()
+  }
+  // A read that throws is a fault of its caller: it surfaces as any uncaught error would, after the others ran.
+  for (const error of failures) process.nextTick(() => { throw error })
 }
 
 /** The name a statement is prepared under on PostgreSQL connections; undefined for statements not kept. */
