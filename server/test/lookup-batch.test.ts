@@ -32,6 +32,19 @@ describe('lookups run together', () => {
     expect(queries).toEqual([['a'], ['a']])
   })
 
+  it('keeps one query on its way: the lookups asked meanwhile go together in the next, sent once it is back', async () => {
+    const table = new Map([['a', 1], ['b', 2], ['c', 3]])
+    const { batch, queries } = batchOver(table)
+    const first = batch.find('a')
+    await new Promise((resolve) => setImmediate(resolve))
+    const later = [batch.find('b')]
+    await new Promise((resolve) => setImmediate(resolve))
+    later.push(batch.find('c'))
+    expect(queries).toEqual([['a']])
+    expect(await Promise.all([first, ...later])).toEqual([1, 2, 3])
+    expect(queries).toEqual([['a'], ['b', 'c']])
+  })
+
   it('fails every lookup of a query that failed, and runs the next ones afresh', async () => {
     let fail = true
     const batch = new LookupBatch<number>(async (keys) => {
