@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { LookupBatch } from '../src/db/lookup-batch.js'
 
 /** A batch over a table the test changes, recording the keys of every query it runs. */
-function batchOver(table: Map<string, number>) {
+function batchOver(table: Map<string, number>, oneAtATime = false) {
   const queries: string[][] = []
   const batch = new LookupBatch<number>(async (keys) => {
     queries.push(keys)
@@ -10,7 +10,7 @@ function batchOver(table: Map<string, number>) {
     const found = new Map(keys.filter((k) => table.has(k)).map((k) => [k, table.get(k)!]))
     await new Promise((resolve) => setImmediate(resolve))
     return found
-  })
+  }, oneAtATime)
   return { batch, queries }
 }
 
@@ -32,9 +32,9 @@ describe('lookups run together', () => {
     expect(queries).toEqual([['a'], ['a']])
   })
 
-  it('keeps one query on its way: the lookups asked meanwhile go together in the next, sent once it is back', async () => {
+  it('keeps one query on its way when asked to: the lookups asked meanwhile go together in the next, sent once it is back', async () => {
     const table = new Map([['a', 1], ['b', 2], ['c', 3]])
-    const { batch, queries } = batchOver(table)
+    const { batch, queries } = batchOver(table, true)
     const first = batch.find('a')
     await new Promise((resolve) => setImmediate(resolve))
     const later = [batch.find('b')]

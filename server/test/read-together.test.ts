@@ -62,6 +62,28 @@ describe('reads that arrive together on SQLite', () => {
     expect(counts).toEqual([1, 1, 2])
   })
 
+  it('still each run, to meet the fault themselves, when the handle has been closed meanwhile', async () => {
+    const dir2 = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-reads-'))
+    const file = new SQLite(path.join(dir2, 'closed.sqlite'))
+    const closing = new SQLite(path.join(dir2, 'closed.sqlite'), { readonly: true })
+    const key = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+    readOnlyHandle(key, closing)
+    const outcomes: string[] = []
+    readTogether(key, () => {
+      try {
+        closing.prepare('select 1').get()
+        outcomes.push('read')
+      } catch (error) {
+        outcomes.push((error as Error).message)
+      }
+    })
+    closing.close()
+    await turn()
+    expect(outcomes).toEqual(['The database connection is not open'])
+    file.close()
+    fs.rmSync(dir2, { recursive: true, force: true })
+  })
+
   it('are not taken on PostgreSQL, which has no read-only handle', () => {
     const other = new Kysely<Database>({ dialect: new SqliteDialect({ database: writer }) })
     expect(readTogether(other, () => {})).toBe(false)

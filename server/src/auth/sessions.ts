@@ -62,7 +62,7 @@ function sessionRow(db: Kysely<Database>, hash: string): SessionRow | undefined 
     batch = new LookupBatch(async (hashes) => {
       const rows = await sessionLookup(db, true, { hashes })
       return new Map(rows.map((row) => [row.token_hash, row]))
-    })
+    }, true)
     batches.set(db, batch)
   }
   return batch.find(hash)

@@ -88,7 +88,12 @@ function runTogether(handle: SQLite.Database, reads: TurnReads): void {
   const { waiting } = reads
   reads.waiting = []
   const failures: unknown[] = []
-  reads.begin.run()
+  // Should the handle fail (closed as the service stops), each read meets the fault in its own statement.
+  let began = false
+  try {
+    reads.begin.run()
+    began = true
+  } catch {}
   try {
     for (const read of waiting) {
       try {
@@ -98,7 +103,7 @@ function runTogether(handle: SQLite.Database, reads: TurnReads): void {
       }
     }
   } finally {
-    if (handle.inTransaction) reads.commit.run()
+    if (began && handle.open && handle.inTransaction) reads.commit.run()
   }
   // A read that throws is a fault of its caller: it surfaces as any uncaught error would, after the others ran.
   for (const error of failures) process.nextTick(() => { throw error })
