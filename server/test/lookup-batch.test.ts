@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { LookupBatch } from '../src/db/lookup-batch.js'
 
 /** A batch over a table the test changes, recording the keys of every query it runs. */
-function batchOver(table: Map<string, number>, oneAtATime = false) {
+function batchOver(table: Map<string, number>) {
   const queries: string[][] = []
   const batch = new LookupBatch<number>(async (keys) => {
     queries.push(keys)
@@ -10,7 +10,7 @@ function batchOver(table: Map<string, number>, oneAtATime = false) {
     const found = new Map(keys.filter((k) => table.has(k)).map((k) => [k, table.get(k)!]))
     await new Promise((resolve) => setImmediate(resolve))
     return found
-  }, oneAtATime)
+  })
   return { batch, queries }
 }
 
@@ -30,19 +30,6 @@ describe('lookups run together', () => {
     table.delete('a')
     expect(await Promise.all([first, batch.find('a')])).toEqual([1, undefined])
     expect(queries).toEqual([['a'], ['a']])
-  })
-
-  it('keeps one query on its way when asked to: the lookups asked meanwhile go together in the next, sent once it is back', async () => {
-    const table = new Map([['a', 1], ['b', 2], ['c', 3]])
-    const { batch, queries } = batchOver(table, true)
-    const first = batch.find('a')
-    await new Promise((resolve) => setImmediate(resolve))
-    const later = [batch.find('b')]
-    await new Promise((resolve) => setImmediate(resolve))
-    later.push(batch.find('c'))
-    expect(queries).toEqual([['a']])
-    expect(await Promise.all([first, ...later])).toEqual([1, 2, 3])
-    expect(queries).toEqual([['a'], ['b', 'c']])
   })
 
   it('fails every lookup of a query that failed, and runs the next ones afresh', async () => {

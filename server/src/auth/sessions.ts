@@ -32,9 +32,9 @@ export async function createSession(db: Kysely<Database>, userId: number, ttlSec
 // Every signed-in request runs it: never cached, so that an ended session is refused on the very next request,
 // in every process, but prepared once. On SQLite it reads synchronously (see preparedQuery), and the guard has the
 // lookups of the requests that arrive together share one read (see readTogether); on PostgreSQL they are one
-// query (see LookupBatch). That query looks the tokens up
-// with `any`, in one walk of the key, rather than as a `batched` prepared query: on the request every signed-in
-// call makes, it measured a few hundredths of the tiny reply's rate faster.
+// query (see LookupBatch). That query looks the tokens up with `any`, in one walk of the key, rather than as a
+// `batched` prepared query: on the request every signed-in call makes, it measured a few hundredths of the tiny
+// reply's rate faster.
 const sessionLookup = preparedQuery(
   (db, many: boolean, value) => {
     const query = db
@@ -62,7 +62,7 @@ function sessionRow(db: Kysely<Database>, hash: string): SessionRow | undefined 
     batch = new LookupBatch(async (hashes) => {
       const rows = await sessionLookup(db, true, { hashes })
       return new Map(rows.map((row) => [row.token_hash, row]))
-    }, true)
+    })
     batches.set(db, batch)
   }
   return batch.find(hash)
