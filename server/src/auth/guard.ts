@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { findSessionUser, type SessionUser } from './sessions.js'
+import { checkSession, findSessionUser, type SessionUser } from './sessions.js'
 import { readTogether } from '../db/prepared.js'
 import { Refusal, SESSION_EXPIRED, refuseExpired } from '../http/envelope.js'
 import type { RouteAccess } from '../http/types.js'
@@ -40,7 +40,7 @@ export function registerGuard(app: FastifyInstance): void {
     route.config = { ...route.config, access }
     for (const method of [route.method].flat()) routes.push({ method, url: route.url, access })
   })
-  // A callback hook rather than an async one: on SQLite the session is found without a promise.
+  // A callback hook rather than an async one: the session is found without a promise.
   app.addHook('preHandler', (req, _reply, done) => {
     // Only the not-found answer has no route, and so no access of its own.
     const access = req.routeOptions.config.access ?? 'public'
@@ -52,16 +52,7 @@ export function registerGuard(app: FastifyInstance): void {
       req.user = user
       done()
     }
-    const check = () => {
-      let found: ReturnType<typeof findSessionUser>
-      try {
-        found = findSessionUser(app.db, token)
-      } catch (error) {
-        return done(error as Error)
-      }
-      if (found instanceof Promise) found.then(signIn, done)
-      else signIn(found)
-    }
+    const check = () => checkSession(app.db, token, signIn, done)
     // On SQLite the lookups of the requests that arrive together, and what their handlers read at once, share
     // one read of the database.
     if (!readTogether(app.db, check)) check()

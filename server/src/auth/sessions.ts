@@ -52,11 +52,7 @@ type SessionRow = Awaited<ReturnType<typeof sessionLookup>>[number]
 
 const batches = new WeakMap<Kysely<Database>, LookupBatch<SessionRow>>()
 
-function sessionRow(db: Kysely<Database>, hash: string): SessionRow | undefined | Promise<SessionRow | undefined> {
-  if (isSqlite(db)) {
-    const rows = sessionLookup(db, false, { hash })
-    return Array.isArray(rows) ? rows[0] : rows.then(([row]) => row)
-  }
+function sessionBatch(db: Kysely<Database>): LookupBatch<SessionRow> {
   let batch = batches.get(db)
   if (!batch) {
     batch = new LookupBatch(async (hashes) => {
@@ -65,7 +61,7 @@ function sessionRow(db: Kysely<Database>, hash: string): SessionRow | undefined 
     })
     batches.set(db, batch)
   }
-  return batch.find(hash)
+  return batch
 }
 
 /** The user of a session row, or null when there is none or it has expired. */
@@ -75,14 +71,32 @@ function liveUser(row: SessionRow | undefined, hash: string): SessionUser | null
 }
 
 /**
- * The user a token belongs to, or null when it is unknown or expired: at once on SQLite, which reads
- * synchronously, so that every signed-in request does not wait a turn for it; later on PostgreSQL.
+ * Answers the user a token belongs to, or null when it is unknown or expired, through callbacks: at once on
+ * SQLite, which reads synchronously, so that every signed-in request does not wait a turn for it; after the
+ * batch's query on PostgreSQL, with no promise in between.
  */
-export function findSessionUser(db: Kysely<Database>, token: string): SessionUser | null | Promise<SessionUser | null> {
-  if (!token || token.length > 200) return null
+export function checkSession(
+  db: Kysely<Database>,
+  token: string,
+  answer: (user: SessionUser | null) => void,
+  failed: (error: Error) => void,
+): void {
+  if (!token || token.length > 200) return answer(null)
   const hash = hashToken(token)
-  const row = sessionRow(db, hash)
-  return row instanceof Promise ? row.then((found) => liveUser(found, hash)) : liveUser(row, hash)
+  if (!isSqlite(db)) return sessionBatch(db).answer(hash, (row) => answer(liveUser(row, hash)), failed)
+  let rows: SessionRow[] | Promise<SessionRow[]>
+  try {
+    rows = sessionLookup(db, false, { hash })
+  } catch (error) {
+    return failed(error as Error)
+  }
+  if (Array.isArray(rows)) answer(liveUser(rows[0], hash))
+  else rows.then(([row]) => answer(liveUser(row, hash)), failed)
+}
+
+/** The user a token belongs to, or null when it is unknown or expired. */
+export function findSessionUser(db: Kysely<Database>, token: string): Promise<SessionUser | null> {
+  return new Promise((resolve, reject) => checkSession(db, token, resolve, reject))
 }
 
 /** Ends every session of a user (after a password reset). */

@@ -2,7 +2,7 @@ import type SQLite from 'better-sqlite3'
 import { sql, type AliasedExpression, type Compilable, type CompiledQuery, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely'
 import type { Database } from './schema.js'
 import { isSqlite } from './columns.js'
-import { LookupBatch } from './lookup-batch.js'
+import { LookupBatch, apart } from './lookup-batch.js'
 
 // Building and compiling a Kysely query costs more than SQLite takes to run most of ours, and PostgreSQL parses
 // and plans a statement each time it is sent without a name. A prepared query is built and compiled once per
@@ -87,7 +87,6 @@ export function readTogether(db: Kysely<Database>, read: () => void): boolean {
 function runTogether(handle: SQLite.Database, reads: TurnReads): void {
   const { waiting } = reads
   reads.waiting = []
-  const failures: unknown[] = []
   // Should the handle fail (closed as the service stops), each read meets the fault in its own statement.
   let began = false
   try {
@@ -95,18 +94,10 @@ function runTogether(handle: SQLite.Database, reads: TurnReads): void {
     began = true
   } catch {}
   try {
-    for (const read of waiting) {
-      try {
-        read()
-      } catch (error) {
-        failures.push(error)
-      }
-    }
+    for (const read of waiting) apart(read)
   } finally {
     if (began && handle.open && handle.inTransaction) reads.commit.run()
   }
-  // A read that throws is a fault of its caller: it surfaces as any uncaught error would, after the others ran.
-  for (const error of failures) process.nextTick(() => { throw error })
 }
 
 /** The name a statement is prepared under on PostgreSQL connections; undefined for statements not kept. */
