@@ -113,8 +113,15 @@ export async function deleteFile(db: Db, shopId: number, kind: FileKind, id: num
   })
 }
 
+const ownFileId = preparedQuery(
+  (db, _shape: 'one', value) =>
+    db.selectFrom('customer_file').select('id').where('id', '=', value<number>('id')).where('shop_id', '=', value<number>('shop')).where('kind', '=', value<number>('kind')),
+  { batched: true },
+)
+
+/** Whether the shop has the file: asked before every page of its schedule. */
 export async function fileExists(db: Db, shopId: number, kind: FileKind, id: number): Promise<boolean> {
-  return (await ownFile(db, shopId, kind, id).select('id').executeTakeFirst()) !== undefined
+  return (await ownFileId(db, 'one', { id, shop: shopId, kind: kind.status })).length > 0
 }
 
 /**

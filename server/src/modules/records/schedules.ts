@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema.js'
 import { nowSeconds } from '../../time.js'
 import type { FileKind } from './files.js'
 import { PageCursors, rowEnds } from '../../http/paging.js'
+import { preparedQuery } from '../../db/prepared.js'
 
 type Db = Kysely<Database>
 
@@ -47,17 +48,23 @@ export async function deleteEntry(db: Db, shopId: number, kind: FileKind, id: nu
 
 const cursors = new PageCursors()
 
+const entriesOf = preparedQuery(
+  (db, shape: { below: boolean; skip: boolean }, value) => {
+    let query = db.selectFrom('file_schedule').select(['id', 'brief', 'createtime']).where('file_id', '=', value<number>('file'))
+    if (shape.below) query = query.where('id', '<', value<number>('below'))
+    query = query.orderBy('id', 'desc').limit(value<number>('rows'))
+    return shape.skip ? query.offset(value<number>('skip')) : query
+  },
+  { shapeKey: ({ below, skip }) => `${below}:${skip}`, batched: true },
+)
+
 /** One page of a file's schedule, newest first; `session` keeps the session's place in it. */
 export async function findEntries(db: Db, session: string, kind: FileKind, fileId: number, page: number, rows: number): Promise<ScheduleEntry[]> {
   const found = await cursors.page(
     `${session}:schedule:${fileId}:${rows}`,
     page,
     rows,
-    ({ below, skip }) => {
-      let query = db.selectFrom('file_schedule').select(['id', 'brief', 'createtime']).where('file_id', '=', fileId)
-      if (below !== undefined) query = query.where('id', '<', below)
-      return query.orderBy('id', 'desc').limit(rows).offset(skip).execute()
-    },
+    ({ below, skip }) => entriesOf(db, { below: below !== undefined, skip: skip > 0 }, { file: fileId, below, skip, rows }),
     rowEnds((e) => Number(e.id)),
     [],
   )
