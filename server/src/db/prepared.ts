@@ -72,7 +72,7 @@ const turnReads = new WeakMap<SQLite.Database, TurnReads>()
  * arrive together share one. The transaction begins after every request it serves has arrived, so nothing
  * they read is older than they are, as with a statement of their own; it ends before anything else runs, so
  * writes (which go through Kysely, on another connection) never fall inside it. `read` answers through a
- * callback of its own and must not throw.
+ * callback of its own; should it throw, the others still run (see apart).
  */
 export function readTogether(db: Kysely<Database>, read: () => void): boolean {
   const handle = readOnlyHandles.get(db)
@@ -93,11 +93,8 @@ function runTogether(handle: SQLite.Database, reads: TurnReads): void {
     reads.begin.run()
     began = true
   } catch {}
-  try {
-    for (const read of waiting) apart(read)
-  } finally {
-    if (began && handle.open && handle.inTransaction) reads.commit.run()
-  }
+  for (const read of waiting) apart(read)
+  if (began && handle.open && handle.inTransaction) reads.commit.run()
 }
 
 /** The name a statement is prepared under on PostgreSQL connections; undefined for statements not kept. */

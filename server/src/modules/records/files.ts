@@ -74,19 +74,16 @@ export async function addFile(db: Db, shopId: number, kind: FileKind, values: Fi
   })
 }
 
-function ownFile(db: Db, shopId: number, kind: FileKind, id: number) {
-  return db
-    .selectFrom('customer_file')
-    .where('id', '=', id)
-    .where('shop_id', '=', shopId)
-    .where('kind', '=', kind.status)
+/** A file of a shop, by its id: each a number, or a prepared query's value. */
+function ownFile(db: Db, shop: number | RawBuilder<number>, kind: number | RawBuilder<number>, id: number | RawBuilder<number>) {
+  return db.selectFrom('customer_file').where('id', '=', id).where('shop_id', '=', shop).where('kind', '=', kind)
 }
 
 /** Replaces every field of a file of the shop; false when the shop has no such file. */
 export async function changeFile(db: Db, shopId: number, kind: FileKind, id: number, values: FileValues): Promise<boolean> {
   const { row, grams } = fileRow(shopId, kind, values, nowSeconds())
   return db.transaction().execute(async (trx) => {
-    const before = await ownFile(trx, shopId, kind, id).select('name_key').executeTakeFirst()
+    const before = await ownFile(trx, shopId, kind.status, id).select('name_key').executeTakeFirst()
     if (!before) return false
     // On PostgreSQL the update waits for a concurrent change of the same file to commit, and `before` may then be
     // out of date: so every gram of the new name is written (existing ones are kept), and only grams that the
@@ -105,7 +102,7 @@ export async function changeFile(db: Db, shopId: number, kind: FileKind, id: num
 /** Deletes a file of the shop with its schedule (by the schedule's cascading key); false when there is none. */
 export async function deleteFile(db: Db, shopId: number, kind: FileKind, id: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const before = await ownFile(trx, shopId, kind, id).select('name_key').executeTakeFirst()
+    const before = await ownFile(trx, shopId, kind.status, id).select('name_key').executeTakeFirst()
     if (!before) return false
     await trx.deleteFrom('customer_file').where('id', '=', id).execute()
     await deleteGrams(trx, shopId, kind, id, nameGrams(before.name_key))
@@ -114,8 +111,7 @@ export async function deleteFile(db: Db, shopId: number, kind: FileKind, id: num
 }
 
 const ownFileId = preparedQuery(
-  (db, _shape: 'one', value) =>
-    db.selectFrom('customer_file').select('id').where('id', '=', value<number>('id')).where('shop_id', '=', value<number>('shop')).where('kind', '=', value<number>('kind')),
+  (db, _shape: 'one', value) => ownFile(db, value('shop'), value('kind'), value('id')).select('id'),
   { batched: true },
 )
 
