@@ -26,16 +26,24 @@ export interface RunningService {
   stop(): Promise<void>
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+// Ports the system hands out for `listen(0)` lie in its ephemeral range (32768 and up on Linux): a port picked below it
+// cannot be taken by another program's listener or outgoing connection between the probe and the service's start.
+const PORT_RANGE = { from: 20000, to: 32000 }
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const probe = net.createServer()
     probe.unref()
-    probe.on('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
+    probe.once('error', () => resolve(false))
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
   })
+}
+
+async function freePort(): Promise<number> {
+  for (;;) {
+    const port = PORT_RANGE.from + Math.floor(Math.random() * (PORT_RANGE.to - PORT_RANGE.from))
+    if (await isFree(port)) return port
+  }
 }
 
 function serverScript(name: string): string {
