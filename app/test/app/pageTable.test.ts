@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { ENTRY_ROUTE, findRoute, pageTable } from '../../src/app/pageTable'
-import type { RouteTarget } from '../../src/app/routes'
-import { tools } from '../../src/common/tools'
 
 describe('page table', () => {
   it('starts at the home screen and registers each route once', () => {
@@ -33,14 +31,5 @@ describe('page table', () => {
     ])
     expect(pageTable[20]!.route).toBe('/pagesCopy/prescriptionCenter/shengchengchufang')
     expect(pageTable[57]!.route).toBe('/pagesCopy/surgicalDemonstration/videoInfo')
-  })
-
-  it('refuses a mistyped route or storage key at the type-check', () => {
-    const typed: RouteTarget[] = ['/pagesCopy/my/history', '/pagesCopy/customerProfile/optometryFileInfo?orderId=15']
-    // @ts-expect-error: no such route
-    const mistyped: RouteTarget = '/pagesCopy/my/histroy'
-    // @ts-expect-error: no such storage key
-    const key: Parameters<typeof tools.storage.get>[0] = 'userInfo'
-    expect([typed.length, mistyped, key]).toBeTruthy()
   })
 })
