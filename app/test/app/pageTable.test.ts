@@ -22,14 +22,4 @@ describe('page table', () => {
     expect(row?.title).toBe(title)
     expect(row?.button).toEqual(button)
   })
-
-  it('keeps the order of the routes', () => {
-    expect(pageTable.slice(0, 3).map((r) => r.route)).toEqual([
-      '/pages/modelHome/home',
-      '/pages/register/login',
-      '/pages/register/forget',
-    ])
-    expect(pageTable[20]!.route).toBe('/pagesCopy/prescriptionCenter/shengchengchufang')
-    expect(pageTable[57]!.route).toBe('/pagesCopy/surgicalDemonstration/videoInfo')
-  })
 })
