@@ -98,6 +98,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],
+    // Type tests: the checker runs over the project as the type-check does, and each broken expectation fails its test.
+    typecheck: { enabled: true, checker: 'vue-tsc', include: ['test/**/*.test-d.ts'], tsconfig: './tsconfig.json' },
     // The date formatters are specified for the shop's own time zone (UTC+8).
     env: { TZ: 'Asia/Shanghai' },
     // Screens leave a call that got no reply unhandled on purpose (the screen stays as it was).

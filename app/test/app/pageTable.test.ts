@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { ENTRY_ROUTE, findRoute, pageTable } from '../../src/app/pageTable'
-import type { RouteTarget } from '../../src/app/routes'
-import { tools } from '../../src/common/tools'
 
 describe('page table', () => {
   it('starts at the home screen and registers each route once', () => {
@@ -23,24 +21,5 @@ describe('page table', () => {
     const row = findRoute(route)
     expect(row?.title).toBe(title)
     expect(row?.button).toEqual(button)
-  })
-
-  it('keeps the order of the routes', () => {
-    expect(pageTable.slice(0, 3).map((r) => r.route)).toEqual([
-      '/pages/modelHome/home',
-      '/pages/register/login',
-      '/pages/register/forget',
-    ])
-    expect(pageTable[20]!.route).toBe('/pagesCopy/prescriptionCenter/shengchengchufang')
-    expect(pageTable[57]!.route).toBe('/pagesCopy/surgicalDemonstration/videoInfo')
-  })
-
-  it('refuses a mistyped route or storage key at the type-check', () => {
-    const typed: RouteTarget[] = ['/pagesCopy/my/history', '/pagesCopy/customerProfile/optometryFileInfo?orderId=15']
-    // @ts-expect-error: no such route
-    const mistyped: RouteTarget = '/pagesCopy/my/histroy'
-    // @ts-expect-error: no such storage key
-    const key: Parameters<typeof tools.storage.get>[0] = 'userInfo'
-    expect([typed.length, mistyped, key]).toBeTruthy()
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFetchTransport } from '../../src/platform/browser/transport'
-import { createVirtualClock } from '../harness'
+import { createVirtualClock } from '../fakes/clock'
 
 const request = { url: 'http://shop/api/user/login', method: 'POST', headers: { token: '' }, body: 'a=1', timeoutMs: 60000 }
 
