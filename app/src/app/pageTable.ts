@@ -1,7 +1,6 @@
 // The screen of every route. A row's screen is loaded when the route is first opened, so each area ships as its
-// own chunk and the home screen carries only what it needs. A route whose screen is not built yet would load the
-// pending screen (./pending/index). The record is keyed by route, so a route missing here or not in the route
-// list fails the type-check.
+// own chunk and the home screen carries only what it needs. The record is keyed by route, so a route missing here
+// or not in the route list fails the type-check.
 import type { FamilyMember } from '../pagesCopy/demonstration/family'
 import type { ScreenRoute } from '../platform/screen'
 import { ROUTES, type RoutePath } from './routes'
