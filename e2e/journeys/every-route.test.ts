@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
-import { ROUTES, type RoutePath } from '../../app/src/app/routes.js'
+import { ROUTES, type RoutePath } from '../../app/src/common/routes.js'
 import { journey, screenshots } from '../support/browser.js'
 import { HOME_ROUTE, confirmPrompt, demoToken, openApp } from '../support/tablet.js'
 import type { RunningService } from '../support/service.js'

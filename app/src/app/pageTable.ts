@@ -1,16 +1,16 @@
 // The screen of every route. A row's screen is loaded when the route is first opened, so each area ships as its
 // own chunk and the home screen carries only what it needs. The record is keyed by route, so a route missing here
 // or not in the route list fails the type-check.
-import type { FamilyMember } from '../pagesCopy/demonstration/family'
+import type { FamilyMember } from '../shared/demonstration/family'
 import type { ScreenRoute } from '../platform/screen'
-import { ROUTES, type RoutePath } from './routes'
+import { ROUTES, type RoutePath } from '../common/routes'
 // The entry screen comes with the start-up code, and opens at once: loaded later, it would be drawn a frame after the
 // empty window, and it would draw the window twice.
 import homeScreen from '../pages/modelHome/home/index'
 
 /** A single-purpose demonstration screen: all of them share one chunk. */
 const member = (name: FamilyMember) => () =>
-  import('../pagesCopy/demonstration/family').then((family) => ({ default: family.familyScreen(name) }))
+  import('../shared/demonstration/family').then((family) => ({ default: family.familyScreen(name) }))
 
 const screens: Record<RoutePath, ScreenRoute['load']> = {
   '/pages/modelHome/home': () => ({ default: homeScreen }),

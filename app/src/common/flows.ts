@@ -1,6 +1,6 @@
 // Steps that many screens share: a toast and then, after a pause, back or a relaunch; the delete confirmation;
 // the countdown of an SMS code. All run on the platform's clock, so tests drive them with the virtual one.
-import type { RouteTarget } from '../app/routes'
+import type { RouteTarget } from './routes'
 import { platform } from '../platform'
 import type { ToastIcon } from '../platform/types'
 import { showtt } from './feedback'

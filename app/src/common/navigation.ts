@@ -1,4 +1,4 @@
-import type { RouteTarget } from '../app/routes'
+import type { RouteTarget } from './routes'
 import { platform } from '../platform'
 import { STORAGE_KEYS } from './storageKeys'
 

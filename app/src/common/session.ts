@@ -1,5 +1,5 @@
 // The session token and the expired-login dialog.
-import type { RouteTarget } from '../app/routes'
+import type { RouteTarget } from './routes'
 import { platform } from '../platform'
 import type { Platform } from '../platform/types'
 import { STORAGE_KEYS } from './storageKeys'

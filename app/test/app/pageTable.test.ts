@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ENTRY_ROUTE, findRoute, pageTable } from '../../src/app/pageTable'
-import type { RouteTarget } from '../../src/app/routes'
+import type { RouteTarget } from '../../src/common/routes'
 import { tools } from '../../src/common/tools'
 
 describe('page table', () => {

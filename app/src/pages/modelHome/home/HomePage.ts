@@ -4,11 +4,12 @@ import { tools } from '../../../common/tools'
 // Imported itself rather than named through staticUrl, whose table of every picture would ride in the start code.
 import personalCentrePicture from '../../../static/gerenzhongxin.png'
 import { STORAGE_KEYS } from '../../../common/storageKeys'
-import { loadMainBackground, measureWindow, refitWindow, type BackgroundDescription } from '../../../components/windowBackground'
-import { fetchCommonSystem } from '../../../app/api'
-import type { RouteTarget } from '../../../app/routes'
-import { fetchGameClasses, type GameClass } from '../../../pagesCopy/home/api'
-import type { Launcher } from './launcher'
+import { measureWindow, refitWindow, type BackgroundDescription } from '../../../components/windowBackground'
+import { loadMainBackground } from '../../../shared/account/mainBackground'
+import { fetchCommonSystem } from '../../../shared/account/api'
+import type { RouteTarget } from '../../../common/routes'
+import { fetchGameClasses, type GameClass } from '../../../shared/training/api'
+import type { Launcher } from './Launcher'
 
 export type { GameClass }
 
@@ -112,7 +113,7 @@ export class HomePage {
   onTitleMenu(): Promise<void> {
     if (this.launcher?.shown || this.launcherArriving || !this.signedIn()) return Promise.resolve()
     this.launcherArriving = true
-    return import('./launcher')
+    return import('./Launcher')
       .then(({ Launcher }) => {
         this.launcher ??= new Launcher()
         this.launcher.open()

@@ -1,5 +1,5 @@
 import { GLASSES_FILES } from '../fileKinds'
-import { GlassesForm } from '../glassesForm'
+import { GlassesForm } from '../GlassesForm'
 import { FileAddPage } from '../shared/FileAddPage'
 
 export class GlassesFileAddPage extends FileAddPage<GlassesForm> {

@@ -1,5 +1,5 @@
 import { GLASSES_FILES } from '../fileKinds'
-import { GlassesForm } from '../glassesForm'
+import { GlassesForm } from '../GlassesForm'
 import { FileInfoPage } from '../shared/FileInfoPage'
 
 export class GlassesFileInfoPage extends FileInfoPage<GlassesForm> {

@@ -1,5 +1,5 @@
 import { OPTOMETRY_FILES } from '../fileKinds'
-import { OptometryForm } from '../optometryForm'
+import { OptometryForm } from '../OptometryForm'
 import { FileAddPage } from '../shared/FileAddPage'
 
 export class OptometryFileAddPage extends FileAddPage<OptometryForm> {

@@ -1,5 +1,5 @@
 import { OPTOMETRY_FILES } from '../fileKinds'
-import { OptometryForm } from '../optometryForm'
+import { OptometryForm } from '../OptometryForm'
 import { FileInfoPage } from '../shared/FileInfoPage'
 
 export class OptometryFileInfoPage extends FileInfoPage<OptometryForm> {

@@ -5,7 +5,7 @@ import type { Query } from '../../../platform/types'
 import { changeFile, deleteFile, fetchFile } from '../api'
 import type { FileKind } from '../fileKinds'
 import { FileSchedule } from '../schedule'
-import type { FileForm } from '../storedFields'
+import type { FileForm } from '../StoredFields'
 import { BACK_AFTER_MS } from './FileAddPage'
 
 /** Saving before the stored file has arrived would overwrite it with the form's blank defaults. */

@@ -2,7 +2,7 @@
 // prescription, in degrees (100 degrees = 1.00 D, myopia negative), with a note when the astigmatism is high.
 // At high powers the lens sits closer to the eye than spectacles do, so beside the equivalent the screen gives
 // the power corrected for a 12 mm vertex distance.
-import { DelayedStep } from '../../../common/delayedStep'
+import { DelayedStep } from '../../../common/DelayedStep'
 import { stepValue } from '../../../common/stepping'
 
 export const STEP = 25

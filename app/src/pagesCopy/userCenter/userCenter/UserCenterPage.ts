@@ -2,8 +2,8 @@
 import { HOME_ROUTE } from '../../../common/session'
 import { toastThenRelaunch } from '../../../common/flows'
 import { tools } from '../../../common/tools'
-import type { RouteTarget } from '../../../app/routes'
-import { UserCardPage } from '../userCardPage'
+import type { RouteTarget } from '../../../common/routes'
+import { UserCardPage } from '../../../shared/account/UserCardPage'
 
 const SIGN_OUT_PAUSE_MS = 1000
 

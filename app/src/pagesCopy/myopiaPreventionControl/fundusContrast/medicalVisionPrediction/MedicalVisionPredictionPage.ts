@@ -1,7 +1,7 @@
 // The refraction-prediction questionnaire: four pages of questions about a child. Only the age and the degrees
 // measured today go to the service, which computes the prediction; the other answers are for the conversation at
 // the counter and are sent nowhere.
-import { DelayedStep } from '../../../../common/delayedStep'
+import { DelayedStep } from '../../../../common/DelayedStep'
 import { STORAGE_KEYS } from '../../../../common/storageKeys'
 import { stepValue } from '../../../../common/stepping'
 import { tools } from '../../../../common/tools'

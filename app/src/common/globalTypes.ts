@@ -1,3 +1,4 @@
+// The records globalData holds: the signed-in user, the platform settings and the prescription handed on.
 /** The signed-in user as the service returns it; kept as received, these are the fields screens read. */
 export interface UserInfo {
   id?: number | string

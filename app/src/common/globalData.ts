@@ -1,7 +1,7 @@
 // The application-wide state, one instance for the life of the process. Members are replaced whole, never merged:
 // a screen that copied an old record keeps the old one.
 import { reactive } from 'vue'
-import type { CommonSystem, PrescriptionInfo, UserInfo } from './types'
+import type { CommonSystem, PrescriptionInfo, UserInfo } from './globalTypes'
 
 export interface GlobalData {
   userInfo: UserInfo

@@ -1,7 +1,7 @@
 // The shape every demonstration area shares: the area's topics asked for once on load, shown as icons with labels,
 // and a tap routed by the area's own table. An area differs only in its code, its first list, its layout and
 // where an entry leads.
-import type { RouteTarget } from '../../app/routes'
+import type { RouteTarget } from '../../common/routes'
 import { tools } from '../../common/tools'
 import { getAreaTopics, type ClassifyEntry } from './api'
 

@@ -1,10 +1,11 @@
 // The personal centre and personal information: the shop's background with a card of rows, and the signed-in
 // user, both fetched again every time the screen is shown (coming back from profile editing shows the change).
-import { fetchUserInfo } from '../../app/api'
-import { globalData } from '../../app/globalData'
-import type { UserInfo } from '../../app/types'
+import { fetchUserInfo } from './api'
+import { globalData } from '../../common/globalData'
+import type { UserInfo } from '../../common/globalTypes'
 import { tools } from '../../common/tools'
-import { loadMainBackground, measureWindow, type BackgroundDescription } from '../../components/windowBackground'
+import { measureWindow, type BackgroundDescription } from '../../components/windowBackground'
+import { loadMainBackground } from './mainBackground'
 
 export abstract class UserCardPage {
   userInfo: UserInfo = {}

@@ -1,6 +1,6 @@
 // The service's demonstration catalogue: an area's topics and one topic's record, asked for with the session token
 // and without a loading indicator (the screens draw what they can meanwhile).
-import type { RouteTarget } from '../../app/routes'
+import type { RouteTarget } from '../../common/routes'
 import { tools } from '../../common/tools'
 
 /** One topic of an area, as the area's list gives it. */

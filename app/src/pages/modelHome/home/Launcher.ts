@@ -1,11 +1,11 @@
 // The home screen's launcher: every area of the application with its icon, under each demonstration area its
 // demonstration screens by title, each opened on the topic it shows, and the two screens that no other screen
 // leads to. Titles are the page table's, topic ids the demonstration areas' own.
-import { ROUTES, type RoutePath, type RouteTarget } from '../../../app/routes'
+import { ROUTES, type RoutePath, type RouteTarget } from '../../../common/routes'
 import { staticUrl } from '../../../common/staticUrl'
 import { tools } from '../../../common/tools'
-import { getAreaTopics, type ClassifyEntry } from '../../../pagesCopy/demonstration/api'
-import { TOPIC } from '../../../pagesCopy/demonstration/topics'
+import { getAreaTopics, type ClassifyEntry } from '../../../shared/demonstration/api'
+import { TOPIC } from '../../../shared/demonstration/topics'
 
 export interface LauncherLink {
   title: string

@@ -1,6 +1,6 @@
 // The shell's calls: the signed-in user and the platform settings. Several areas read both.
-import { tools } from '../common/tools'
-import type { CommonSystem, UserInfo } from './types'
+import { tools } from '../../common/tools'
+import type { CommonSystem, UserInfo } from '../../common/globalTypes'
 
 /** The signed-in user; the token variant, so a dead session opens the expired-login dialog. */
 export function fetchUserInfo() {

@@ -1,5 +1,5 @@
 // The records home: the two kinds of file, each opening its list.
-import type { RoutePath } from '../../../app/routes'
+import type { RoutePath } from '../../../common/routes'
 import { tools } from '../../../common/tools'
 
 export interface RecordsEntry {
@@ -13,7 +13,7 @@ const OPENS: Record<number, RoutePath> = {
   2: '/pagesCopy/customerProfile/optometryFile',
 }
 
-export class HomePage {
+export class ProfileHomePage {
   navList: RecordsEntry[] = [
     { id: 1, name: '配镜档案', img: '/static/83c86b82aca14c6440b305d2c92b70a2.png' },
     { id: 2, name: '视光档案', img: '/static/b04f017419e9597e1f42d098789ed182.png' },

@@ -3,7 +3,7 @@
 import { CHOICE_SEPARATOR } from '../../common/choices'
 import { stepValue } from '../../common/stepping'
 import { AGE_CONTROL, NAME_CONTROL, SEX_CONTROL, readSex, textControl, type FormControl, type FormFields } from './formLayout'
-import { StoredFields, firstFailure, storedText, type FileForm } from './storedFields'
+import { StoredFields, firstFailure, storedText, type FileForm } from './StoredFields'
 
 /** One row of the processing prescription: sphere and cylinder in degrees, axis, pupillary distance in mm. */
 export interface PrescriptionRow {

@@ -2,7 +2,7 @@
 // back, and the layout both the add and the detail screen draw.
 import { CHOICE_SEPARATOR, joinChoices, splitChoices, toggleChoice } from '../../common/choices'
 import { AGE_CONTROL, NAME_CONTROL, SEX_CONTROL, readSex, textControl, type ChoiceOption, type FormControl, type FormFields } from './formLayout'
-import { StoredFields, firstFailure, storedText, type FileForm } from './storedFields'
+import { StoredFields, firstFailure, storedText, type FileForm } from './StoredFields'
 
 /** Fields of the vision-examination grid: each starts as "1". */
 export const GRID_FIELDS = ['yan1_r', 'yan1_l', 'yan2_r', 'yan2_l', 'yan2v_r', 'yan2v_l', 'yan3_r', 'yan3_l', 'yan3v_r', 'yan3v_l'] as const

@@ -1,6 +1,6 @@
 // What registration and password reset share: the mobile number, the SMS code and the wait before another code.
 import { CodeCountdown } from '../../common/flows'
-import { OneRequest } from '../../common/oneRequest'
+import { OneRequest } from '../../common/OneRequest'
 import { tools } from '../../common/tools'
 import { requestSmsCode } from './api'
 
