@@ -1,7 +1,10 @@
 // Every route of the application, in order, with its title and its title-bar button (the entry screen also has
-// a menu button on the left, which opens its launcher of every area); the first is the entry screen. Navigation takes a `RouteTarget`, so a route that is not in this list fails the type-check.
+// a menu button on the left, which opens its launcher of every area); the first is the entry screen. Navigation
+// takes a `RouteTarget`, so a route that is not in this list fails the type-check. The single-purpose
+// demonstration screens come from their own table, each placed after the route its row names.
+import { DEMONSTRATION_SCREENS } from './demonstrationScreens'
 
-export const ROUTES = [
+const SCREEN_ROUTES = [
   { route: '/pages/modelHome/home', title: 'Kestrava视觉', button: { kind: 'glyph', text: '\ue623' }, menu: { label: '全部功能' } },
   { route: '/pages/register/login', title: '登录' },
   { route: '/pages/register/forget', title: '忘记密码' },
@@ -21,25 +24,13 @@ export const ROUTES = [
   { route: '/pagesCopy/userCenter/userUpdate', title: '修改资料' },
   { route: '/pagesCopy/lensDemonstration/home', title: '镜片演示' },
   { route: '/pagesCopy/lensDemonstration/refractiveComparison', title: '近视动态对比', button: { kind: 'text', text: '切换' } },
-  { route: '/pagesCopy/lensDemonstration/driverLens', title: '司机镜片' },
   { route: '/pagesCopy/prescriptionCenter/shengchengchufang', title: '处方单' },
-  { route: '/pagesCopy/lensDemonstration/multifocalContrast', title: '多焦点对比' },
-  { route: '/pagesCopy/lensDemonstration/colorChangingLens', title: '变色镜片' },
-  { route: '/pagesCopy/lensDemonstration/abbeNumber', title: '阿贝数值' },
-  { route: '/pagesCopy/lensDemonstration/comparisonDefocusEffect', title: '离焦效果对比' },
   { route: '/pagesCopy/myopiaPreventionControl/home', title: '近视防控' },
-  { route: '/pagesCopy/myopiaPreventionControl/myopicImaging', title: '近视成像' },
-  { route: '/pagesCopy/myopiaPreventionControl/ophthalmopathyImaging', title: '眼病成像' },
   { route: '/pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast', title: '眼底对比' },
   { route: '/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu', title: '眼轴和眼底' },
   { route: '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction', title: '屈光预测' },
   { route: '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPredictionRecord', title: '预测记录' },
-  { route: '/pagesCopy/myopiaPreventionControl/refractivePrediction', title: '眼底对比' },
-  { route: '/pagesCopy/myopiaPreventionControl/eyeAxisStandard', title: '眼轴标准' },
   { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging', title: '散光成像' },
-  { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/clarityContrast', title: '清晰度对比' },
-  { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyComparison', title: '角膜地形对比' },
-  { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/imagingContrast', title: '成像对比' },
   { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyImg', title: '角膜地形图' },
   { route: '/pagesCopy/amblyopiaDemonstration/home', title: '弱视演示' },
   { route: '/pagesCopy/amblyopiaDemonstration/infoDetail', title: '详情' },
@@ -62,7 +53,16 @@ export const ROUTES = [
   { route: '/pagesCopy/surgicalDemonstration/videoInfo', title: '视频详情' },
 ] as const
 
-export type RoutePath = (typeof ROUTES)[number]['route']
+type RouteRow = (typeof SCREEN_ROUTES)[number] | Pick<(typeof DEMONSTRATION_SCREENS)[number], 'route' | 'title'>
+
+export const ROUTES: readonly RouteRow[] = DEMONSTRATION_SCREENS.reduce<RouteRow[]>((rows, screen) => {
+  const at = rows.findIndex((row) => row.route === screen.after)
+  if (at < 0) throw new Error(`${screen.route} follows ${screen.after}, which is not a route`)
+  rows.splice(at + 1, 0, { route: screen.route, title: screen.title })
+  return rows
+}, [...SCREEN_ROUTES])
+
+export type RoutePath = RouteRow['route']
 
 /** A route with an optional query of key=value pairs joined by "&". */
 export type RouteTarget = RoutePath | `${RoutePath}?${string}`

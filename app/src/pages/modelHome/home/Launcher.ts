@@ -1,11 +1,11 @@
 // The home screen's launcher: every area of the application with its icon, under each demonstration area its
 // demonstration screens by title, each opened on the topic it shows, and the two screens that no other screen
-// leads to. Titles are the page table's, topic ids the demonstration areas' own.
+// leads to. Titles are the page table's; the demonstration screens and their topics come from their table.
+import { DEMONSTRATION_SCREENS, type LauncherAreaName } from '../../../common/demonstrationScreens'
 import { ROUTES, type RoutePath, type RouteTarget } from '../../../common/routes'
 import { staticUrl } from '../../../common/staticUrl'
 import { tools } from '../../../common/tools'
 import { getAreaTopics, type ClassifyEntry } from '../../../shared/demonstration/api'
-import { TOPIC } from '../../../shared/demonstration/topics'
 
 export interface LauncherLink {
   title: string
@@ -33,23 +33,14 @@ function area(path: RoutePath, icon: string, screens: LauncherLink[] = []): Laun
   return { ...link(path), icon: staticUrl(`/static/launcher/${icon}.png`), screens }
 }
 
-const LENS = area('/pagesCopy/lensDemonstration/home', 'lens', [
-  onTopic('/pagesCopy/lensDemonstration/driverLens', TOPIC.driverLens),
-  onTopic('/pagesCopy/lensDemonstration/multifocalContrast', TOPIC.multifocalContrast),
-  onTopic('/pagesCopy/lensDemonstration/colorChangingLens', TOPIC.colorChangingLens),
-  onTopic('/pagesCopy/lensDemonstration/abbeNumber', TOPIC.abbeNumber),
-  onTopic('/pagesCopy/lensDemonstration/comparisonDefocusEffect', TOPIC.comparisonDefocusEffect),
-])
-const MYOPIA = area('/pagesCopy/myopiaPreventionControl/home', 'myopia', [
-  onTopic('/pagesCopy/myopiaPreventionControl/myopicImaging', TOPIC.myopicImaging),
-  onTopic('/pagesCopy/myopiaPreventionControl/ophthalmopathyImaging', TOPIC.ophthalmopathyImaging),
-  onTopic('/pagesCopy/myopiaPreventionControl/refractivePrediction', TOPIC.fundusImaging),
-  onTopic('/pagesCopy/myopiaPreventionControl/eyeAxisStandard', TOPIC.eyeAxisStandard),
-])
+/** The demonstration screens the table lists under a launcher area, in the table's order, each on its topic. */
+const screensOf = (name: LauncherAreaName): LauncherLink[] =>
+  DEMONSTRATION_SCREENS.filter((row) => row.launcher === name).map((row) => onTopic(row.route, row.id))
+
+const LENS = area('/pagesCopy/lensDemonstration/home', 'lens', screensOf('lens'))
+const MYOPIA = area('/pagesCopy/myopiaPreventionControl/home', 'myopia', screensOf('myopia'))
 const ASTIGMATISM = area('/pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging', 'astigmatism', [
-  onTopic('/pagesCopy/myopiaPreventionControl/astigmatismImaging/clarityContrast', TOPIC.clarityContrast),
-  onTopic('/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyComparison', TOPIC.cornealTopographyComparison),
-  onTopic('/pagesCopy/myopiaPreventionControl/astigmatismImaging/imagingContrast', TOPIC.imagingContrast),
+  ...screensOf('astigmatism'),
   // the form shows no topic
   link('/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyImg'),
 ])
