@@ -30,7 +30,7 @@ export function confirmDelete(): Promise<boolean> {
   return platform().feedback.confirm({ title: '温馨提示', content: '是否删除此条记录？' })
 }
 
-export const CODE_COUNTDOWN_START = 199
+const CODE_COUNTDOWN_START = 199
 
 /**
  * The wait before another SMS code may be asked for: `times` counts down once a second from 199 to 0 and one

@@ -4,7 +4,7 @@ import { platform } from '../platform'
 import type { Platform } from '../platform/types'
 import { STORAGE_KEYS } from './storageKeys'
 
-export const LOGIN_ROUTE: RouteTarget = '/pages/register/login'
+const LOGIN_ROUTE: RouteTarget = '/pages/register/login'
 export const HOME_ROUTE: RouteTarget = '/pages/modelHome/home'
 
 /** The stored token, or the empty text when none is stored. */

@@ -19,7 +19,7 @@ export interface PrescriptionRow {
 }
 
 /** Row labels and the field each row is stored in, in row order. */
-export const PRESCRIPTION_ROWS = [
+const PRESCRIPTION_ROWS = [
   { name: '远用-R', field: 'yshi_r' },
   { name: '远用-L', field: 'yshi_l' },
   { name: '近用-R', field: 'jshi_r' },
@@ -30,9 +30,9 @@ export const PRESCRIPTION_HEADS = ['验光', '球镜', '柱镜', '轴向', '瞳�
 
 /** Sphere and cylinder change by 25 degrees a tap; the pupillary distance by 0.1 mm on the detail screen. */
 export const DEGREE_STEP = 25
-export const DISTANCE_STEP = 0.1
+const DISTANCE_STEP = 0.1
 
-export const GONGYI_OPTIONS = ['全框', '半框', '无框', '光框'] as const
+const GONGYI_OPTIONS = ['全框', '半框', '无框', '光框'] as const
 /** `jingpianCurrent`: the customer brings the lenses, or the lenses to be bought are typed in. */
 export const OWN_LENSES = 2
 export const BOUGHT_LENSES = 1
@@ -44,7 +44,7 @@ export const GLASSES_CUSTOMER_ROWS: FormControl[][] = [
 ]
 
 /** The fields of a glasses file in the order the service lists them. */
-export const GLASSES_PAYLOAD_FIELDS = [
+const GLASSES_PAYLOAD_FIELDS = [
   'name', 'xingbie', 'nianling', 'school', 'tel', 'add', 'jingpian', 'gongyi', 'yaoqiu',
   'yshi_r', 'yshi_l', 'jshi_r', 'jshi_l',
 ] as const
@@ -55,13 +55,13 @@ type RowField = (typeof PRESCRIPTION_ROWS)[number]['field']
 const freshRow = (name: string): PrescriptionRow => ({ name, one: 0, two: 0, three: '', four: 0 })
 
 /** The leading whole number of a part, sign included; the part itself when it has none. */
-export function readWhole(part: string): number | string {
+function readWhole(part: string): number | string {
   const found = /^\s*[+-]?\d+/.exec(part)
   return found ? Number(found[0]) : part
 }
 
 /** The leading decimal number of a part; the part itself when it has none. */
-export function readDecimal(part: string): number | string {
+function readDecimal(part: string): number | string {
   const found = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)/.exec(part)
   return found ? Number(found[0]) : part
 }

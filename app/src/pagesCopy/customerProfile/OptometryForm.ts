@@ -5,7 +5,7 @@ import { AGE_CONTROL, NAME_CONTROL, SEX_CONTROL, readSex, textControl, type Choi
 import { StoredFields, firstFailure, storedText, type FileForm } from './StoredFields'
 
 /** Fields of the vision-examination grid: each starts as "1". */
-export const GRID_FIELDS = ['yan1_r', 'yan1_l', 'yan2_r', 'yan2_l', 'yan2v_r', 'yan2v_l', 'yan3_r', 'yan3_l', 'yan3v_r', 'yan3v_l'] as const
+const GRID_FIELDS = ['yan1_r', 'yan1_l', 'yan2_r', 'yan2_l', 'yan2v_r', 'yan2v_l', 'yan3_r', 'yan3_l', 'yan3v_r', 'yan3v_l'] as const
 
 export const VISION_GRID = {
   heads: ['验光', 'R', 'L', 'VAxx-R', 'VAxx-L'],
@@ -17,7 +17,7 @@ export const VISION_GRID = {
 } as const
 
 /** Single choices: options in display order, the first being the add form's default. */
-export const SINGLE_CHOICES = {
+const SINGLE_CHOICES = {
   li: ['正常', '异常'],
   worth1: ['正常', '异常'],
   worth2: ['正常', '异常'],
@@ -31,7 +31,7 @@ export const SINGLE_CHOICES = {
 } as const
 
 /** Multiple choices: options in display order, none ticked at first; stored as the ticked labels joined. */
-export const MULTIPLE_CHOICES = {
+const MULTIPLE_CHOICES = {
   jielun5: ['集合不足', '集合过度', '散开不足', '散开过度'],
   xun1: ['抑制训练', '融像训练', '立体视训练', '调节训练', '集合训练'],
   xun2: ['配镜', '遮盖', '注释性质训练', '红闪+CAM', '后像', '精细目力'],
@@ -69,7 +69,7 @@ export const CONCLUSION_ROWS: FormControl[][] = [
 ]
 
 /** The fields of an optometry file in the order the service lists them. */
-export const OPTOMETRY_PAYLOAD_FIELDS = [
+const OPTOMETRY_PAYLOAD_FIELDS = [
   'name', 'xingbie', 'nianling', 'school', 'tel', 'peidai', ...GRID_FIELDS,
   'li', 'worth1', 'worth2', 'worth3', 'worth4', 'shuiping1', 'shuiping2',
   'fu', 'aca3', 'aca1', 'aca2', 'tiaojie', 'zheng', 'ling', 'fudu', 'jusan', 'jihe',

@@ -23,7 +23,7 @@ export interface HistoryPort {
 
 type Op = { kind: 'push' | 'replace'; route: string; depth: number } | { kind: 'go'; delta: number }
 
-export function addressOf(route: string): string {
+function addressOf(route: string): string {
   return `#${route}`
 }
 

@@ -13,7 +13,7 @@ type FamilyMember = DemonstrationRow['member']
 
 const MEMBERS = new Map<FamilyMember, Member>(DEMONSTRATION_SCREENS.map((row) => [row.member, row]))
 
-export class DemonstrationPage extends TopicPage {
+class DemonstrationPage extends TopicPage {
   readonly features: TopicFeatures
   private readonly slider: boolean
 

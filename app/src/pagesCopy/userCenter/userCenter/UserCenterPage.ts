@@ -13,7 +13,7 @@ export interface MenuEntry {
   route?: RouteTarget
 }
 
-export const MENU: readonly MenuEntry[] = [
+const MENU: readonly MenuEntry[] = [
   { label: '训练记录', route: '/pagesCopy/my/history' },
   { label: '个人信息', route: '/pagesCopy/my/user' },
   { label: '联系我们', route: '/pagesCopy/userCenter/telText' },

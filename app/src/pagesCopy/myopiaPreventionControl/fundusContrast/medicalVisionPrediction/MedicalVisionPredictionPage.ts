@@ -27,7 +27,7 @@ const choice = (field: ChoiceField, label: string, options: readonly string[], i
   ({ kind: 'choice', field, label, options, inline })
 
 /** Each page's two columns of questions, left then right. */
-export const QUESTION_PAGES: Record<number, readonly [readonly Question[], readonly Question[]]> = {
+const QUESTION_PAGES: Record<number, readonly [readonly Question[], readonly Question[]]> = {
   1: [
     [{ kind: 'age', label: '年龄：' }, choice('isGender', '性别：', ['男', '女'], true)],
     [{ kind: 'degree', label: '初始度数：' }, choice('isAdjust', '调节：', ['正常', '超前', '滞后'], true)],

@@ -6,7 +6,7 @@ import { DelayedStep } from '../../../../common/DelayedStep'
 import { stepValue } from '../../../../common/stepping'
 import { tools } from '../../../../common/tools'
 
-export const POWER_STEP = 25
+const POWER_STEP = 25
 const SHEET_DELAY_MS = 1500
 
 export interface Option {
