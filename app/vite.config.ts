@@ -61,10 +61,11 @@ function buildVersion(): Plugin {
   }
 }
 
-/** Each area of screens under pagesCopy/ ships as one chunk. */
+/** Each area of screens under pagesCopy/ ships as one chunk, and so does each area of shared screen code. */
 function areaChunk(id: string): string | null {
-  const area = /[\\/]src[\\/]pagesCopy[\\/]([^\\/]+)[\\/]/.exec(id)
-  return area ? `area-${area[1]}` : null
+  const area = /[\\/]src[\\/](pagesCopy|shared)[\\/]([^\\/]+)[\\/]/.exec(id)
+  if (!area) return null
+  return area[1] === 'shared' ? `shared-${area[2]}` : `area-${area[2]}`
 }
 
 export default defineConfig({

@@ -8,7 +8,7 @@ import { createBrowserPlatform, preloadFeedback } from './platform/browser'
 import { watchWindowSize } from './platform/browser/display'
 import { registerServiceWorker } from './platform/browser/serviceWorker'
 import { isTransportFailure } from './platform/errors'
-import { HistorySync, browserHistory } from './platform/stack/historySync'
+import { HistorySync, browserHistory } from './platform/stack/HistorySync'
 import { BrowserScreenStack } from './platform/stack/screenStack'
 import StackView from './platform/stack/StackView.vue'
 

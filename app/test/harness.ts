@@ -2,7 +2,7 @@
 // clock, a scripted transport and a stack recorder, each from fakes/. `openScreen` runs a screen's controller
 // through its lifecycle the way the stack does, without drawing it.
 import { reactive } from 'vue'
-import { globalData } from '../src/app/globalData'
+import { globalData } from '../src/common/globalData'
 import { findRoute } from '../src/app/pageTable'
 import { installPlatform } from '../src/platform'
 import { parseRoute } from '../src/platform/route'

@@ -1,11 +1,10 @@
 // Every route of the application reached from the home screen by taps alone: the screens' own buttons where they
 // lead somewhere, the home launcher for the areas and screens that no other screen opens, the title bar's back
-// arrow to return. A route whose screen is not built yet opens the pending screen, which counts as reaching it;
-// the routes that only such a screen would open are reported as waiting for it.
+// arrow to return.
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
-import { ROUTES, type RoutePath } from '../../app/src/app/routes.js'
+import { ROUTES, type RoutePath } from '../../app/src/common/routes.js'
 import { journey, screenshots } from '../support/browser.js'
 import { HOME_ROUTE, confirmPrompt, demoToken, openApp } from '../support/tablet.js'
 import type { RunningService } from '../support/service.js'
@@ -213,16 +212,8 @@ async function arrive(page: Page, route: string): Promise<void> {
   }, route)
 }
 
-const isPending = (page: Page) => top(page).getByText('此页面尚未完成', { exact: true }).isVisible()
-
-function routesOf(ways: Way[]): RoutePath[] {
-  return ways.flatMap((way) => [way.route, ...routesOf(way.then ?? [])])
-}
-
 interface Walk {
   reached: RoutePath[]
-  /** Routes that only a screen still pending leads to, with that screen. */
-  waiting: Map<RoutePath, RoutePath>
 }
 
 /** Walks the ways from the screen `from` (above `below`); answers whether the last way took the place of `from`. */
@@ -236,10 +227,7 @@ async function walk(page: Page, from: RoutePath, below: RoutePath | undefined, w
     seen.reached.push(way.route)
     // A way in that replaced this screen has already brought the journey back below it.
     let gone = false
-    if (way.then) {
-      if (await isPending(page)) for (const route of routesOf(way.then)) seen.waiting.set(route, way.route)
-      else gone = await walk(page, way.route, from, way.then, seen)
-    }
+    if (way.then) gone = await walk(page, way.route, from, way.then, seen)
     if (!gone) await (way.leave ?? back)(page)
     const returnTo = way.replaces ? below! : from
     await arrive(page, returnTo).catch((error: Error) => {
@@ -267,12 +255,12 @@ async function seedShop(service: RunningService, token: string): Promise<void> {
   assert.equal(Number(published.code), 1, JSON.stringify(published))
 }
 
-journey('every route opens from the home screen by taps alone', 'every-route', async ({ service, page, t }) => {
+journey('every route opens from the home screen by taps alone', 'every-route', async ({ service, page }) => {
   await seedShop(service, await demoToken(service))
   await openApp(page, service)
   await arrive(page, HOME_ROUTE)
 
-  const seen: Walk = { reached: [HOME_ROUTE], waiting: new Map() }
+  const seen: Walk = { reached: [HOME_ROUTE] }
   await walk(page, HOME_ROUTE, undefined, [signInWay(service)], seen)
   await showLauncher(page)
   await top(page, HOME_ROUTE).locator('.launcher .screen').getByText('同时视演示', { exact: true }).waitFor()
@@ -283,8 +271,5 @@ journey('every route opens from the home screen by taps alone', 'every-route', a
 
   const all = ROUTES.map((row) => row.route)
   assert.deepEqual(new Set(seen.reached).size, seen.reached.length, 'each route is walked to once')
-  assert.deepEqual([...seen.reached, ...seen.waiting.keys()].sort(), [...all].sort())
-  if (seen.waiting.size) {
-    t.diagnostic(`waiting for their screen's way in to be built: ${[...seen.waiting].map(([route, by]) => `${route} (${by})`).join(', ')}`)
-  }
+  assert.deepEqual([...seen.reached].sort(), [...all].sort())
 })

@@ -1,19 +1,18 @@
 // The screen of every route. A row's screen is loaded when the route is first opened, so each area ships as its
-// own chunk and the home screen carries only what it needs. A route whose screen is not built yet would load the
-// pending screen (./pending/index). The record is keyed by route, so a route missing here or not in the route
-// list fails the type-check.
-import type { FamilyMember } from '../pagesCopy/demonstration/family'
+// own chunk and the home screen carries only what it needs. The record is keyed by route, so a route missing here
+// or not in the route list fails the type-check.
+import { DEMONSTRATION_SCREENS, type DemonstrationRow } from '../common/demonstrationScreens'
+import { ROUTES, type RoutePath } from '../common/routes'
 import type { ScreenRoute } from '../platform/screen'
-import { ROUTES, type RoutePath } from './routes'
 // The entry screen comes with the start-up code, and opens at once: loaded later, it would be drawn a frame after the
 // empty window, and it would draw the window twice.
 import homeScreen from '../pages/modelHome/home/index'
 
 /** A single-purpose demonstration screen: all of them share one chunk. */
-const member = (name: FamilyMember) => () =>
-  import('../pagesCopy/demonstration/family').then((family) => ({ default: family.familyScreen(name) }))
+const member = (name: DemonstrationRow['member']) => () =>
+  import('../shared/demonstration/family').then((family) => ({ default: family.familyScreen(name) }))
 
-const screens: Record<RoutePath, ScreenRoute['load']> = {
+const screens: Record<Exclude<RoutePath, DemonstrationRow['route']>, ScreenRoute['load']> = {
   '/pages/modelHome/home': () => ({ default: homeScreen }),
   '/pages/register/login': () => import('../pages/register/login/index'),
   '/pages/register/forget': () => import('../pages/register/forget/index'),
@@ -33,25 +32,13 @@ const screens: Record<RoutePath, ScreenRoute['load']> = {
   '/pagesCopy/userCenter/userUpdate': () => import('../pagesCopy/userCenter/userUpdate/index'),
   '/pagesCopy/lensDemonstration/home': () => import('../pagesCopy/lensDemonstration/home/index'),
   '/pagesCopy/lensDemonstration/refractiveComparison': () => import('../pagesCopy/lensDemonstration/refractiveComparison/index'),
-  '/pagesCopy/lensDemonstration/driverLens': member('driverLens'),
   '/pagesCopy/prescriptionCenter/shengchengchufang': () => import('../pagesCopy/prescriptionCenter/shengchengchufang/index'),
-  '/pagesCopy/lensDemonstration/multifocalContrast': member('multifocalContrast'),
-  '/pagesCopy/lensDemonstration/colorChangingLens': member('colorChangingLens'),
-  '/pagesCopy/lensDemonstration/abbeNumber': member('abbeNumber'),
-  '/pagesCopy/lensDemonstration/comparisonDefocusEffect': member('comparisonDefocusEffect'),
   '/pagesCopy/myopiaPreventionControl/home': () => import('../pagesCopy/myopiaPreventionControl/home/index'),
-  '/pagesCopy/myopiaPreventionControl/myopicImaging': member('myopicImaging'),
-  '/pagesCopy/myopiaPreventionControl/ophthalmopathyImaging': member('ophthalmopathyImaging'),
   '/pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast': () => import('../pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast/index'),
   '/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu': () => import('../pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu/index'),
   '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction': () => import('../pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction/index'),
   '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPredictionRecord': () => import('../pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPredictionRecord/index'),
-  '/pagesCopy/myopiaPreventionControl/refractivePrediction': member('refractivePrediction'),
-  '/pagesCopy/myopiaPreventionControl/eyeAxisStandard': member('eyeAxisStandard'),
   '/pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging': () => import('../pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging/index'),
-  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/clarityContrast': member('clarityContrast'),
-  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyComparison': member('cornealTopographyComparison'),
-  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/imagingContrast': member('imagingContrast'),
   '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyImg': () =>
     import('../pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyImg/index'),
   '/pagesCopy/amblyopiaDemonstration/home': () => import('../pagesCopy/amblyopiaDemonstration/home/index'),
@@ -75,7 +62,14 @@ const screens: Record<RoutePath, ScreenRoute['load']> = {
   '/pagesCopy/surgicalDemonstration/videoInfo': () => import('../pagesCopy/surgicalDemonstration/videoInfo/index'),
 }
 
-export const pageTable: ScreenRoute[] = ROUTES.map((row) => ({ ...row, load: screens[row.route] }))
+const members = Object.fromEntries(DEMONSTRATION_SCREENS.map((row) => [row.route, member(row.member)])) as Record<
+  DemonstrationRow['route'],
+  ScreenRoute['load']
+>
+
+const loads: Record<RoutePath, ScreenRoute['load']> = { ...screens, ...members }
+
+export const pageTable: ScreenRoute[] = ROUTES.map((row) => ({ ...row, load: loads[row.route] }))
 
 export const ENTRY_ROUTE: RoutePath = ROUTES[0].route
 

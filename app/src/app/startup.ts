@@ -4,8 +4,8 @@
 import { tools } from '../common/tools'
 import { STORAGE_KEYS } from '../common/storageKeys'
 import { platform } from '../platform'
-import { fetchCommonSystemSignedIn, fetchUserInfo } from './api'
-import { globalData } from './globalData'
+import { fetchCommonSystemSignedIn, fetchUserInfo } from '../shared/account/api'
+import { globalData } from '../common/globalData'
 
 export function startUp(openEntryScreen: () => void): void {
   platform().display.lockLandscape()

@@ -1,7 +1,7 @@
 import { platform } from '../platform'
 import type { ToastIcon } from '../platform/types'
 
-export const SHOWTT_DURATION_MS = 2000
+const SHOWTT_DURATION_MS = 2000
 
 /** The application's usual message: a toast for 2000 ms, with no icon unless one is named. */
 export function showtt(text: string, icon: ToastIcon = 'none'): void {

@@ -1,6 +1,6 @@
 // Steps that many screens share: a toast and then, after a pause, back or a relaunch; the delete confirmation;
 // the countdown of an SMS code. All run on the platform's clock, so tests drive them with the virtual one.
-import type { RouteTarget } from '../app/routes'
+import type { RouteTarget } from './routes'
 import { platform } from '../platform'
 import type { ToastIcon } from '../platform/types'
 import { showtt } from './feedback'
@@ -30,7 +30,7 @@ export function confirmDelete(): Promise<boolean> {
   return platform().feedback.confirm({ title: '温馨提示', content: '是否删除此条记录？' })
 }
 
-export const CODE_COUNTDOWN_START = 199
+const CODE_COUNTDOWN_START = 199
 
 /**
  * The wait before another SMS code may be asked for: `times` counts down once a second from 199 to 0 and one

@@ -1,8 +1,8 @@
-import type { RouteTarget } from '../app/routes'
+import type { RouteTarget } from './routes'
 import { platform } from '../platform'
 import { STORAGE_KEYS } from './storageKeys'
 
-export const VIDEO_ROUTE: RouteTarget = '/pages/modelHome/videoPlay'
+const VIDEO_ROUTE: RouteTarget = '/pages/modelHome/videoPlay'
 
 /** Opens the route over the current screen. */
 export function goNext(route: RouteTarget): void {

@@ -8,7 +8,7 @@ import type { ApiResponse, Payload } from './types'
 export const REQUEST_TIMEOUT_MS = 60000
 
 /** key=value pairs joined by "&", percent-encoded in UTF-8; numbers in decimal, records and lists as JSON. */
-export function formEncode(payload: Payload): string {
+function formEncode(payload: Payload): string {
   return Object.entries(payload)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(formValue(value))}`)
     .join('&')

@@ -1,10 +1,10 @@
 // The session token and the expired-login dialog.
-import type { RouteTarget } from '../app/routes'
+import type { RouteTarget } from './routes'
 import { platform } from '../platform'
 import type { Platform } from '../platform/types'
 import { STORAGE_KEYS } from './storageKeys'
 
-export const LOGIN_ROUTE: RouteTarget = '/pages/register/login'
+const LOGIN_ROUTE: RouteTarget = '/pages/register/login'
 export const HOME_ROUTE: RouteTarget = '/pages/modelHome/home'
 
 /** The stored token, or the empty text when none is stored. */

@@ -1,7 +1,6 @@
 // The full-window background of the home screen and the game list: a picture drawn once and stretched to exactly
 // the window's width and height, measured when the screen loads and again whenever the window changes size.
 import type { CSSProperties } from 'vue'
-import { fetchCommonSystem } from '../app/api'
 import { tools } from '../common/tools'
 
 export interface BackgroundDescription {
@@ -26,14 +25,6 @@ export function refitWindow(page: { bgs: string; h: string; bg: BackgroundDescri
 
 export function backgroundOf(image: string, bgs: string): BackgroundDescription {
   return { image, repeat: 'no-repeat', size: bgs }
-}
-
-/**
- * The main screens' background from the platform settings, sized `bgs`; null when the request brings no record.
- * The reply's code is not looked at: any settings record that arrives carries the picture.
- */
-export function loadMainBackground(bgs: string): Promise<BackgroundDescription | null> {
-  return fetchCommonSystem('post').then((res) => (res.data ? backgroundOf(res.data.index_b ?? '', bgs) : null))
 }
 
 export function backgroundStyle(bg: BackgroundDescription | null): CSSProperties {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../src/app/globalData'
+import { globalData } from '../../src/common/globalData'
 import { startUp } from '../../src/app/startup'
 import { createTestPlatform, settle, type TestPlatform } from '../harness'
 

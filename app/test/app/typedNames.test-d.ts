@@ -1,5 +1,5 @@
 import { assertType, describe, expectTypeOf, it } from 'vitest'
-import type { RouteTarget } from '../../src/app/routes'
+import type { RouteTarget } from '../../src/common/routes'
 import type { StorageKey } from '../../src/common/storageKeys'
 import { tools } from '../../src/common/tools'
 

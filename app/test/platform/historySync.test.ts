@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { HistorySync, routeFromHash, type EntryState, type HistoryPort } from '../../src/platform/stack/historySync'
+import { HistorySync, routeFromHash, type EntryState, type HistoryPort } from '../../src/platform/stack/HistorySync'
 import { BrowserScreenStack } from '../../src/platform/stack/screenStack'
 import { testRoutes } from './stackFixtures'
 

@@ -1,9 +1,11 @@
 // The add and detail screens of both kinds of file, and the schedule below the detail form.
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { GlassesFileAddPage } from '../../src/pagesCopy/customerProfile/glassesFileAdd/GlassesFileAddPage'
-import type { GlassesFileInfoPage } from '../../src/pagesCopy/customerProfile/glassesFileInfo/GlassesFileInfoPage'
-import type { OptometryFileAddPage } from '../../src/pagesCopy/customerProfile/optometryFileAdd/OptometryFileAddPage'
-import type { OptometryFileInfoPage } from '../../src/pagesCopy/customerProfile/optometryFileInfo/OptometryFileInfoPage'
+import type {
+  GlassesFileAddPage,
+  GlassesFileInfoPage,
+  OptometryFileAddPage,
+  OptometryFileInfoPage,
+} from '../../src/pagesCopy/customerProfile/shared/recordScreens'
 import { createTestPlatform, openScreen, settle, type RecordedRequest, type TestPlatform } from '../harness'
 
 let p: TestPlatform

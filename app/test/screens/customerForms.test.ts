@@ -2,8 +2,8 @@
 // goes back exactly as it was stored.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { GLASSES_FIELDS, OPTOMETRY_FIELDS } from '../../../server/src/modules/records/fields'
-import { GlassesForm, encodeRow, readRow, shownDistance } from '../../src/pagesCopy/customerProfile/glassesForm'
-import { OptometryForm } from '../../src/pagesCopy/customerProfile/optometryForm'
+import { GlassesForm, encodeRow, readRow, shownDistance } from '../../src/pagesCopy/customerProfile/GlassesForm'
+import { OptometryForm } from '../../src/pagesCopy/customerProfile/OptometryForm'
 import { createTestPlatform } from '../harness'
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 // The records home and the two file lists: loading from the start, paging to an empty page, searching, deleting.
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { HomePage } from '../../src/pagesCopy/customerProfile/home/HomePage'
+import type { ProfileHomePage } from '../../src/pagesCopy/customerProfile/home/ProfileHomePage'
 import type { FileListPage } from '../../src/pagesCopy/customerProfile/shared/FileListPage'
 import { createTestPlatform, openScreen, settle, type RecordedRequest, type TestPlatform } from '../harness'
 
@@ -24,7 +24,7 @@ const LISTS = [
 
 describe('records home', () => {
   it('opens the glasses list from its first entry and the optometry list from its second', async () => {
-    const page: HomePage = await openScreen('/pagesCopy/customerProfile/home')
+    const page: ProfileHomePage = await openScreen('/pagesCopy/customerProfile/home')
     expect(page.navList.map((e) => e.name)).toEqual(['配镜档案', '视光档案'])
     for (const entry of page.navList) page.jumpPage(entry)
     expect(p.stack.calls).toEqual(['push /pagesCopy/customerProfile/glassesFile', 'push /pagesCopy/customerProfile/optometryFile'])

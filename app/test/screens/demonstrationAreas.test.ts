@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { CategoryPage } from '../../src/pagesCopy/demonstration/CategoryPage'
-import type { ClassifyEntry } from '../../src/pagesCopy/demonstration/api'
+import type { CategoryPage } from '../../src/shared/demonstration/CategoryPage'
+import type { ClassifyEntry } from '../../src/shared/demonstration/api'
 import { createTestPlatform, openScreen, settle, type TestPlatform } from '../harness'
 
 const LENS = '/pagesCopy/lensDemonstration/home'

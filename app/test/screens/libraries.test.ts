@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { ArticleInfoPage } from '../../src/pagesCopy/surgicalDemonstration/articleInfo/ArticleInfoPage'
-import type { LibraryPage } from '../../src/pagesCopy/surgicalDemonstration/LibraryPage'
+import type { LibraryPage } from '../../src/shared/library/LibraryPage'
 import type { VideoInfoPage } from '../../src/pagesCopy/surgicalDemonstration/videoInfo/VideoInfoPage'
 import type { LearningCenterPage } from '../../src/pagesCopy/learningCenter/home/LearningCenterPage'
 import { closeScreen, createTestPlatform, openScreen, settle, type TestPlatform } from '../harness'

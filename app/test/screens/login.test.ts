@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import LoginView from '../../src/pages/register/login/LoginView.vue'
-import { globalData } from '../../src/app/globalData'
+import { globalData } from '../../src/common/globalData'
 import type { LoginPage } from '../../src/pages/register/login/LoginPage'
 import { createTestPlatform, openScreen, settle, type TestPlatform } from '../harness'
 

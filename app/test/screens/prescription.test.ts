@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { globalData } from '../../src/app/globalData'
+import { globalData } from '../../src/common/globalData'
 import OcularAxisFunduView from '../../src/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu/OcularAxisFunduView.vue'
 import ShengchengchufangView from '../../src/pagesCopy/prescriptionCenter/shengchengchufang/ShengchengchufangView.vue'
 import type { OcularAxisFunduPage } from '../../src/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu/OcularAxisFunduPage'

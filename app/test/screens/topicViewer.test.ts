@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { InfoDetailPage } from '../../src/pagesCopy/amblyopiaDemonstration/infoDetail/InfoDetailPage'
-import type { ClassifyInfo } from '../../src/pagesCopy/demonstration/api'
-import type { TopicPage } from '../../src/pagesCopy/demonstration/TopicPage'
+import type { ClassifyInfo } from '../../src/shared/demonstration/api'
+import type { TopicPage } from '../../src/shared/demonstration/TopicPage'
 import type { TotalInfoPage } from '../../src/pages/modelHome/totalInfo/TotalInfoPage'
 import { createTestPlatform, openScreen, settle, type TestPlatform } from '../harness'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { globalData } from '../../src/app/globalData'
+import { globalData } from '../../src/common/globalData'
 import type { UserUpdatePage } from '../../src/pagesCopy/userCenter/userUpdate/UserUpdatePage'
 import { createTestPlatform, openScreen, settle, type TestPlatform } from '../harness'
 

@@ -1,6 +1,6 @@
 // Sign-in and the account calls of the register screens. None carries the token: they serve signed-out users.
 import { tools } from '../../common/tools'
-import type { UserInfo } from '../../app/types'
+import type { UserInfo } from '../../common/globalTypes'
 
 export function login(mobile: string, password: string) {
   return tools.axiosFrom<{ userinfo?: UserInfo }>('POST', 'user/login', { mobile, password })

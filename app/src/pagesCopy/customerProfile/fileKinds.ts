@@ -1,6 +1,6 @@
 // The two kinds of customer file differ only in these: the endpoint, the schedule's `status`, the screens a list
 // opens, and the loading text of a save on the detail screen.
-import type { RoutePath } from '../../app/routes'
+import type { RoutePath } from '../../common/routes'
 import type { FileEndpoint, ScheduleStatus } from './api'
 
 export interface FileKind {

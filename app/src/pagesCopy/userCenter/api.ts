@@ -1,6 +1,6 @@
 // The personal centre's calls: the contact details and the profile.
 import { tools } from '../../common/tools'
-import type { CommonSystem, UserInfo } from '../../app/types'
+import type { CommonSystem, UserInfo } from '../../common/globalTypes'
 
 /** The platform settings, for their contact details. */
 export function fetchContact() {

@@ -15,8 +15,8 @@ import './feedback.css'
 import type { Feedback, ToastIcon } from '../types'
 
 /** The platform's defaults for a toast that names no icon or duration. */
-export const DEFAULT_TOAST_ICON: ToastIcon = 'none'
-export const DEFAULT_TOAST_DURATION_MS = 1500
+const DEFAULT_TOAST_ICON: ToastIcon = 'none'
+const DEFAULT_TOAST_DURATION_MS = 1500
 
 const TOAST_TYPES = { success: 'success', none: 'text', error: 'fail', loading: 'loading' } as const
 

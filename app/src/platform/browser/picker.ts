@@ -2,7 +2,7 @@
 // than 1600 px on its longer side, which keeps uploads from a tablet camera small.
 import type { ImagePicker, PickedImage } from '../types'
 
-export const COMPRESSED_MAX_SIDE = 1600
+const COMPRESSED_MAX_SIDE = 1600
 const COMPRESSED_QUALITY = 0.8
 
 export function createFilePicker(): ImagePicker {

@@ -5,7 +5,7 @@ import { TransportError } from '../errors'
 import type { Clock, HttpReply, Transport } from '../types'
 
 /** The body as JSON where it is JSON, otherwise the text. */
-export function parseBody(text: string): unknown {
+function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {

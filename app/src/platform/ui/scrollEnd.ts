@@ -2,9 +2,9 @@
 // the area has moved away from the end (more rows arrived, or the user scrolled up). An area whose content does
 // not fill it is at its end as soon as it is drawn, and again whenever its content changes while it still does
 // not fill it, so a short first page can still lead to the next.
-export const REACH_END_DISTANCE = 50
+const REACH_END_DISTANCE = 50
 
-export function isNearEnd(area: { scrollTop: number; clientHeight: number; scrollHeight: number }, distance = REACH_END_DISTANCE): boolean {
+function isNearEnd(area: { scrollTop: number; clientHeight: number; scrollHeight: number }, distance = REACH_END_DISTANCE): boolean {
   return area.scrollTop + area.clientHeight >= area.scrollHeight - distance
 }
 

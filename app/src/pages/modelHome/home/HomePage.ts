@@ -4,11 +4,12 @@ import { tools } from '../../../common/tools'
 // Imported itself rather than named through staticUrl, whose table of every picture would ride in the start code.
 import personalCentrePicture from '../../../static/gerenzhongxin.png'
 import { STORAGE_KEYS } from '../../../common/storageKeys'
-import { loadMainBackground, measureWindow, refitWindow, type BackgroundDescription } from '../../../components/windowBackground'
-import { fetchCommonSystem } from '../../../app/api'
-import type { RouteTarget } from '../../../app/routes'
-import { fetchGameClasses, type GameClass } from '../../../pagesCopy/home/api'
-import type { Launcher } from './launcher'
+import { measureWindow, refitWindow, type BackgroundDescription } from '../../../components/windowBackground'
+import { loadMainBackground } from '../../../shared/account/mainBackground'
+import type { RouteTarget } from '../../../common/routes'
+import { fetchGameClasses, type GameClass } from '../../../shared/training/api'
+import type { Launcher } from './Launcher'
+import { UpdateCheck } from './UpdateCheck'
 
 export type { GameClass }
 
@@ -23,17 +24,6 @@ export interface Shortcut {
 const SIGN_IN_ROUTE: RouteTarget = '/pages/register/login'
 const PERSONAL_CENTRE_ROUTE: RouteTarget = '/pagesCopy/userCenter/userCenter'
 const CLASSES_PER_ROW = 5
-const VERSION_TOAST_DELAY_MS = 1000
-const RESTART_DELAY_MS = 1000
-
-/**
- * A version name as one number: the dots go and the leading digits are read ("1.0.3" is 103, "1.0.10" is 1010).
- * A name that does not start with a digit gives no number.
- */
-export function versionNumber(name: string): number | null {
-  const digits = /^\d+/.exec(String(name).replace(/\./g, ''))
-  return digits ? Number.parseInt(digits[0], 10) : null
-}
 
 function shortcuts(): Shortcut[] {
   return [
@@ -67,12 +57,8 @@ export class HomePage {
   bg: BackgroundDescription | null = null
   bgs = ''
   h = ''
-  // The update check
-  newversion = ''
-  newversionContent = ''
-  downloadurl = ''
-  version = ''
-  isGePopup = false
+  /** The check for a newer version; its state is read below under the names the screen gives it. */
+  readonly update = new UpdateCheck()
   /** Loaded with its code on the first open: most visits never open it, and home draws sooner without it. */
   launcher: Launcher | null = null
   private launcherArriving = false
@@ -89,7 +75,7 @@ export class HomePage {
 
   onLoad(): void {
     Object.assign(this, measureWindow())
-    this.checkUpdate()
+    this.update.check()
     this.loadBackground()
   }
 
@@ -112,7 +98,7 @@ export class HomePage {
   onTitleMenu(): Promise<void> {
     if (this.launcher?.shown || this.launcherArriving || !this.signedIn()) return Promise.resolve()
     this.launcherArriving = true
-    return import('./launcher')
+    return import('./Launcher')
       .then(({ Launcher }) => {
         this.launcher ??= new Launcher()
         this.launcher.open()
@@ -135,33 +121,32 @@ export class HomePage {
     tools.goNext(item.url)
   }
 
-  /** "暂不升级": the popup goes until the next load of this screen. */
+  get newversion(): string {
+    return this.update.newversion
+  }
+
+  get newversionContent(): string {
+    return this.update.newversionContent
+  }
+
+  get downloadurl(): string {
+    return this.update.downloadurl
+  }
+
+  get version(): string {
+    return this.update.version
+  }
+
+  get isGePopup(): boolean {
+    return this.update.isGePopup
+  }
+
   declineUpdate(): void {
-    this.isGePopup = false
-    tools.clock.setTimeout(() => tools.showtt(this.version), VERSION_TOAST_DELAY_MS)
+    this.update.decline()
   }
 
-  /** "立即升级": fetch the package, install it and, once installed, restart. */
   acceptUpdate(): void {
-    this.isGePopup = false
-    tools.download(this.downloadurl).then((reply) => {
-      if (reply.status !== 200 || !reply.file) return tools.showtt('下载失败')
-      const restartLater = () => void tools.clock.setTimeout(() => tools.pkg.restart(), RESTART_DELAY_MS)
-      tools.pkg.install(reply.file).then(restartLater, restartLater)
-    })
-  }
-
-  private checkUpdate(): void {
-    fetchCommonSystem().then((res) => {
-      if (!tools.isSuccess(res.code)) return
-      this.newversion = res.data?.edition ?? ''
-      this.newversionContent = res.data?.apk_font ?? ''
-      this.downloadurl = res.data?.apk ?? ''
-      this.version = tools.pkg.versionName
-      const published = versionNumber(this.newversion)
-      const installed = versionNumber(this.version)
-      if (published !== null && installed !== null && published > installed) this.isGePopup = true
-    })
+    this.update.accept()
   }
 
   private loadBackground(): void {

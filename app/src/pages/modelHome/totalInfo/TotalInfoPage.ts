@@ -1,7 +1,7 @@
 // The content viewer: one topic with every feature: the preview on tap, a lone picture cropped to cover, the
 // watch-video button, the squint toggle where the record offers it, and the slider unless opened with gradual=0.
 import { tools } from '../../../common/tools'
-import { TopicPage, type TopicFeatures } from '../../../pagesCopy/demonstration/TopicPage'
+import { TopicPage, type TopicFeatures } from '../../../shared/demonstration/TopicPage'
 import type { Query } from '../../../platform/types'
 
 export class TotalInfoPage extends TopicPage {

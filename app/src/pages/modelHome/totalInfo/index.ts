@@ -1,5 +1,5 @@
 import { defineScreen } from '../../../platform/screen'
-import TopicView from '../../../pagesCopy/demonstration/TopicView.vue'
+import TopicView from '../../../shared/demonstration/TopicView.vue'
 import { TotalInfoPage } from './TotalInfoPage'
 
 export default defineScreen(TotalInfoPage, TopicView)

@@ -1,9 +1,9 @@
 // Sign-in with the mobile number and the password; keeps the session token and starts the application anew.
 import { tools } from '../../../common/tools'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../common/globalData'
 import { toastThenRelaunch } from '../../../common/flows'
 import { HOME_ROUTE } from '../../../common/session'
-import { OneRequest } from '../../../common/oneRequest'
+import { OneRequest } from '../../../common/OneRequest'
 import { STORAGE_KEYS } from '../../../common/storageKeys'
 import { login } from '../api'
 

@@ -2,7 +2,7 @@
 import { toastThenBack } from '../../../common/flows'
 import { tools } from '../../../common/tools'
 import { register } from '../api'
-import { CodeFormPage, keepsMobileRule } from '../codeForm'
+import { CodeFormPage, keepsMobileRule } from '../CodeFormPage'
 
 const BACK_DELAY_MS = 1000
 

@@ -1,5 +1,5 @@
 // An amblyopia topic's detail: the application's own picture, and the topic's video when it has one.
-import { getTopicRecord, videoOf, type ClassifyInfo } from '../../demonstration/api'
+import { getTopicRecord, videoOf, type ClassifyInfo } from '../../../shared/demonstration/api'
 import type { Query } from '../../../platform/types'
 
 export class InfoDetailPage {

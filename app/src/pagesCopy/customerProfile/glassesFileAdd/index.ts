@@ -1,5 +1,3 @@
-import { defineScreen } from '../../../platform/screen'
-import { GlassesFileAddPage } from './GlassesFileAddPage'
-import GlassesFileAddView from './GlassesFileAddView.vue'
+import { GLASSES, addScreen } from '../shared/recordScreens'
 
-export default defineScreen(GlassesFileAddPage, GlassesFileAddView)
+export default addScreen(GLASSES)

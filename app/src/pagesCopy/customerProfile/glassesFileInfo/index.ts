@@ -1,5 +1,3 @@
-import { defineScreen } from '../../../platform/screen'
-import { GlassesFileInfoPage } from './GlassesFileInfoPage'
-import GlassesFileInfoView from './GlassesFileInfoView.vue'
+import { GLASSES, infoScreen } from '../shared/recordScreens'
 
-export default defineScreen(GlassesFileInfoPage, GlassesFileInfoView)
+export default infoScreen(GLASSES)

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../../platform/screen'
-import { HomePage } from './HomePage'
-import HomeView from './HomeView.vue'
+import { ProfileHomePage } from './ProfileHomePage'
+import ProfileHomeView from './ProfileHomeView.vue'
 
-export default defineScreen(HomePage, HomeView)
+export default defineScreen(ProfileHomePage, ProfileHomeView)

@@ -1,5 +1,3 @@
-import { defineScreen } from '../../../platform/screen'
-import { OptometryFileAddPage } from './OptometryFileAddPage'
-import OptometryFileAddView from './OptometryFileAddView.vue'
+import { OPTOMETRY, addScreen } from '../shared/recordScreens'
 
-export default defineScreen(OptometryFileAddPage, OptometryFileAddView)
+export default addScreen(OPTOMETRY)

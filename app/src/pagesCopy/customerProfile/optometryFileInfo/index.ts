@@ -1,5 +1,3 @@
-import { defineScreen } from '../../../platform/screen'
-import { OptometryFileInfoPage } from './OptometryFileInfoPage'
-import OptometryFileInfoView from './OptometryFileInfoView.vue'
+import { OPTOMETRY, infoScreen } from '../shared/recordScreens'
 
-export default defineScreen(OptometryFileInfoPage, OptometryFileInfoView)
+export default infoScreen(OPTOMETRY)

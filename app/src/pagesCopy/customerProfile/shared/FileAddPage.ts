@@ -3,7 +3,7 @@ import { toastThenBack } from '../../../common/flows'
 import { tools } from '../../../common/tools'
 import { addFile } from '../api'
 import type { FileKind } from '../fileKinds'
-import type { FileForm } from '../storedFields'
+import type { FileForm } from '../StoredFields'
 
 export const BACK_AFTER_MS = 1000
 

@@ -5,11 +5,11 @@ import type { Query } from '../../../platform/types'
 import { changeFile, deleteFile, fetchFile } from '../api'
 import type { FileKind } from '../fileKinds'
 import { FileSchedule } from '../schedule'
-import type { FileForm } from '../storedFields'
+import type { FileForm } from '../StoredFields'
 import { BACK_AFTER_MS } from './FileAddPage'
 
 /** Saving before the stored file has arrived would overwrite it with the form's blank defaults. */
-export const FILE_NOT_LOADED = '档案尚未加载完成，请稍后再试'
+const FILE_NOT_LOADED = '档案尚未加载完成，请稍后再试'
 
 export class FileInfoPage<F extends FileForm> {
   orderId = ''

@@ -6,8 +6,8 @@ import { tools } from '../../../common/tools'
 import { FILE_PAGE_SIZE, deleteFile, fetchFilePage, type CustomerFile } from '../api'
 import type { FileKind } from '../fileKinds'
 
-export const LIST_COLUMNS = ['编号', '姓名', '联系方式', '创建时间', '查看', '修改', '删除']
-export const RELOAD_AFTER_DELETE_MS = 1000
+const LIST_COLUMNS = ['编号', '姓名', '联系方式', '创建时间', '查看', '修改', '删除']
+const RELOAD_AFTER_DELETE_MS = 1000
 
 export class FileListPage {
   userNameList = LIST_COLUMNS

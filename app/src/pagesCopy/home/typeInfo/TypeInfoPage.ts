@@ -4,9 +4,9 @@ import { storedToken } from '../../../common/session'
 import { tools } from '../../../common/tools'
 import { backgroundOf, measureWindow, refitWindow, type BackgroundDescription } from '../../../components/windowBackground'
 import { STORAGE_KEYS } from '../../../common/storageKeys'
-import { fetchUserInfo } from '../../../app/api'
+import { fetchUserInfo } from '../../../shared/account/api'
 import type { Query } from '../../../platform/types'
-import { fetchGames, reportGamePlayed, type GameEntry } from '../api'
+import { fetchGames, reportGamePlayed, type GameEntry } from '../../../shared/training/api'
 
 export type { GameEntry }
 

@@ -1,6 +1,6 @@
 // The learning centre: opens on its articles; its videos are a grid five to a row, as high as the window less 30 px.
 import { tools } from '../../../common/tools'
-import { ARTICLES_TAB, LibraryPage } from '../../surgicalDemonstration/LibraryPage'
+import { ARTICLES_TAB, LibraryPage } from '../../../shared/library/LibraryPage'
 
 const GRID_HEIGHT_MARGIN_PX = 30
 

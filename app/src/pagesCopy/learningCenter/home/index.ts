@@ -1,5 +1,5 @@
 import { defineScreen } from '../../../platform/screen'
-import LibraryView from '../../surgicalDemonstration/LibraryView.vue'
+import LibraryView from '../../../shared/library/LibraryView.vue'
 import { LearningCenterPage } from './LearningCenterPage'
 
 export default defineScreen(LearningCenterPage, LibraryView)

@@ -1,8 +1,8 @@
 // Spectacle lenses: the thickness simulator for topic 1, the content viewer for the others.
-import type { RouteTarget } from '../../../app/routes'
-import { CategoryPage } from '../../demonstration/CategoryPage'
-import { topicNumber, viewerRoute, type ClassifyEntry } from '../../demonstration/api'
-import { TOPIC } from '../../demonstration/topics'
+import type { RouteTarget } from '../../../common/routes'
+import { CategoryPage } from '../../../shared/demonstration/CategoryPage'
+import { topicNumber, viewerRoute, type ClassifyEntry } from '../../../shared/demonstration/api'
+import { TOPIC } from '../../../shared/demonstration/topics'
 
 const ROUTES: Record<number, RouteTarget> = {
   [TOPIC.refractiveComparison]: `/pagesCopy/lensDemonstration/refractiveComparison?classifyId=${TOPIC.refractiveComparison}`,

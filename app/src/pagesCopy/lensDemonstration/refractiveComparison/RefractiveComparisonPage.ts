@@ -9,11 +9,11 @@ export type Control = 'Far' | 'Astigmatism' | 'Refraction' | 'Frame' | 'Heart'
 export type ValueField = `${Eye}${Control}`
 export type HeightField = `${Eye}Height`
 
-export const MYOPIA_TITLE = '近视动态对比'
-export const HYPEROPIA_TITLE = '远视动态对比'
-export const MYOPIA_LENS = '/static/jinshi.png'
-export const HYPEROPIA_LENS = '/static/yuanshi.png'
-export const REFRACTIVE_RATE = [1.56, 1.61, 1.67, 1.74] as const
+const MYOPIA_TITLE = '近视动态对比'
+const HYPEROPIA_TITLE = '远视动态对比'
+const MYOPIA_LENS = '/static/jinshi.png'
+const HYPEROPIA_LENS = '/static/yuanshi.png'
+const REFRACTIVE_RATE = [1.56, 1.61, 1.67, 1.74] as const
 
 interface StepRule {
   step: number
@@ -28,7 +28,7 @@ interface StepRule {
  * One row per control. The refractive index steps through its position in `refractiveRate`, so its bounds are
  * positions; a higher index makes a thinner lens, hence the negative heights.
  */
-export const STEP_RULES: Record<Control, StepRule> = {
+const STEP_RULES: Record<Control, StepRule> = {
   Far: { step: 25, min: 0, max: 700, myopia: 0.25, hyperopia: 1 },
   Astigmatism: { step: 25, min: 0, max: 800, myopia: 0.5, hyperopia: 1 },
   Refraction: { step: 1, min: 0, max: REFRACTIVE_RATE.length - 1, myopia: -2, hyperopia: -3 },

@@ -1,10 +1,11 @@
 // The signed-in user's training records, ten at a time, with the time spent in each game. The next ten load
 // when the list's own scroll area reaches its end.
-import { fetchUserInfo } from '../../../app/api'
+import { fetchUserInfo } from '../../../shared/account/api'
 import { Pager, type PageRule } from '../../../common/paging'
 import { tools } from '../../../common/tools'
-import { loadMainBackground, measureWindow, refitWindow, type BackgroundDescription } from '../../../components/windowBackground'
-import { fetchGameRecords, HISTORY_PAGE_SIZE, type GameRecord } from '../../home/api'
+import { measureWindow, refitWindow, type BackgroundDescription } from '../../../components/windowBackground'
+import { loadMainBackground } from '../../../shared/account/mainBackground'
+import { fetchGameRecords, HISTORY_PAGE_SIZE, type GameRecord } from '../../../shared/training/api'
 
 const HISTORY_RULE: PageRule = { size: HISTORY_PAGE_SIZE, end: 'short', emptyFirstPage: 'nothing', endToast: null }
 

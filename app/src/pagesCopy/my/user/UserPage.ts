@@ -1,7 +1,7 @@
 // Personal information: the avatar (to profile editing), the password (to password reset) and the registration
 // time.
 import { tools } from '../../../common/tools'
-import { UserCardPage } from '../../userCenter/userCardPage'
+import { UserCardPage } from '../../../shared/account/UserCardPage'
 
 export class UserPage extends UserCardPage {
   /** Empty while the record has no registration time. */

@@ -1,9 +1,9 @@
 // Myopia prevention and control: the content viewer without the slider, and for the prediction topic (11) the
 // refraction questionnaire, which is always opened on the medical prediction (18).
-import type { RouteTarget } from '../../../app/routes'
-import { CategoryPage, defaultEntries } from '../../demonstration/CategoryPage'
-import { topicNumber, viewerRoute, type ClassifyEntry } from '../../demonstration/api'
-import { TOPIC } from '../../demonstration/topics'
+import type { RouteTarget } from '../../../common/routes'
+import { CategoryPage, defaultEntries } from '../../../shared/demonstration/CategoryPage'
+import { topicNumber, viewerRoute, type ClassifyEntry } from '../../../shared/demonstration/api'
+import { TOPIC } from '../../../shared/demonstration/topics'
 
 const QUESTIONNAIRE: RouteTarget = `/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction?classifyId=${TOPIC.medicalVisionPrediction}`
 const IN_VIEWER: number[] = [TOPIC.myopicImaging, TOPIC.astigmatismImaging, TOPIC.ophthalmopathyImaging, TOPIC.fundusImaging, TOPIC.eyeAxisStandard]

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../../platform/screen'
-import CategoryView from '../../demonstration/CategoryView.vue'
+import CategoryView from '../../../shared/demonstration/CategoryView.vue'
 import { MyopiaHomePage } from './MyopiaHomePage'
 
 export default defineScreen(MyopiaHomePage, CategoryView)

@@ -2,19 +2,19 @@
 // prescription, in degrees (100 degrees = 1.00 D, myopia negative), with a note when the astigmatism is high.
 // At high powers the lens sits closer to the eye than spectacles do, so beside the equivalent the screen gives
 // the power corrected for a 12 mm vertex distance.
-import { DelayedStep } from '../../../common/delayedStep'
+import { DelayedStep } from '../../../common/DelayedStep'
 import { stepValue } from '../../../common/stepping'
 
-export const STEP = 25
-export const MYOPIA_MAX = 25
-export const ASTIGMATISM_MAX = 0
+const STEP = 25
+const MYOPIA_MAX = 25
+const ASTIGMATISM_MAX = 0
 /** Astigmatism below this (−100 degrees or more) gets the note. */
-export const HIGH_ASTIGMATISM = -75
+const HIGH_ASTIGMATISM = -75
 const RESULT_DELAY_MS = 600
 
-export const VERTEX_DISTANCE_M = 0.012
+const VERTEX_DISTANCE_M = 0.012
 /** Spectacle powers beyond ±4.00 D are corrected for the vertex distance. */
-export const VERTEX_THRESHOLD_D = 4
+const VERTEX_THRESHOLD_D = 4
 
 /** The contact-lens power, in dioptres, of a spectacle power `spectacleD` worn 12 mm in front of the eye. */
 export function vertexCorrected(spectacleD: number): number {

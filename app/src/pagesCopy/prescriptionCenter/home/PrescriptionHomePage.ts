@@ -1,8 +1,8 @@
 // The prescription centre routes by position, whatever the entries' ids: the first opens the prescription form,
 // the second the contact-lens prescription, later ones nothing.
-import type { RouteTarget } from '../../../app/routes'
-import { CategoryPage, defaultEntries } from '../../demonstration/CategoryPage'
-import type { ClassifyEntry } from '../../demonstration/api'
+import type { RouteTarget } from '../../../common/routes'
+import { CategoryPage, defaultEntries } from '../../../shared/demonstration/CategoryPage'
+import type { ClassifyEntry } from '../../../shared/demonstration/api'
 
 const BY_POSITION: RouteTarget[] = ['/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu', '/pagesCopy/prescriptionCenter/contactLens']
 

@@ -1,7 +1,7 @@
 // The prescription sheet: the name and age handed over by the prescription form, above the same advice on every
 // sheet.
-import { globalData } from '../../../app/globalData'
-import type { PrescriptionInfo } from '../../../app/types'
+import { globalData } from '../../../common/globalData'
+import type { PrescriptionInfo } from '../../../common/globalTypes'
 
 export const SHEET_HEADING = '医生处方单'
 

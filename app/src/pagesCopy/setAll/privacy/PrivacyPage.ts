@@ -1,4 +1,4 @@
-import { AgreementPage } from '../agreementPage'
+import { AgreementPage } from '../AgreementPage'
 
 export class PrivacyPage extends AgreementPage {
   readonly field = 'yongyinsi'

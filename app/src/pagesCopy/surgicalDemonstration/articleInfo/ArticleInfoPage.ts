@@ -1,7 +1,7 @@
 // One article handed over by a library: its title and its formatted body. Leaving it clears the hand-off.
 import { STORAGE_KEYS } from '../../../common/storageKeys'
 import { tools } from '../../../common/tools'
-import { handedOver, type StudyArticle } from '../api'
+import { handedOver, type StudyArticle } from '../../../shared/library/api'
 
 export class ArticleInfoPage {
   info: StudyArticle = {}

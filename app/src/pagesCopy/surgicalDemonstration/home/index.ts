@@ -1,5 +1,5 @@
 import { defineScreen } from '../../../platform/screen'
-import LibraryView from '../LibraryView.vue'
+import LibraryView from '../../../shared/library/LibraryView.vue'
 import { SurgicalHomePage } from './SurgicalHomePage'
 
 export default defineScreen(SurgicalHomePage, LibraryView)

@@ -1,7 +1,7 @@
 // One video handed over by a library: its title and still frame; a tap plays it. The hand-off stays, so the same
 // video opens the same way again.
 import { tools } from '../../../common/tools'
-import { handedOver, stillFrame, type StudyVideo } from '../api'
+import { handedOver, stillFrame, type StudyVideo } from '../../../shared/library/api'
 
 export class VideoInfoPage {
   info: StudyVideo = {}

@@ -1,5 +1,5 @@
 // The shop's contact details, as formatted text from the platform settings, fetched once on load.
-import type { CommonSystem } from '../../../app/types'
+import type { CommonSystem } from '../../../common/globalTypes'
 import { tools } from '../../../common/tools'
 import { fetchContact } from '../api'
 

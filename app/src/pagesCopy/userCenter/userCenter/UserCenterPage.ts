@@ -2,8 +2,8 @@
 import { HOME_ROUTE } from '../../../common/session'
 import { toastThenRelaunch } from '../../../common/flows'
 import { tools } from '../../../common/tools'
-import type { RouteTarget } from '../../../app/routes'
-import { UserCardPage } from '../userCardPage'
+import type { RouteTarget } from '../../../common/routes'
+import { UserCardPage } from '../../../shared/account/UserCardPage'
 
 const SIGN_OUT_PAUSE_MS = 1000
 
@@ -13,7 +13,7 @@ export interface MenuEntry {
   route?: RouteTarget
 }
 
-export const MENU: readonly MenuEntry[] = [
+const MENU: readonly MenuEntry[] = [
   { label: '训练记录', route: '/pagesCopy/my/history' },
   { label: '个人信息', route: '/pagesCopy/my/user' },
   { label: '联系我们', route: '/pagesCopy/userCenter/telText' },

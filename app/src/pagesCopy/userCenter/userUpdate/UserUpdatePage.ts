@@ -1,6 +1,6 @@
 // Profile editing: avatar, name and gender, filled from the user that personal information last fetched. A picked
 // picture is uploaded at once; the profile is saved only with "保存".
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../common/globalData'
 import { toastThenBack } from '../../../common/flows'
 import { pickAndUpload } from '../../../common/pictureField'
 import { tools } from '../../../common/tools'

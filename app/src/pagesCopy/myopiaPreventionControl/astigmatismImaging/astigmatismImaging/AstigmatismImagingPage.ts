@@ -1,8 +1,8 @@
 // Astigmatism imaging: topics 13 to 16 in the content viewer, with its slider.
-import type { RouteTarget } from '../../../../app/routes'
-import { CategoryPage, defaultEntries } from '../../../demonstration/CategoryPage'
-import { topicNumber, viewerRoute, type ClassifyEntry } from '../../../demonstration/api'
-import { TOPIC } from '../../../demonstration/topics'
+import type { RouteTarget } from '../../../../common/routes'
+import { CategoryPage, defaultEntries } from '../../../../shared/demonstration/CategoryPage'
+import { topicNumber, viewerRoute, type ClassifyEntry } from '../../../../shared/demonstration/api'
+import { TOPIC } from '../../../../shared/demonstration/topics'
 
 const IN_VIEWER: number[] = [TOPIC.clarityContrast, TOPIC.cornealTopographyComparison, TOPIC.imagingContrast, TOPIC.cornealTopography]
 

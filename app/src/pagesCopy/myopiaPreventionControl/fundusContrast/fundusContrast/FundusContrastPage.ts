@@ -1,8 +1,8 @@
 // Fundus contrast: its two topics open clinical tools, the prescription form (17) and the questionnaire (18).
-import type { RouteTarget } from '../../../../app/routes'
-import { CategoryPage, defaultEntries } from '../../../demonstration/CategoryPage'
-import { topicNumber, type ClassifyEntry } from '../../../demonstration/api'
-import { TOPIC } from '../../../demonstration/topics'
+import type { RouteTarget } from '../../../../common/routes'
+import { CategoryPage, defaultEntries } from '../../../../shared/demonstration/CategoryPage'
+import { topicNumber, type ClassifyEntry } from '../../../../shared/demonstration/api'
+import { TOPIC } from '../../../../shared/demonstration/topics'
 
 const TOOLS: Record<number, RouteTarget> = {
   [TOPIC.ocularAxisFundus]: `/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu?classifyId=${TOPIC.ocularAxisFundus}`,

@@ -1,7 +1,7 @@
 // The refraction-prediction questionnaire: four pages of questions about a child. Only the age and the degrees
 // measured today go to the service, which computes the prediction; the other answers are for the conversation at
 // the counter and are sent nowhere.
-import { DelayedStep } from '../../../../common/delayedStep'
+import { DelayedStep } from '../../../../common/DelayedStep'
 import { STORAGE_KEYS } from '../../../../common/storageKeys'
 import { stepValue } from '../../../../common/stepping'
 import { tools } from '../../../../common/tools'
@@ -27,7 +27,7 @@ const choice = (field: ChoiceField, label: string, options: readonly string[], i
   ({ kind: 'choice', field, label, options, inline })
 
 /** Each page's two columns of questions, left then right. */
-export const QUESTION_PAGES: Record<number, readonly [readonly Question[], readonly Question[]]> = {
+const QUESTION_PAGES: Record<number, readonly [readonly Question[], readonly Question[]]> = {
   1: [
     [{ kind: 'age', label: '年龄：' }, choice('isGender', '性别：', ['男', '女'], true)],
     [{ kind: 'degree', label: '初始度数：' }, choice('isAdjust', '调节：', ['正常', '超前', '滞后'], true)],

@@ -1,12 +1,12 @@
 // The prescription form: basic details, the purpose of the visit, the old prescription, the contact-lens history
 // and the subjective refraction. Only the name and the age leave it, handed to the prescription sheet; the rest
 // lives while the form is open.
-import { globalData } from '../../../../app/globalData'
-import { DelayedStep } from '../../../../common/delayedStep'
+import { globalData } from '../../../../common/globalData'
+import { DelayedStep } from '../../../../common/DelayedStep'
 import { stepValue } from '../../../../common/stepping'
 import { tools } from '../../../../common/tools'
 
-export const POWER_STEP = 25
+const POWER_STEP = 25
 const SHEET_DELAY_MS = 1500
 
 export interface Option {

@@ -1,9 +1,0 @@
-import { GLASSES_FILES } from '../fileKinds'
-import { GlassesForm } from '../glassesForm'
-import { FileAddPage } from '../shared/FileAddPage'
-
-export class GlassesFileAddPage extends FileAddPage<GlassesForm> {
-  constructor() {
-    super(GLASSES_FILES, new GlassesForm())
-  }
-}

@@ -1,9 +1,0 @@
-import { OPTOMETRY_FILES } from '../fileKinds'
-import { OptometryForm } from '../optometryForm'
-import { FileAddPage } from '../shared/FileAddPage'
-
-export class OptometryFileAddPage extends FileAddPage<OptometryForm> {
-  constructor() {
-    super(OPTOMETRY_FILES, new OptometryForm())
-  }
-}
