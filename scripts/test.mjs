@@ -1,7 +1,7 @@
 // `npm test`: every suite of the repository, in the order a failure is cheapest to read, and one closing total.
 // The application's unit tests, the service's tests on SQLite (and on PostgreSQL when DATABASE_URL names one),
-// the type-checks, the application's build and its home-screen budget, the browser journeys on the built
-// application, and this tooling's tests.
+// the type-checks, the lint and formatting checks, the application's build and its home-screen budget, the browser
+// journeys on the built application, and this tooling's tests.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -115,6 +115,8 @@ await command('type-check: service and journeys', async () => {
   const journeys = await npm(['run', 'typecheck', '-w', 'e2e'])
   return service || journeys
 })
+
+await command('lint and formatting', () => npm(['run', 'lint']))
 
 const built = await command('application build', buildApp)
 if (!built.failed) {

@@ -16,7 +16,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { startService, type RunningService } from '../support/service.js'
-import { APP_DIST, HOME, SLOW_CPU, VIEWPORT, blankVueBuild, chromiumForBench, firstDrawing, markFirstDrawing } from './homeBench.ts'
+import { APP_DIST, HOME, SLOW_CPU, VIEWPORT, blankVueBuild, chromiumForBench, firstDrawing, markFirstDrawing } from './home-bench.ts'
 
 const option = (name: string) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined)
 const RUNS = Number(option('--runs')) || 5

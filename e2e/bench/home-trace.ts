@@ -5,7 +5,7 @@
 import fs from 'node:fs'
 import { chromium, type Browser } from 'playwright-core'
 import { startService, type RunningService } from '../support/service.js'
-import { APP_DIST, HOME, SLOW_CPU, VIEWPORT, blankVueBuild, chromiumForBench, firstDrawing, markFirstDrawing } from './homeBench.ts'
+import { APP_DIST, HOME, SLOW_CPU, VIEWPORT, blankVueBuild, chromiumForBench, firstDrawing, markFirstDrawing } from './home-bench.ts'
 
 const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5
 

@@ -3,6 +3,8 @@
 import { createApp, h, nextTick } from 'vue'
 
 createApp({
-  mounted: () => nextTick(() => requestAnimationFrame(() => performance.mark('first-drawing'))),
+  mounted() {
+    void nextTick(() => requestAnimationFrame(() => performance.mark('first-drawing')))
+  },
   render: () => h('div', 'Kestrava视觉'),
 }).mount('#app')

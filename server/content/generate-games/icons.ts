@@ -1,5 +1,5 @@
 // The icons: one glyph per game class, per game and per home shortcut, each drawn in white on a palette tile.
-import { FONT, type Palette, palettes, tile } from './svg.js'
+import { FONT, type Palette, palettes } from './svg.js'
 
 const W = '#fff'
 const RED = '#FF4D57'
