@@ -8,7 +8,9 @@ export const ScreenHost = defineComponent({
   emits: { drawn: () => true },
   setup(props, { emit }) {
     // Mounted means in the DOM; the frame after that means painted.
-    onMounted(() => nextTick(() => requestAnimationFrame(() => emit('drawn'))))
+    onMounted(() => {
+      void nextTick(() => requestAnimationFrame(() => emit('drawn')))
+    })
     return () => h(props.entry.screen!.view, { page: props.entry.page })
   },
 })
