@@ -39,7 +39,10 @@ export default tseslint.config(
     rules: {
       'local/file-names': 'error',
       // Unused names are the type-checker's to report (noUnusedLocals), with `_` for a parameter kept on purpose.
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-explicit-any': 'off',
       // Screens are named for their route's last part, which is often one word.
       'vue/multi-word-component-names': 'off',

@@ -32,7 +32,8 @@ function serviceWorkerShell(): Plugin {
     generateBundle(_, bundle) {
       const publicFiles = filesUnder(publicDir).filter((f) => f !== 'sw.js')
       // The page itself is written by Vite's own last step, after this one sees the bundle.
-      files = [...new Set(['index.html', ...Object.keys(bundle), ...publicFiles])].filter((f) => !f.endsWith('.map') && !f.startsWith('.vite/') && f !== 'version.json')
+      files = [...new Set(['index.html', ...Object.keys(bundle), ...publicFiles])]
+        .filter((f) => !f.endsWith('.map') && !f.startsWith('.vite/') && f !== 'version.json')
         .sort()
     },
     writeBundle() {
@@ -54,7 +55,9 @@ function buildVersion(): Plugin {
   return {
     name: 'kestrava-build-version',
     apply: 'build',
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'application-version', content: appVersion }, injectTo: 'head' }],
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'application-version', content: appVersion }, injectTo: 'head' },
+    ],
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'version.json', source: `${JSON.stringify({ version: appVersion })}\n` })
     },

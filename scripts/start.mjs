@@ -106,9 +106,16 @@ if (await serviceAnswers(120_000)) {
   const lines = ['', 'Kestrava视觉 is running. Open this address on the tablet:']
   for (const address of tabletAddresses()) lines.push(`  ${address}`)
   if (config.demo.seed && config.demo.password) {
-    lines.push('', `Demo account (created with a fresh database): mobile ${config.demo.mobile}, password ${config.demo.password}`)
+    lines.push(
+      '',
+      `Demo account (created with a fresh database): mobile ${config.demo.mobile}, password ${config.demo.password}`,
+    )
   }
-  lines.push(`Data: ${config.dataDir}${config.databaseUrl ? ' (records in PostgreSQL)' : ''}`, 'Press Ctrl-C to stop.', '')
+  lines.push(
+    `Data: ${config.dataDir}${config.databaseUrl ? ' (records in PostgreSQL)' : ''}`,
+    'Press Ctrl-C to stop.',
+    '',
+  )
   console.log(lines.join('\n'))
 } else if (!stopping && service.exitCode === null) {
   console.error(`The service did not answer at ${probeUrl}; stopping it.`)

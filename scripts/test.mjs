@@ -45,7 +45,12 @@ async function command(name, body) {
   const started = Date.now()
   const code = await body()
   const counts = { passed: 0, failed: code === 0 ? 0 : 1, skipped: 0 }
-  results.push({ name, counts, outcome: code === 0 ? 'ok' : `failed (exit ${code})`, seconds: (Date.now() - started) / 1000 })
+  results.push({
+    name,
+    counts,
+    outcome: code === 0 ? 'ok' : `failed (exit ${code})`,
+    seconds: (Date.now() - started) / 1000,
+  })
   return counts
 }
 
@@ -75,7 +80,8 @@ function vitest(name, workspace, env) {
  */
 function nodeTests(name, cwd, files, options = {}) {
   // With no files, node's runner would go looking for tests of its own.
-  if (!files.length) return step(name, async () => ({ counts: { passed: 0, failed: 0, skipped: 0 }, note: 'no test files' }))
+  if (!files.length)
+    return step(name, async () => ({ counts: { passed: 0, failed: 0, skipped: 0 }, note: 'no test files' }))
   return step(name, async () => {
     const tap = path.join(reports, `node-${results.length}.tap`)
     if (options.quietWith) console.log(options.quietWith)

@@ -24,7 +24,10 @@ export function precompress(dir: string): string[] {
     if (!COMPRESSIBLE.test(name) || EDITED_IN_PLACE.has(name) || name.startsWith('.vite/')) continue
     const original = readFileSync(file)
     const br = brotliCompressSync(original, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: original.length },
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: original.length,
+      },
     })
     const gz = gzipSync(original, { level: 9 })
     // A copy that saves nothing is not worth a second read of the file.

@@ -41,7 +41,9 @@ for (const key of initial) {
   total += size
   console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`)
 }
-console.log(`${(total / 1024).toFixed(1).padStart(7)} KB  home screen's initial JavaScript, gzipped (budget ${BUDGET_BYTES / 1024} KB)`)
+console.log(
+  `${(total / 1024).toFixed(1).padStart(7)} KB  home screen's initial JavaScript, gzipped (budget ${BUDGET_BYTES / 1024} KB)`,
+)
 if (total > BUDGET_BYTES) {
   console.error('Over budget')
   process.exit(1)

@@ -364,52 +364,96 @@ function areaIcon(name, colour, symbol) {
 
 pictures.push(
   // Spectacles: two lenses and the bridge.
-  areaIcon('lens', BRAND, `
+  areaIcon(
+    'lens',
+    BRAND,
+    `
     <circle cx="30" cy="52" r="15"/><circle cx="66" cy="52" r="15"/>
-    <path d="M45 50 q3 -5 6 0 M15 48 L11 34 M81 48 L85 34"/>`),
+    <path d="M45 50 q3 -5 6 0 M15 48 L11 34 M81 48 L85 34"/>`,
+  ),
   // An eye under a shield: care for growing eyes.
-  areaIcon('myopia', '#3FAE9F', `
+  areaIcon(
+    'myopia',
+    '#3FAE9F',
+    `
     <path d="M48 14 L76 24 V46 C76 64 64 76 48 82 C32 76 20 64 20 46 V24 Z"/>
-    <path d="M32 48 Q48 34 64 48 Q48 62 32 48 Z"/><circle cx="48" cy="48" r="4" fill="#fff"/>`),
+    <path d="M32 48 Q48 34 64 48 Q48 62 32 48 Z"/><circle cx="48" cy="48" r="4" fill="#fff"/>`,
+  ),
   // A point of light drawn out into a streak: the blur of an uneven cornea.
-  areaIcon('astigmatism', '#8A78EC', `
+  areaIcon(
+    'astigmatism',
+    '#8A78EC',
+    `
     <ellipse cx="48" cy="48" rx="30" ry="13" transform="rotate(-30 48 48)"/>
-    <path d="M48 22 V74 M22 48 H74" stroke-width="4" opacity="0.7"/>`),
+    <path d="M48 22 V74 M22 48 H74" stroke-width="4" opacity="0.7"/>`,
+  ),
   // The back of the eye: the disc and its vessels.
-  areaIcon('fundus', '#EE8454', `
+  areaIcon(
+    'fundus',
+    '#EE8454',
+    `
     <circle cx="48" cy="48" r="30"/><circle cx="58" cy="46" r="6" fill="#fff"/>
-    <path d="M53 43 C42 36 34 34 24 38 M53 50 C44 58 34 62 26 60 M60 40 C58 30 52 24 44 21" stroke-width="4"/>`),
+    <path d="M53 43 C42 36 34 34 24 38 M53 50 C44 58 34 62 26 60 M60 40 C58 30 52 24 44 21" stroke-width="4"/>`,
+  ),
   // Glasses with a patch over the stronger eye.
-  areaIcon('amblyopia', '#EDAA38', `
+  areaIcon(
+    'amblyopia',
+    '#EDAA38',
+    `
     <circle cx="30" cy="50" r="15" fill="#fff"/><circle cx="66" cy="50" r="15"/>
-    <circle cx="66" cy="50" r="4" fill="#fff"/><path d="M45 48 q3 -5 6 0"/>`),
+    <circle cx="66" cy="50" r="4" fill="#fff"/><path d="M45 48 q3 -5 6 0"/>`,
+  ),
   // A prescription on a clipboard.
-  areaIcon('prescription', '#4E9FE0', `
+  areaIcon(
+    'prescription',
+    '#4E9FE0',
+    `
     <rect x="24" y="20" width="48" height="62" rx="7"/><path d="M38 16 H58 V26 H38 Z" fill="#fff"/>
-    <path d="M35 42 H61 M35 54 H61 M35 66 H52"/>`),
+    <path d="M35 42 H61 M35 54 H61 M35 66 H52"/>`,
+  ),
   // A customer's file: a folder with a person on it.
-  areaIcon('records', '#46996A', `
+  areaIcon(
+    'records',
+    '#46996A',
+    `
     <path d="M16 30 V74 H80 V36 H48 L40 26 H20 Z"/>
-    <circle cx="48" cy="50" r="7"/><path d="M35 70 C37 61 59 61 61 70"/>`),
+    <circle cx="48" cy="50" r="7"/><path d="M35 70 C37 61 59 61 61 70"/>`,
+  ),
   // A price tag.
-  areaIcon('goods', '#E06A6A', `
-    <path d="M48 16 H78 V46 L46 78 L16 48 Z"/><circle cx="64" cy="30" r="5" fill="#fff"/>`),
+  areaIcon(
+    'goods',
+    '#E06A6A',
+    `
+    <path d="M48 16 H78 V46 L46 78 L16 48 Z"/><circle cx="64" cy="30" r="5" fill="#fff"/>`,
+  ),
   // A laser beam onto the eye.
-  areaIcon('surgery', '#2298B9', `
+  areaIcon(
+    'surgery',
+    '#2298B9',
+    `
     <path d="M18 58 Q48 36 78 58 Q48 80 18 58 Z"/><circle cx="48" cy="58" r="7" fill="#fff"/>
-    <path d="M48 14 V40 M36 22 L44 38 M60 22 L52 38" stroke-width="4"/>`),
+    <path d="M48 14 V40 M36 22 L44 38 M60 22 L52 38" stroke-width="4"/>`,
+  ),
   // An open book.
-  areaIcon('learning', '#6F80F2', `
+  areaIcon(
+    'learning',
+    '#6F80F2',
+    `
     <path d="M48 28 C40 22 28 20 16 22 V72 C28 70 40 72 48 78 C56 72 68 70 80 72 V22 C68 20 56 22 48 28 Z"/>
-    <path d="M48 28 V78"/>`),
+    <path d="M48 28 V78"/>`,
+  ),
 )
 
 /** JPEG through ffmpeg, which the demonstration content's renderer needs as well. */
 function jpeg(png) {
-  const run = spawnSync('ffmpeg', ['-loglevel', 'error', '-f', 'png_pipe', '-i', '-', '-q:v', '4', '-f', 'image2pipe', '-c:v', 'mjpeg', '-'], {
-    input: png,
-    maxBuffer: 64 * 1024 * 1024,
-  })
+  const run = spawnSync(
+    'ffmpeg',
+    ['-loglevel', 'error', '-f', 'png_pipe', '-i', '-', '-q:v', '4', '-f', 'image2pipe', '-c:v', 'mjpeg', '-'],
+    {
+      input: png,
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  )
   if (run.status !== 0) throw new Error(`ffmpeg could not write a JPEG: ${run.stderr.toString()}`)
   return run.stdout
 }
@@ -417,7 +461,9 @@ function jpeg(png) {
 for (const { name, box, width, body } of pictures) {
   const [w, h] = Array.isArray(box) ? box : [box, box]
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: true } }).render().asPng()
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: true } })
+    .render()
+    .asPng()
   const bytes = name.endsWith('.jpg') ? jpeg(png) : png
   const file = join(staticDir, name)
   mkdirSync(dirname(file), { recursive: true })

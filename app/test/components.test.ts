@@ -43,7 +43,11 @@ describe('choices', () => {
 
   it('draws each option with the chosen or the plain tick picture', async () => {
     const view = mount(ChoiceRow, { props: { options: OPTIONS, chosen: ['远视'] } })
-    expect(view.findAll('img').map((img) => img.attributes('src')!.includes('icon_xuanx'))).toEqual([false, true, false])
+    expect(view.findAll('img').map((img) => img.attributes('src')!.includes('icon_xuanx'))).toEqual([
+      false,
+      true,
+      false,
+    ])
     await view.findAll('button')[2]!.trigger('click')
     expect(view.emitted('choose')).toEqual([['散光']])
   })

@@ -8,7 +8,14 @@ import { installPlatform } from '../src/platform'
 import { parseRoute } from '../src/platform/route'
 import type { PageLifecycle, Platform, Query } from '../src/platform/types'
 import { createVirtualClock, type VirtualClock } from './fakes/clock'
-import { createTestDisplay, createTestPackage, createTestPicker, type TestDisplay, type TestPackage, type TestPicker } from './fakes/device'
+import {
+  createTestDisplay,
+  createTestPackage,
+  createTestPicker,
+  type TestDisplay,
+  type TestPackage,
+  type TestPicker,
+} from './fakes/device'
 import { createTestFeedback, type TestFeedback } from './fakes/feedback'
 import { createStackRecorder, type StackRecorder } from './fakes/stack'
 import { createMemoryStorage, type MemoryStorage } from './fakes/storage'

@@ -37,7 +37,10 @@ beforeEach(() => {
 })
 
 async function signIn(): Promise<string> {
-  const reply = await tools.axiosFrom<{ userinfo: { token: string } }>('POST', 'user/login', { mobile: MOBILE, password: PASSWORD })
+  const reply = await tools.axiosFrom<{ userinfo: { token: string } }>('POST', 'user/login', {
+    mobile: MOBILE,
+    password: PASSWORD,
+  })
   expect(reply).toMatchObject({ code: 1, data: { userinfo: { token: expect.any(String) } } })
   return reply.data!.userinfo.token
 }

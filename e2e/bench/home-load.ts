@@ -16,12 +16,27 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { startService, type RunningService } from '../support/service.js'
-import { APP_DIST, HOME, SLOW_CPU, VIEWPORT, blankVueBuild, chromiumForBench, firstDrawing, markFirstDrawing } from './home-bench.ts'
+import {
+  APP_DIST,
+  HOME,
+  SLOW_CPU,
+  VIEWPORT,
+  blankVueBuild,
+  chromiumForBench,
+  firstDrawing,
+  markFirstDrawing,
+} from './home-bench.ts'
 
-const option = (name: string) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined)
+const option = (name: string) =>
+  process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined
 const RUNS = Number(option('--runs')) || 5
 const BEFORE = option('--before')
-const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 1_600_000 / 8 }
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 1_600_000 / 8,
+}
 
 interface Load {
   drawnMs: number
@@ -113,7 +128,9 @@ try {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-console.log(`Cold load at ${VIEWPORT.width}×${VIEWPORT.height}, empty cache, no service worker; medians of ${RUNS} loads.`)
+console.log(
+  `Cold load at ${VIEWPORT.width}×${VIEWPORT.height}, empty cache, no service worker; medians of ${RUNS} loads.`,
+)
 console.log(`${os.cpus().length} cores, ${os.cpus()[0]?.model ?? ''}`)
 console.log('')
 const header = ['', 'app files', 'all bytes', 'encoding', 'drawn, 1.6 Mbit/s 150 ms', `drawn, ${SLOW_CPU}× CPU`]
@@ -126,7 +143,8 @@ const rows = variants.map((v) => [
   `${median(v.loads.cpu.map((l) => l.drawnMs)).toFixed(0)} ms`,
 ])
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)))
-for (const row of [header, ...rows]) console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  '))
+for (const row of [header, ...rows])
+  console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  '))
 const drawn = (i: number, slow: 'network' | 'cpu') => median(variants[i]!.loads[slow].map((l) => l.drawnMs))
 console.log('')
 console.log(`home now against before, 1.6 Mbit/s: ${(drawn(1, 'network') / drawn(0, 'network')).toFixed(2)}×`)

@@ -5,7 +5,16 @@
 import fs from 'node:fs'
 import { chromium, type Browser } from 'playwright-core'
 import { startService, type RunningService } from '../support/service.js'
-import { APP_DIST, HOME, SLOW_CPU, VIEWPORT, blankVueBuild, chromiumForBench, firstDrawing, markFirstDrawing } from './home-bench.ts'
+import {
+  APP_DIST,
+  HOME,
+  SLOW_CPU,
+  VIEWPORT,
+  blankVueBuild,
+  chromiumForBench,
+  firstDrawing,
+  markFirstDrawing,
+} from './home-bench.ts'
 
 const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5
 
@@ -27,7 +36,9 @@ function ownTimes(events: TraceEvent[]): Map<string, number> {
   const timed = events
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined && e.ts < mark.ts)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
-  const totals = new Map<string, number>([['(first drawing at)', (mark.ts - Math.min(...timed.map((e) => e.ts))) / 1000]])
+  const totals = new Map<string, number>([
+    ['(first drawing at)', (mark.ts - Math.min(...timed.map((e) => e.ts))) / 1000],
+  ])
   const open: { event: TraceEvent; children: number }[] = []
   const close = ({ event, children }: { event: TraceEvent; children: number }) =>
     totals.set(event.name, (totals.get(event.name) ?? 0) + Math.max(0, event.dur! - children) / 1000)
@@ -47,7 +58,9 @@ async function tracedLoad(browser: Browser, url: string): Promise<Map<string, nu
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU })
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'v8.execute', 'v8', 'loading'] })
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'blink.user_timing', 'v8.execute', 'v8', 'loading'],
+    })
     await page.goto(url, { waitUntil: 'commit' })
     await firstDrawing(page)
     return ownTimes(JSON.parse((await browser.stopTracing()).toString()).traceEvents)
@@ -81,6 +94,9 @@ const rows = names
   .map((name) => ({ name, ms: variants.map((v) => median(v.loads.map((load) => load.get(name) ?? 0))) }))
   .filter((row) => row.ms.some((ms) => ms >= 1))
   .sort((a, b) => b.ms[0]! - a.ms[0]!)
-console.log(`Main-thread time by trace event up to the first drawing, ${SLOW_CPU}× CPU, ms, medians of ${RUNS} (traced: slower than untraced)`)
+console.log(
+  `Main-thread time by trace event up to the first drawing, ${SLOW_CPU}× CPU, ms, medians of ${RUNS} (traced: slower than untraced)`,
+)
 console.log(`${''.padEnd(44)}${variants.map((v) => v.name.padStart(8)).join('')}`)
-for (const row of rows) console.log(`${row.name.slice(0, 44).padEnd(44)}${row.ms.map((ms) => ms.toFixed(1).padStart(8)).join('')}`)
+for (const row of rows)
+  console.log(`${row.name.slice(0, 44).padEnd(44)}${row.ms.map((ms) => ms.toFixed(1).padStart(8)).join('')}`)

@@ -26,14 +26,32 @@ const REPO_ROOT = path.resolve(import.meta.dirname, '../..')
 const SURNAMES = Array.from('王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗')
 const GIVEN = Array.from('伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平')
 /** Deterministic names that repeat as real ones do: file i gets the same name in every run. */
-const nameOf = (i: number) => SURNAMES[(i * 7) % SURNAMES.length] + GIVEN[(i * 13) % GIVEN.length] + (i % 3 ? GIVEN[(i * 5) % GIVEN.length] : '')
+const nameOf = (i: number) =>
+  SURNAMES[(i * 7) % SURNAMES.length] + GIVEN[(i * 13) % GIVEN.length] + (i % 3 ? GIVEN[(i * 5) % GIVEN.length] : '')
 
 function optometryValues(name: string, i: number): Record<string, string> {
   const values: Record<string, string> = {}
   for (const f of OPTOMETRY.fields) values[f.name] = f.name.startsWith('yan') ? '1' : ''
-  return { ...values, name, xingbie: '1', nianling: String(6 + (i % 12)), school: '实验小学', tel: `139${String(i).padStart(8, '0')}`,
-    worth3: '3、5', li: '正常', worth1: '正常', worth2: '正常', worth4: 'R', shuiping1: '外隐斜', shuiping2: '外隐斜',
-    jielun1: '有', jielun2: '有', jielun3: '有', jielun4: '调节不足', xun1: '调节训练' }
+  return {
+    ...values,
+    name,
+    xingbie: '1',
+    nianling: String(6 + (i % 12)),
+    school: '实验小学',
+    tel: `139${String(i).padStart(8, '0')}`,
+    worth3: '3、5',
+    li: '正常',
+    worth1: '正常',
+    worth2: '正常',
+    worth4: 'R',
+    shuiping1: '外隐斜',
+    shuiping2: '外隐斜',
+    jielun1: '有',
+    jielun2: '有',
+    jielun3: '有',
+    jielun4: '调节不足',
+    xun1: '调节训练',
+  }
 }
 
 type Store = Awaited<ReturnType<typeof openStore>>
@@ -42,11 +60,23 @@ async function seedShop(store: Store, shopId: number, count: number): Promise<vo
   const start = Math.floor(Date.now() / 1000) - count
   for (let from = 0; from < count; from += BATCH) {
     const made = Array.from({ length: Math.min(BATCH, count - from) }, (_, k) =>
-      fileRow(shopId, OPTOMETRY, optometryValues(nameOf(from + k), from + k), start + from + k))
+      fileRow(shopId, OPTOMETRY, optometryValues(nameOf(from + k), from + k), start + from + k),
+    )
     await store.db.transaction().execute(async (trx) => {
-      const ids = await trx.insertInto('customer_file').values(made.map((m) => m.row)).returning('id').execute()
-      const grams = made.flatMap((m, k) => m.grams.map((gram) => ({ shop_id: shopId, kind: OPTOMETRY.status, gram, file_id: Number(ids[k].id) })))
-      if (grams.length) await trx.insertInto('file_name_gram').values(grams).onConflict((oc) => oc.doNothing()).execute()
+      const ids = await trx
+        .insertInto('customer_file')
+        .values(made.map((m) => m.row))
+        .returning('id')
+        .execute()
+      const grams = made.flatMap((m, k) =>
+        m.grams.map((gram) => ({ shop_id: shopId, kind: OPTOMETRY.status, gram, file_id: Number(ids[k].id) })),
+      )
+      if (grams.length)
+        await trx
+          .insertInto('file_name_gram')
+          .values(grams)
+          .onConflict((oc) => oc.doNothing())
+          .execute()
     })
   }
 }
@@ -77,25 +107,41 @@ async function openRecordsHome(page: Page, base: string, token: string): Promise
   await recordsEntry(page).waitFor()
 }
 
-const recordsEntry = (page: Page) => page.getByRole('button', { name: '视光档案', exact: true }).filter({ visible: true })
+const recordsEntry = (page: Page) =>
+  page.getByRole('button', { name: '视光档案', exact: true }).filter({ visible: true })
 
 /** One round on a shop: the list opened, a name searched, a file opened, and back to the records home. */
 async function measureRound(page: Page, name: string, times: Times | null): Promise<void> {
   // The first page, from the tap on the records home to the rows drawn.
-  const list = await timed(() => recordsEntry(page).click(), () => visibleRows(page).first().waitFor())
-  const search = await timed(async () => {
-    await page.getByPlaceholder('请输入顾客姓名').filter({ visible: true }).fill(name)
-    await page.getByRole('button', { name: '搜索', exact: true }).filter({ visible: true }).click()
-  }, () => page.waitForFunction((n) => {
-    const names = [...document.querySelectorAll('[role=table] [role=row] .cell:nth-child(2)')].map((c) => c.textContent ?? '')
-    return names.length > 0 && names.every((text) => text.includes(n))
-  }, name))
+  const list = await timed(
+    () => recordsEntry(page).click(),
+    () => visibleRows(page).first().waitFor(),
+  )
+  const search = await timed(
+    async () => {
+      await page.getByPlaceholder('请输入顾客姓名').filter({ visible: true }).fill(name)
+      await page.getByRole('button', { name: '搜索', exact: true }).filter({ visible: true }).click()
+    },
+    () =>
+      page.waitForFunction((n) => {
+        const names = [...document.querySelectorAll('[role=table] [role=row] .cell:nth-child(2)')].map(
+          (c) => c.textContent ?? '',
+        )
+        return names.length > 0 && names.every((text) => text.includes(n))
+      }, name),
+  )
   // A file's detail screen: the form filled and its schedule drawn.
   const expected = await visibleRows(page).first().locator('.cell').nth(1).textContent()
-  const detail = await timed(() => visibleRows(page).first().getByRole('button', { name: '查看' }).click(), async () => {
-    await page.waitForFunction((n) => [...document.querySelectorAll('input')].some((i) => i.offsetParent && i.value === n), expected)
-    await page.locator('.schedule').filter({ visible: true }).waitFor()
-  })
+  const detail = await timed(
+    () => visibleRows(page).first().getByRole('button', { name: '查看' }).click(),
+    async () => {
+      await page.waitForFunction(
+        (n) => [...document.querySelectorAll('input')].some((i) => i.offsetParent && i.value === n),
+        expected,
+      )
+      await page.locator('.schedule').filter({ visible: true }).waitFor()
+    },
+  )
   await page.goBack()
   await page.getByRole('button', { name: '搜索', exact: true }).filter({ visible: true }).waitFor()
   await page.goBack()
@@ -112,10 +158,16 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-bench-'))
   const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, DEMO_SEED: '0', APP_DIST }, REPO_ROOT)
   const store = await openStore(config)
-  const browser = await chromium.launch({ executablePath: lookup.executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await chromium.launch({
+    executablePath: lookup.executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
   try {
     const shops = [] as { files: number; token: string }[]
-    for (const [files, mobile] of [[SMALL, '13700000010'], [LARGE, '13700000011']] as const) {
+    for (const [files, mobile] of [
+      [SMALL, '13700000010'],
+      [LARGE, '13700000011'],
+    ] as const) {
       const shopId = await createShop(store.db, `门店${files}`)
       const userId = await createUser(store.db, { shopId, mobile, password: 'bench-password' })
       const seeded = performance.now()
@@ -127,7 +179,11 @@ async function main(): Promise<void> {
     const base = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`
     const pages: Page[] = []
     for (const shop of shops) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', hasTouch: true })
+      const context = await browser.newContext({
+        viewport: { width: 1280, height: 800 },
+        locale: 'zh-CN',
+        hasTouch: true,
+      })
       pages.push(await context.newPage())
       await openRecordsHome(pages.at(-1)!, base, shop.token)
     }
@@ -143,10 +199,18 @@ async function main(): Promise<void> {
 
     const [small, large] = results
     console.log(`\nmedian of ${ROUNDS} rounds, ms from the tap to the drawn result (1280×800, Chromium, SQLite)\n`)
-    console.log(`${'step'.padEnd(26)}${`${SMALL} files`.padStart(12)}${`${LARGE.toLocaleString('en')} files`.padStart(16)}${'ratio'.padStart(8)}`)
-    for (const [step, key] of [['list, first page', 'list'], ['list, name search', 'search'], ['detail screen', 'detail']] as const) {
+    console.log(
+      `${'step'.padEnd(26)}${`${SMALL} files`.padStart(12)}${`${LARGE.toLocaleString('en')} files`.padStart(16)}${'ratio'.padStart(8)}`,
+    )
+    for (const [step, key] of [
+      ['list, first page', 'list'],
+      ['list, name search', 'search'],
+      ['detail screen', 'detail'],
+    ] as const) {
       const ratio = large[key] / small[key]
-      console.log(`${step.padEnd(26)}${small[key].toFixed(1).padStart(12)}${large[key].toFixed(1).padStart(16)}${ratio.toFixed(2).padStart(8)}${ratio <= 1.5 ? '' : '  over 1.5×'}`)
+      console.log(
+        `${step.padEnd(26)}${small[key].toFixed(1).padStart(12)}${large[key].toFixed(1).padStart(16)}${ratio.toFixed(2).padStart(8)}${ratio <= 1.5 ? '' : '  over 1.5×'}`,
+      )
     }
   } finally {
     await browser.close()

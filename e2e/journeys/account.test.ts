@@ -3,7 +3,16 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { journey } from '../support/browser.js'
 import type { RunningService } from '../support/service.js'
-import { confirmPrompt, currentRoute, HOME_ROUTE, LOGIN_ROUTE, onScreen, openApp, storedKeys, titled } from '../support/tablet.js'
+import {
+  confirmPrompt,
+  currentRoute,
+  HOME_ROUTE,
+  LOGIN_ROUTE,
+  onScreen,
+  openApp,
+  storedKeys,
+  titled,
+} from '../support/tablet.js'
 
 const MOBILE = '13912345678'
 const FIRST_PASSWORD = 'first-pass1'
@@ -12,7 +21,8 @@ const PICTURE = path.resolve(import.meta.dirname, '../../app/src/static/gerenzho
 // The service gives one number a code a minute at most.
 const RESEND_WAIT_MS = 61_000
 
-const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true })
+const field = (page: Page, placeholder: string) =>
+  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true })
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
 
 /** Asks for a code on the screen on top and answers it as the development SMS sender logged it. */
@@ -44,12 +54,17 @@ async function openPersonalCentre(page: Page): Promise<void> {
 
 const avatarSrc = (page: Page) => page.getByRole('img', { name: '头像' }).filter({ visible: true }).getAttribute('src')
 
-journey('a new number registers with its SMS code, edits its profile, resets its password, signs in again and out',
-  'account', async ({ service, page }) => {
+journey(
+  'a new number registers with its SMS code, edits its profile, resets its password, signs in again and out',
+  'account',
+  async ({ service, page }) => {
     // A script and a script address in the contact details. (An inline handler is refused by the service's content
     // policy even while the sanitiser parses it, which the journey would report; the unit tests cover handlers.)
-    await service.admin(['setting:set', 'tel',
-      '<p>门店电话 400-800-1234</p><script>window.ran = 1</script><a href="javascript:window.ran = 2">拨打</a>'])
+    await service.admin([
+      'setting:set',
+      'tel',
+      '<p>门店电话 400-800-1234</p><script>window.ran = 1</script><a href="javascript:window.ran = 2">拨打</a>',
+    ])
 
     // Registration, from the sign-in screen.
     await openApp(page, service, LOGIN_ROUTE)
@@ -90,24 +105,35 @@ journey('a new number registers with its SMS code, edits its profile, resets its
     await button(page, '更换头像').click()
     await (await chooser).setFiles(PICTURE)
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('img[alt="头像"]')].some((img) => (img as HTMLImageElement).src.includes('/uploads/')))
+      [...document.querySelectorAll('img[alt="头像"]')].some((img) =>
+        (img as HTMLImageElement).src.includes('/uploads/'),
+      ),
+    )
     // The picture is sent reduced, as JPEG: its transparent corners come out white.
     const corner = await page.evaluate(async () => {
-      const shown = [...document.querySelectorAll('img[alt="头像"]')].find((img) => (img as HTMLImageElement).src.includes('/uploads/'))
+      const shown = [...document.querySelectorAll('img[alt="头像"]')].find((img) =>
+        (img as HTMLImageElement).src.includes('/uploads/'),
+      )
       const bitmap = await createImageBitmap(await (await fetch((shown as HTMLImageElement).src)).blob())
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
       const context = canvas.getContext('2d')!
       context.drawImage(bitmap, 0, 0)
       return [...context.getImageData(1, 1, 1, 1).data]
     })
-    assert.ok(corner.slice(0, 3).every((channel) => channel > 240), `a white corner, not ${corner}`)
+    assert.ok(
+      corner.slice(0, 3).every((channel) => channel > 240),
+      `a white corner, not ${corner}`,
+    )
     await field(page, '请输入姓名').fill('李验光')
     await button(page, '切换姓别').click()
     await button(page, '保存').click()
     await onScreen(page, '修改成功').waitFor()
     await titled(page, '个人信息').waitFor()
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('img[alt="头像"]')].some((img) => img.checkVisibility() && (img as HTMLImageElement).src.includes('/uploads/')))
+      [...document.querySelectorAll('img[alt="头像"]')].some(
+        (img) => img.checkVisibility() && (img as HTMLImageElement).src.includes('/uploads/'),
+      ),
+    )
 
     // Profile editing opened again shows what personal information fetched: the name and "男" ticked.
     await onScreen(page, '修改头像').click()
@@ -128,10 +154,16 @@ journey('a new number registers with its SMS code, edits its profile, resets its
     await field(page, '请输入新密码').fill(NEW_PASSWORD)
     await button(page, '确定').click()
     await onScreen(page, '修改成功').waitFor()
-    const expired = page.getByRole('dialog').filter({ hasText: '尚未登录或登录已过期，是否前往登录？' }).filter({ visible: true })
+    const expired = page
+      .getByRole('dialog')
+      .filter({ hasText: '尚未登录或登录已过期，是否前往登录？' })
+      .filter({ visible: true })
     await expired.waitFor()
     await page.waitForTimeout(500)
-    const prompts = page.getByRole('dialog').filter({ visible: true }).filter({ has: page.getByRole('button') })
+    const prompts = page
+      .getByRole('dialog')
+      .filter({ visible: true })
+      .filter({ has: page.getByRole('button') })
     assert.equal(await prompts.count(), 1, 'one dialog')
     await confirmPrompt(page, '尚未登录或登录已过期，是否前往登录？')
     assert.equal(currentRoute(page), LOGIN_ROUTE)
@@ -146,4 +178,6 @@ journey('a new number registers with its SMS code, edits its profile, resets its
     await titled(page, 'Kestrava视觉').waitFor()
     assert.equal(currentRoute(page), HOME_ROUTE)
     assert.deepEqual(await storedKeys(page), [])
-  }, { logLevel: 'info', timeoutMs: 180_000 })
+  },
+  { logLevel: 'info', timeoutMs: 180_000 },
+)

@@ -23,8 +23,10 @@ async function buildNextRelease(): Promise<string> {
 const runningVersion = (page: import('playwright-core').Page) =>
   page.locator('meta[name="application-version"]').getAttribute('content')
 
-journey('a tablet left open on the old version is offered the new build, updates once and is not offered it again',
-  'app-update', async ({ service, page }) => {
+journey(
+  'a tablet left open on the old version is offered the new build, updates once and is not offered it again',
+  'app-update',
+  async ({ service, page }) => {
     const nextRelease = buildNextRelease()
     try {
       await openApp(page, service)
@@ -56,4 +58,5 @@ journey('a tablet left open on the old version is offered the new build, updates
     } finally {
       fs.rmSync(await nextRelease, { recursive: true, force: true })
     }
-  })
+  },
+)

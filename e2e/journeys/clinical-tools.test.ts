@@ -20,8 +20,10 @@ async function tap(button: Locator, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) await button.click()
 }
 
-journey('the lens comparison and the refraction prediction open from the home shortcuts and work against the service',
-  'clinical-tools-shortcuts', async ({ service, page }) => {
+journey(
+  'the lens comparison and the refraction prediction open from the home shortcuts and work against the service',
+  'clinical-tools-shortcuts',
+  async ({ service, page }) => {
     const token = await demoToken(service)
     await seedStorage(page, service, { userInfoEye: token })
     await openApp(page, service)
@@ -35,7 +37,11 @@ journey('the lens comparison and the refraction prediction open from the home sh
     const leftLens = simulator.locator('[data-eye="left"] .lens')
     assert.equal((await leftLens.boundingBox())?.height, 21)
     // A quick double tap is two presses.
-    await simulator.locator('[data-control="Refraction"] .stepper').last().getByRole('button', { name: '加' }).dblclick()
+    await simulator
+      .locator('[data-control="Refraction"] .stepper')
+      .last()
+      .getByRole('button', { name: '加' })
+      .dblclick()
     assert.equal(await simulator.locator('[data-control="Refraction"] .value').last().textContent(), '1.67')
     await page.getByRole('button', { name: '切换' }).click()
     await titled(page, '远视动态对比').waitFor()
@@ -74,9 +80,13 @@ journey('the lens comparison and the refraction prediction open from the home sh
 
     const expected = (await service.post('index/qu', { age: 8, degrees: 100 }, token)).data as Record<string, number>[]
     const result = screen(page, RESULT)
-    const rows = await result.locator('.row').evaluateAll((els) =>
-      els.map((row) => [...row.querySelectorAll('.cell')].map((cell) => cell.textContent)))
-    assert.deepEqual(rows, expected.map((r) => [r.age, r.du1, r.du2, r.du3, r.du4].map(String)))
+    const rows = await result
+      .locator('.row')
+      .evaluateAll((els) => els.map((row) => [...row.querySelectorAll('.cell')].map((cell) => cell.textContent)))
+    assert.deepEqual(
+      rows,
+      expected.map((r) => [r.age, r.du1, r.du2, r.du3, r.du4].map(String)),
+    )
     // The titles stay at the top while the rows scroll under them.
     const header = result.locator('.header')
     const before = (await header.boundingBox())!.y
@@ -85,10 +95,13 @@ journey('the lens comparison and the refraction prediction open from the home sh
     assert.equal((await header.boundingBox())!.y, before)
     await result.evaluate((el) => el.scrollTo(0, 0))
     await screenshots(page, 'prediction-result')
-  })
+  },
+)
 
-journey('the prescription form hands name and age to a sheet that prints on one A4 page, and the contact-lens calculator',
-  'clinical-tools-prescription', async ({ service, page }) => {
+journey(
+  'the prescription form hands name and age to a sheet that prints on one A4 page, and the contact-lens calculator',
+  'clinical-tools-prescription',
+  async ({ service, page }) => {
     await openApp(page, service, FORM)
     await titled(page, '眼轴和眼底').waitFor()
     const form = screen(page, FORM)
@@ -98,7 +111,14 @@ journey('the prescription form hands name and age to a sheet that prints on one 
     await tap(rightEye.getByRole('button', { name: '减' }).first(), 2)
     assert.equal(await rightEye.locator('.value').first().textContent(), '-50')
     const distances = form.locator('.table').last().locator('input')
-    assert.deepEqual(await distances.evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value)), ['0', '20', '0', '0', '20', '0'])
+    assert.deepEqual(await distances.evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value)), [
+      '0',
+      '20',
+      '0',
+      '0',
+      '20',
+      '0',
+    ])
     await form.getByText('两年', { exact: true }).first().click()
     await form.evaluate((el) => el.scrollTo(0, 0))
     await screenshots(page, 'prescription-form')
@@ -129,12 +149,18 @@ journey('the prescription form hands name and age to a sheet that prints on one 
     await onScreen(page, '计算中,请等待...').waitFor()
     await calculator.getByText('您的隐形处方：').waitFor()
     assert.equal(await calculator.locator('.result-value').textContent(), '-550')
-    assert.equal((await calculator.locator('.vertex').textContent())?.trim(), '按12mm镜眼距换算的隐形眼镜度数：-5.16D（约-525度）')
+    assert.equal(
+      (await calculator.locator('.vertex').textContent())?.trim(),
+      '按12mm镜眼距换算的隐形眼镜度数：-5.16D（约-525度）',
+    )
     await calculator.getByText('计算结果：您的散光度数偏高，定制散光眼镜可提升视觉体验').waitFor()
     await screenshots(page, 'contact-lens')
-  })
+  },
+)
 
-journey('each clinical tool opens from the demonstration category screens that lead to it', 'clinical-tools-categories',
+journey(
+  'each clinical tool opens from the demonstration category screens that lead to it',
+  'clinical-tools-categories',
   async ({ service, page }) => {
     const token = await demoToken(service)
     await seedStorage(page, service, { userInfoEye: token })
@@ -148,7 +174,10 @@ journey('each clinical tool opens from the demonstration category screens that l
       ['/pagesCopy/prescriptionCenter/home', '6', { position: 1 }, '隐形眼睛处方'],
     ]
     for (const [route, status, topic, tool] of ways) {
-      const topics = (await service.post('index/showclassify', { status }, token)).data as { id: number; name: string }[]
+      const topics = (await service.post('index/showclassify', { status }, token)).data as {
+        id: number
+        name: string
+      }[]
       const entry = 'id' in topic ? topics.find((t) => Number(t.id) === topic.id) : topics[topic.position]
       assert.ok(entry, `area ${status} lists the topic ${JSON.stringify(topic)}`)
       await openApp(page, service, route)
@@ -156,4 +185,5 @@ journey('each clinical tool opens from the demonstration category screens that l
       await category.getByText(entry.name, { exact: true }).click()
       await titled(page, tool).waitFor()
     }
-  })
+  },
+)

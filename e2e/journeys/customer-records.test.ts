@@ -18,8 +18,10 @@ import { confirmPrompt, demoToken, onScreen, openApp, seedStorage, titled } from
 
 fs.mkdirSync(SCREENSHOT_DIR, { recursive: true })
 
-journey('an optometry file filled in every section is found by name, changed, saved and given a schedule',
-  'records-optometry', async ({ service, page }) => {
+journey(
+  'an optometry file filled in every section is found by name, changed, saved and given a schedule',
+  'records-optometry',
+  async ({ service, page }) => {
     const token = await demoToken(service)
     await seedStorage(page, service, { userInfoEye: token })
     await openApp(page, service, OPTOMETRY_LIST)
@@ -29,12 +31,33 @@ journey('an optometry file filled in every section is found by name, changed, sa
     await screenshotBothSizes(page, SCREENSHOT_DIR, 'optometry-add')
 
     const typed: Record<string, string> = {
-      请输入真实姓名: '周晓雨', 请输入真实年龄: '11', 请输入学校: '实验小学', 请输入电话: '13912345678', 请输入佩戴史: '两年框架镜',
-      '电脑验光仪R': '-1.25', '电脑验光仪L': '-1.00', '旧配镜度数R': '-1.00', '旧配镜度数L': '-0.75', '旧配镜度数VAxx-R': '0.8',
-      '旧配镜度数VAxx-L': '0.9', '新验光度数R': '-1.50', '新验光度数L': '-1.25', '新验光度数VAxx-R': '1.0', '新验光度数VAxx-L': '1.0',
-      '请输入抑制R（m）': '5', '请输入抑制L（m）': '3', '请输入负相对调节（NRA）': '+2.00', '请输入AC/A:加+1.00D': '4',
-      '请输入AC/A:加-1.00D': '5', '请输入AC/A': '4.5', 请输入调节反应: '+0.50', 请输入正相对调节: '-2.50', '请输入调节灵活度（cpm）': '8',
-      请输入调节幅度: '10', 请输入聚散灵活度: '12', 请输入集合近点: '6',
+      请输入真实姓名: '周晓雨',
+      请输入真实年龄: '11',
+      请输入学校: '实验小学',
+      请输入电话: '13912345678',
+      请输入佩戴史: '两年框架镜',
+      电脑验光仪R: '-1.25',
+      电脑验光仪L: '-1.00',
+      旧配镜度数R: '-1.00',
+      旧配镜度数L: '-0.75',
+      '旧配镜度数VAxx-R': '0.8',
+      '旧配镜度数VAxx-L': '0.9',
+      新验光度数R: '-1.50',
+      新验光度数L: '-1.25',
+      '新验光度数VAxx-R': '1.0',
+      '新验光度数VAxx-L': '1.0',
+      '请输入抑制R（m）': '5',
+      '请输入抑制L（m）': '3',
+      '请输入负相对调节（NRA）': '+2.00',
+      '请输入AC/A:加+1.00D': '4',
+      '请输入AC/A:加-1.00D': '5',
+      '请输入AC/A': '4.5',
+      请输入调节反应: '+0.50',
+      请输入正相对调节: '-2.50',
+      '请输入调节灵活度（cpm）': '8',
+      请输入调节幅度: '10',
+      请输入聚散灵活度: '12',
+      请输入集合近点: '6',
     }
     for (const [name, value] of Object.entries(typed)) await box(page, name).fill(value)
     await choose(page, '性别', '女')
@@ -63,7 +86,10 @@ journey('an optometry file filled in every section is found by name, changed, sa
     await fileShown(page, '周晓雨')
     assert.equal(await box(page, '请输入佩戴史').inputValue(), '两年框架镜')
     assert.equal(await box(page, '请输入抑制R（m）').inputValue(), '5')
-    assert.equal(await field(page, '集合异常').getByRole('button', { name: '集合不足' }).getAttribute('aria-pressed'), 'true')
+    assert.equal(
+      await field(page, '集合异常').getByRole('button', { name: '集合不足' }).getAttribute('aria-pressed'),
+      'true',
+    )
     await screenshotBothSizes(page, SCREENSHOT_DIR, 'optometry-detail')
 
     await box(page, '请输入学校').fill('第二实验小学')
@@ -73,12 +99,47 @@ journey('an optometry file filled in every section is found by name, changed, sa
     await titled(page, '视光档案').waitFor()
 
     assert.deepEqual(await storedFile(service, token, 'index/dangan_s', created.id), {
-      name: '周晓雨', xingbie: '2', nianling: '11', school: '第二实验小学', tel: '13912345678', peidai: '两年框架镜',
-      yan1_r: '-1.25', yan1_l: '-1.00', yan2_r: '-1.00', yan2_l: '-0.75', yan2v_r: '0.8', yan2v_l: '0.9',
-      yan3_r: '-1.50', yan3_l: '-1.25', yan3v_r: '1.0', yan3v_l: '1.0', li: '异常', worth1: '正常', worth2: '正常', worth3: '3、5',
-      worth4: 'L', shuiping1: '外隐斜', shuiping2: '内隐斜', fu: '+2.00', aca3: '4.5', aca1: '4', aca2: '5', tiaojie: '+0.50',
-      zheng: '-2.50', ling: '8', fudu: '10', jusan: '12', jihe: '6', jielun1: '有', jielun2: '无', jielun3: '有',
-      jielun4: '调节灵活度异常', jielun5: '集合不足、散开过度', xun1: '调节训练、集合训练', xun2: '红闪+CAM', xun3: '跳远、叶黄素',
+      name: '周晓雨',
+      xingbie: '2',
+      nianling: '11',
+      school: '第二实验小学',
+      tel: '13912345678',
+      peidai: '两年框架镜',
+      yan1_r: '-1.25',
+      yan1_l: '-1.00',
+      yan2_r: '-1.00',
+      yan2_l: '-0.75',
+      yan2v_r: '0.8',
+      yan2v_l: '0.9',
+      yan3_r: '-1.50',
+      yan3_l: '-1.25',
+      yan3v_r: '1.0',
+      yan3v_l: '1.0',
+      li: '异常',
+      worth1: '正常',
+      worth2: '正常',
+      worth3: '3、5',
+      worth4: 'L',
+      shuiping1: '外隐斜',
+      shuiping2: '内隐斜',
+      fu: '+2.00',
+      aca3: '4.5',
+      aca1: '4',
+      aca2: '5',
+      tiaojie: '+0.50',
+      zheng: '-2.50',
+      ling: '8',
+      fudu: '10',
+      jusan: '12',
+      jihe: '6',
+      jielun1: '有',
+      jielun2: '无',
+      jielun3: '有',
+      jielun4: '调节灵活度异常',
+      jielun5: '集合不足、散开过度',
+      xun1: '调节训练、集合训练',
+      xun2: '红闪+CAM',
+      xun3: '跳远、叶黄素',
     })
 
     // The schedule: two entries added, the first deleted.
@@ -94,14 +155,32 @@ journey('an optometry file filled in every section is found by name, changed, sa
     await firstEntry.getByRole('button', { name: '删除' }).click()
     await confirmPrompt(page, '是否删除此条记录？')
     await firstEntry.waitFor({ state: 'detached' })
-    const schedule = await service.post('index/dangan_day', { type: 3, status: 1, sid: created.id, page: 1, rows: 20 }, token)
-    assert.deepEqual(schedule.data.map((e: { brief: string }) => e.brief), ['一个月后复查眼位'])
-    const glassesSchedule = await service.post('index/dangan_day', { type: 3, status: 2, sid: created.id, page: 1, rows: 20 }, token)
-    assert.notEqual(glassesSchedule.code === 1 && glassesSchedule.data.length > 0, true, 'the entry belongs to the optometry file')
-  })
+    const schedule = await service.post(
+      'index/dangan_day',
+      { type: 3, status: 1, sid: created.id, page: 1, rows: 20 },
+      token,
+    )
+    assert.deepEqual(
+      schedule.data.map((e: { brief: string }) => e.brief),
+      ['一个月后复查眼位'],
+    )
+    const glassesSchedule = await service.post(
+      'index/dangan_day',
+      { type: 3, status: 2, sid: created.id, page: 1, rows: 20 },
+      token,
+    )
+    assert.notEqual(
+      glassesSchedule.code === 1 && glassesSchedule.data.length > 0,
+      true,
+      'the entry belongs to the optometry file',
+    )
+  },
+)
 
-journey('a glasses file with its prescription is created, found, changed with the steppers and saved',
-  'records-glasses', async ({ service, page }) => {
+journey(
+  'a glasses file with its prescription is created, found, changed with the steppers and saved',
+  'records-glasses',
+  async ({ service, page }) => {
     const token = await demoToken(service)
     await seedStorage(page, service, { userInfoEye: token })
     await openApp(page, service, GLASSES_LIST)
@@ -109,18 +188,31 @@ journey('a glasses file with its prescription is created, found, changed with th
     await button(page, '新增').click()
     await titled(page, '添加配镜档案').waitFor()
 
-    for (const [name, value] of Object.entries({ 请输入真实姓名: '陈建国', 请输入真实年龄: '52', 请输入学校: '无', 请输入电话: '13800001111',
-      '请输入ADD(下加光)': '+2.00', 请输入特殊要求: '周五取镜' })) await box(page, name).fill(value)
+    for (const [name, value] of Object.entries({
+      请输入真实姓名: '陈建国',
+      请输入真实年龄: '52',
+      请输入学校: '无',
+      请输入电话: '13800001111',
+      '请输入ADD(下加光)': '+2.00',
+      请输入特殊要求: '周五取镜',
+    }))
+      await box(page, name).fill(value)
     const row = (name: string) => page.locator('.grid-row').filter({ visible: true }).filter({ hasText: name })
     const tap = async (rowName: string, column: number, sign: '加' | '减', times: number) => {
-      for (let i = 0; i < times; i++) await row(rowName).locator('.stepper').nth(column).getByRole('button', { name: sign }).click()
+      for (let i = 0; i < times; i++)
+        await row(rowName).locator('.stepper').nth(column).getByRole('button', { name: sign }).click()
     }
     await tap('远用-R', 0, '减', 11)
     await tap('远用-R', 1, '减', 2)
     await tap('远用-L', 0, '减', 10)
     await tap('近用-R', 0, '加', 4)
     await tap('近用-L', 1, '加', 1)
-    for (const [name, axis, distance] of [['远用-R', '90', '62'], ['远用-L', '85', '62.5'], ['近用-R', '180', '60'], ['近用-L', '5', '60']]) {
+    for (const [name, axis, distance] of [
+      ['远用-R', '90', '62'],
+      ['远用-L', '85', '62.5'],
+      ['近用-R', '180', '60'],
+      ['近用-L', '5', '60'],
+    ]) {
       await box(page, `${name}轴向`).fill(axis)
       await box(page, `${name}瞳距`).fill(distance)
     }
@@ -151,8 +243,18 @@ journey('a glasses file with its prescription is created, found, changed with th
     await onScreen(page, '修改成功').waitFor()
     await titled(page, '配镜档案').waitFor()
     assert.deepEqual(await storedFile(service, token, 'index/dangan_p', created.id), {
-      name: '陈建国', xingbie: '1', nianling: '52', school: '无', tel: '13800001111', add: '+2.00', jingpian: '1.67 非球面',
-      gongyi: '半框', yaoqiu: '周五取镜', yshi_r: '-275、-50、90、62.3', yshi_l: '-250、0、85、62.5', jshi_r: '100、0、180、60',
+      name: '陈建国',
+      xingbie: '1',
+      nianling: '52',
+      school: '无',
+      tel: '13800001111',
+      add: '+2.00',
+      jingpian: '1.67 非球面',
+      gongyi: '半框',
+      yaoqiu: '周五取镜',
+      yshi_r: '-275、-50、90、62.3',
+      yshi_l: '-250、0、85、62.5',
+      jshi_r: '100、0、180、60',
       jshi_l: '-25、25、5、60',
     })
 
@@ -161,12 +263,22 @@ journey('a glasses file with its prescription is created, found, changed with th
     await box(page, '请输入日程').fill('取镜后一周回访')
     await button(page, '添加日程').click()
     await onScreen(page, '取镜后一周回访').waitFor()
-    const schedule = await service.post('index/dangan_day', { type: 3, status: 2, sid: created.id, page: 1, rows: 20 }, token)
-    assert.deepEqual(schedule.data.map((e: { brief: string }) => e.brief), ['取镜后一周回访'])
-  })
+    const schedule = await service.post(
+      'index/dangan_day',
+      { type: 3, status: 2, sid: created.id, page: 1, rows: 20 },
+      token,
+    )
+    assert.deepEqual(
+      schedule.data.map((e: { brief: string }) => e.brief),
+      ['取镜后一周回访'],
+    )
+  },
+)
 
-journey('a list of 45 files pages to its end, a search pages within its matches, and a file is deleted',
-  'records-paging', async ({ service, page }) => {
+journey(
+  'a list of 45 files pages to its end, a search pages within its matches, and a file is deleted',
+  'records-paging',
+  async ({ service, page }) => {
     const token = await demoToken(service)
     for (let i = 1; i <= 45; i++) {
       const name = i % 2 === 0 ? `王${i}号` : `李${i}号`
@@ -193,7 +305,9 @@ journey('a list of 45 files pages to its end, a search pages within its matches,
     await button(page, '搜索').click()
     // The first page of matches; a screen left scrolled to its end goes on to the next page at once.
     await page.waitForFunction(() => {
-      const names = [...document.querySelectorAll('[role=table] [role=row] .cell:nth-child(2)')].map((cell) => cell.textContent ?? '')
+      const names = [...document.querySelectorAll('[role=table] [role=row] .cell:nth-child(2)')].map(
+        (cell) => cell.textContent ?? '',
+      )
       return names.length >= 20 && names.every((name) => name.startsWith('王'))
     })
     await scrollToEnd()
@@ -202,7 +316,10 @@ journey('a list of 45 files pages to its end, a search pages within its matches,
     await onScreen(page, '暂无更多数据').first().waitFor()
     const names = await rows.locator('.cell:nth-child(2)').allTextContents()
     assert.equal(names.length, 22)
-    assert.ok(names.every((name) => name.startsWith('王')), names.join(' '))
+    assert.ok(
+      names.every((name) => name.startsWith('王')),
+      names.join(' '),
+    )
 
     const target = await rows.first().locator('.cell').first().textContent()
     await rows.first().getByRole('button', { name: '删除' }).click()
@@ -219,4 +336,5 @@ journey('a list of 45 files pages to its end, a search pages within its matches,
     await titled(page, '配镜档案').waitFor()
     await page.locator('#app .empty').filter({ visible: true, hasText: '暂无数据' }).waitFor()
     await screenshotBothSizes(page, SCREENSHOT_DIR, 'glasses-list-empty')
-  })
+  },
+)

@@ -1,11 +1,22 @@
 import assert from 'node:assert/strict'
 import { journey } from '../support/browser.js'
-import { answerPrompt, demoToken, onScreen, openApp, prompts, readStorage, seedStorage, titled } from '../support/tablet.js'
+import {
+  answerPrompt,
+  demoToken,
+  onScreen,
+  openApp,
+  prompts,
+  readStorage,
+  seedStorage,
+  titled,
+} from '../support/tablet.js'
 
 const EXPIRED = '尚未登录或登录已过期，是否前往登录？'
 
-journey('launched with a session the service has ended, the tablet asks once, and "取消" leaves it signed out on home for good',
-  'dead-session-launch', async ({ service, page }) => {
+journey(
+  'launched with a session the service has ended, the tablet asks once, and "取消" leaves it signed out on home for good',
+  'dead-session-launch',
+  async ({ service, page }) => {
     const token = await demoToken(service)
     const classes = (await service.post('index/gameclass')).data as { name: string }[]
     await service.admin(['user:password', '--mobile', service.demo.mobile], { KESTRAVA_PASSWORD: 'changed-in-e2e' })
@@ -14,7 +25,8 @@ journey('launched with a session the service has ended, the tablet asks once, an
     // Three requests of the launch carry the dead token and get 401: one dialog answers them all.
     const refused = new Set<string>()
     page.on('response', async (res) => {
-      if (res.url().includes('/api/') && (await res.json().catch(() => null))?.code === 401) refused.add(new URL(res.url()).pathname)
+      if (res.url().includes('/api/') && (await res.json().catch(() => null))?.code === 401)
+        refused.add(new URL(res.url()).pathname)
     })
     await openApp(page, service)
     await prompts(page, EXPIRED).first().waitFor()
@@ -35,4 +47,5 @@ journey('launched with a session the service has ended, the tablet asks once, an
     await onScreen(page, classes[0]!.name).waitFor()
     await page.waitForTimeout(800)
     assert.equal(await page.getByRole('dialog').filter({ visible: true }).count(), 0, 'a new launch asks nothing')
-  })
+  },
+)

@@ -27,10 +27,22 @@ function top(page: Page, route?: string): Locator {
   return page.locator(route ? `section.screen[data-route="${route}"]` : 'section.screen').filter({ visible: true })
 }
 
-const button = (name: string): Tap => (page) => top(page).getByRole('button', { name, exact: true }).first().click()
-const text = (words: string): Tap => (page) => top(page).getByText(words, { exact: true }).first().click()
-const first = (selector: string): Tap => (page) => top(page).locator(selector).first().click()
-const titleButton = (name: string): Tap => (page) => page.locator('.title-bar').getByRole('button', { name, exact: true }).click()
+const button =
+  (name: string): Tap =>
+  (page) =>
+    top(page).getByRole('button', { name, exact: true }).first().click()
+const text =
+  (words: string): Tap =>
+  (page) =>
+    top(page).getByText(words, { exact: true }).first().click()
+const first =
+  (selector: string): Tap =>
+  (page) =>
+    top(page).locator(selector).first().click()
+const titleButton =
+  (name: string): Tap =>
+  (page) =>
+    page.locator('.title-bar').getByRole('button', { name, exact: true }).click()
 const back: Tap = (page) => page.locator('.title-bar').getByRole('button', { name: '返回' }).click()
 
 function steps(...taps: Tap[]): Tap {
@@ -46,15 +58,22 @@ async function showLauncher(page: Page): Promise<Locator> {
   return launcher
 }
 
-const area = (name: string): Tap => async (page) => {
-  const launcher = await showLauncher(page)
-  await launcher.locator('.area').filter({ has: page.getByText(name, { exact: true }) }).click()
-}
+const area =
+  (name: string): Tap =>
+  async (page) => {
+    const launcher = await showLauncher(page)
+    await launcher
+      .locator('.area')
+      .filter({ has: page.getByText(name, { exact: true }) })
+      .click()
+  }
 
-const screen = (title: string): Tap => async (page) => {
-  const launcher = await showLauncher(page)
-  await launcher.locator('.screen').getByText(title, { exact: true }).click()
-}
+const screen =
+  (title: string): Tap =>
+  async (page) => {
+    const launcher = await showLauncher(page)
+    await launcher.locator('.screen').getByText(title, { exact: true }).click()
+  }
 
 const question = (page: Page) => top(page).getByPlaceholder('请输入您的年龄')
 
@@ -69,11 +88,19 @@ function signedInWays(): Way[] {
     {
       route: '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction',
       open: text('屈光预测'),
-      then: [{
-        route: '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPredictionRecord',
-        open: steps(button('下一步'), (page) => question(page).fill('8'), button('下一步'), button('下一步'), button('下一步'),
-          button('开始医学测试')),
-      }],
+      then: [
+        {
+          route: '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPredictionRecord',
+          open: steps(
+            button('下一步'),
+            (page) => question(page).fill('8'),
+            button('下一步'),
+            button('下一步'),
+            button('下一步'),
+            button('开始医学测试'),
+          ),
+        },
+      ],
     },
     {
       route: '/pagesCopy/customerProfile/optometryFile',
@@ -88,7 +115,11 @@ function signedInWays(): Way[] {
       open: text('学习中心'),
       then: [
         { route: '/pagesCopy/surgicalDemonstration/articleInfo', open: first('.article') },
-        { route: '/pagesCopy/surgicalDemonstration/videoInfo', open: steps(button('视频'), first('.cell-name, .row-name')), replaces: true },
+        {
+          route: '/pagesCopy/surgicalDemonstration/videoInfo',
+          open: steps(button('视频'), first('.cell-name, .row-name')),
+          replaces: true,
+        },
       ],
     },
     {
@@ -109,11 +140,13 @@ function signedInWays(): Way[] {
     {
       route: '/pagesCopy/lensDemonstration/home',
       open: area('镜片演示'),
-      then: [{
-        route: '/pages/modelHome/totalInfo',
-        open: text('司机镜片'),
-        then: [{ route: '/pages/modelHome/videoPlay', open: button('观看视频') }],
-      }],
+      then: [
+        {
+          route: '/pages/modelHome/totalInfo',
+          open: text('司机镜片'),
+          then: [{ route: '/pages/modelHome/videoPlay', open: button('观看视频') }],
+        },
+      ],
     },
     { route: '/pagesCopy/lensDemonstration/driverLens', open: screen('司机镜片') },
     { route: '/pagesCopy/lensDemonstration/multifocalContrast', open: screen('多焦点对比') },
@@ -127,24 +160,31 @@ function signedInWays(): Way[] {
     { route: '/pagesCopy/myopiaPreventionControl/eyeAxisStandard', open: screen('眼轴标准') },
     { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging', open: area('散光成像') },
     { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/clarityContrast', open: screen('清晰度对比') },
-    { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyComparison', open: screen('角膜地形对比') },
+    {
+      route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyComparison',
+      open: screen('角膜地形对比'),
+    },
     { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/imagingContrast', open: screen('成像对比') },
     { route: '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyImg', open: screen('角膜地形图') },
     {
       route: '/pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast',
       open: area('眼底对比'),
-      then: [{
-        route: '/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu',
-        open: text('眼轴和眼底'),
-        then: [{
-          route: '/pagesCopy/prescriptionCenter/shengchengchufang',
-          open: steps(
-            (page) => top(page).getByPlaceholder('请输入真实姓名').fill('李明'),
-            (page) => top(page).getByPlaceholder('请输入真实年龄').fill('12'),
-            button('生成处方'),
-          ),
-        }],
-      }],
+      then: [
+        {
+          route: '/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu',
+          open: text('眼轴和眼底'),
+          then: [
+            {
+              route: '/pagesCopy/prescriptionCenter/shengchengchufang',
+              open: steps(
+                (page) => top(page).getByPlaceholder('请输入真实姓名').fill('李明'),
+                (page) => top(page).getByPlaceholder('请输入真实年龄').fill('12'),
+                button('生成处方'),
+              ),
+            },
+          ],
+        },
+      ],
     },
     { route: '/pagesCopy/amblyopiaDemonstration/home', open: area('弱视演示') },
     { route: '/pagesCopy/amblyopiaDemonstration/infoDetail', open: screen('同时视演示') },
@@ -156,14 +196,16 @@ function signedInWays(): Way[] {
     {
       route: '/pagesCopy/customerProfile/home',
       open: area('客户档案'),
-      then: [{
-        route: '/pagesCopy/customerProfile/glassesFile',
-        open: text('配镜档案'),
-        then: [
-          { route: '/pagesCopy/customerProfile/glassesFileAdd', open: button('新增') },
-          { route: '/pagesCopy/customerProfile/glassesFileInfo', open: button('查看') },
-        ],
-      }],
+      then: [
+        {
+          route: '/pagesCopy/customerProfile/glassesFile',
+          open: text('配镜档案'),
+          then: [
+            { route: '/pagesCopy/customerProfile/glassesFileAdd', open: button('新增') },
+            { route: '/pagesCopy/customerProfile/glassesFileInfo', open: button('查看') },
+          ],
+        },
+      ],
     },
     {
       route: '/pagesCopy/commodityCatalogue/home',
@@ -207,8 +249,11 @@ function signInWay(service: RunningService): Way {
 async function arrive(page: Page, route: string): Promise<void> {
   await page.waitForFunction((path) => {
     const shown = [...document.querySelectorAll<HTMLElement>('section.screen')].find((s) => s.style.display !== 'none')
-    return decodeURI(location.hash).slice(1).split('?')[0] === path && shown?.dataset.route === path
-      && shown.firstElementChild !== null
+    return (
+      decodeURI(location.hash).slice(1).split('?')[0] === path &&
+      shown?.dataset.route === path &&
+      shown.firstElementChild !== null
+    )
   }, route)
 }
 
@@ -217,7 +262,13 @@ interface Walk {
 }
 
 /** Walks the ways from the screen `from` (above `below`); answers whether the last way took the place of `from`. */
-async function walk(page: Page, from: RoutePath, below: RoutePath | undefined, ways: Way[], seen: Walk): Promise<boolean> {
+async function walk(
+  page: Page,
+  from: RoutePath,
+  below: RoutePath | undefined,
+  ways: Way[],
+  seen: Walk,
+): Promise<boolean> {
   for (const [index, way] of ways.entries()) {
     assert.ok(!way.replaces || index === ways.length - 1, `${way.route} replaces the screen below, so it comes last`)
     await way.open(page)
@@ -241,16 +292,33 @@ async function walk(page: Page, from: RoutePath, below: RoutePath | undefined, w
 /** What the lists need to have a row to open: a file of each kind and one goods item with its pictures. */
 async function seedShop(service: RunningService, token: string): Promise<void> {
   const customer = { type: 1, name: '王小明', xingbie: '男', nianling: '12', tel: '13800000000' }
-  for (const [endpoint, fields] of [['index/dangan_s', customer], ['index/dangan_p', { ...customer, jingpian: '单光' }]] as const) {
+  for (const [endpoint, fields] of [
+    ['index/dangan_s', customer],
+    ['index/dangan_p', { ...customer, jingpian: '单光' }],
+  ] as const) {
     const reply = await service.post(endpoint, fields, token)
     assert.equal(Number(reply.code), 1, `${endpoint}: ${JSON.stringify(reply)}`)
   }
   const picture = new FormData()
   picture.append('token', token)
-  picture.append('file', new Blob([fs.readFileSync(new URL('../../app/src/static/home/logo.png', import.meta.url))], { type: 'image/png' }), 'logo.png')
-  const upload = await (await fetch(new URL('api/common/upload', service.url), { method: 'POST', body: picture })).json()
+  picture.append(
+    'file',
+    new Blob([fs.readFileSync(new URL('../../app/src/static/home/logo.png', import.meta.url))], { type: 'image/png' }),
+    'logo.png',
+  )
+  const upload = await (
+    await fetch(new URL('api/common/upload', service.url), { method: 'POST', body: picture })
+  ).json()
   assert.equal(Number(upload.code), 1, JSON.stringify(upload))
-  const goods = { type: 1, name: '防蓝光镜片', brief: '减少屏幕蓝光', money: '299', stock: '20', image: upload.data.url, cimage: upload.data.url }
+  const goods = {
+    type: 1,
+    name: '防蓝光镜片',
+    brief: '减少屏幕蓝光',
+    money: '299',
+    stock: '20',
+    image: upload.data.url,
+    cimage: upload.data.url,
+  }
   const published = await service.post('index/goods_list', goods, token)
   assert.equal(Number(published.code), 1, JSON.stringify(published))
 }

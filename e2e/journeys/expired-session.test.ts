@@ -1,9 +1,21 @@
 import assert from 'node:assert/strict'
 import { journey } from '../support/browser.js'
-import { confirmPrompt, currentRoute, demoToken, LOGIN_ROUTE, onScreen, openApp, seedStorage, storedKeys, titled } from '../support/tablet.js'
+import {
+  confirmPrompt,
+  currentRoute,
+  demoToken,
+  LOGIN_ROUTE,
+  onScreen,
+  openApp,
+  seedStorage,
+  storedKeys,
+  titled,
+} from '../support/tablet.js'
 
-journey('when the service has ended the session, the next request asks to sign in again and clears the storage',
-  'expired-session', async ({ service, page }) => {
+journey(
+  'when the service has ended the session, the next request asks to sign in again and clears the storage',
+  'expired-session',
+  async ({ service, page }) => {
     const token = await demoToken(service)
     const [gameClass] = (await service.post('index/gameclass')).data as { name: string }[]
     await seedStorage(page, service, { userInfoEye: token, bimage: 'left over' })
@@ -20,6 +32,10 @@ journey('when the service has ended the session, the next request asks to sign i
     await titled(page, '登录').waitFor()
     assert.equal(currentRoute(page), LOGIN_ROUTE)
     assert.deepEqual(await storedKeys(page), [], 'every stored key is cleared')
-    assert.equal(await page.getByRole('button', { name: '返回' }).filter({ visible: true }).count(), 0,
-      'the sign-in screen is the only screen left')
-  })
+    assert.equal(
+      await page.getByRole('button', { name: '返回' }).filter({ visible: true }).count(),
+      0,
+      'the sign-in screen is the only screen left',
+    )
+  },
+)

@@ -24,13 +24,17 @@ async function pickPicture(page: Page, box: string, file: string): Promise<strin
   await chooser.setFiles(file)
   const picture = button(page, box).locator('img')
   await picture.waitFor()
-  await page.waitForFunction((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-    await picture.elementHandle())
+  await page.waitForFunction(
+    (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+    await picture.elementHandle(),
+  )
   return (await picture.getAttribute('src')) ?? ''
 }
 
-journey('goods are published with two pictures, shown in the catalogue and its detail, and edited back to the list',
-  'goods-catalogue', async ({ service, page }) => {
+journey(
+  'goods are published with two pictures, shown in the catalogue and its detail, and edited back to the list',
+  'goods-catalogue',
+  async ({ service, page }) => {
     const token = await demoToken(service)
     await seedStorage(page, service, { userInfoEye: token })
     await openApp(page, service, CATALOGUE)
@@ -94,16 +98,30 @@ journey('goods are published with two pictures, shown in the catalogue and its d
 
     // Seven goods: a full row of six cards and one on the next row.
     for (let n = 2; n <= 7; n++) {
-      const reply = await service.post('index/goods_list', {
-        type: 1, name: `镜架 ${n} 号`, brief: '板材', money: `${n}99.00`, stock: n, image: cover, cimage: detail,
-      }, token)
+      const reply = await service.post(
+        'index/goods_list',
+        {
+          type: 1,
+          name: `镜架 ${n} 号`,
+          brief: '板材',
+          money: `${n}99.00`,
+          stock: n,
+          image: cover,
+          cimage: detail,
+        },
+        token,
+      )
       assert.equal(reply.code, 1, JSON.stringify(reply))
     }
     await openApp(page, service, CATALOGUE)
     await onScreen(page, '镜架 7 号').waitFor()
-    const tops = await page.locator('.card').filter({ visible: true }).evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().top))
+    const tops = await page
+      .locator('.card')
+      .filter({ visible: true })
+      .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().top))
     assert.equal(tops.length, 7)
     assert.equal(new Set(tops.slice(0, 6)).size, 1, 'six cards to a row')
     assert.ok(tops[6]! > tops[0]!, 'the seventh card starts a second row')
     await screenshots(page, 'goods-grid')
-  })
+  },
+)

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { journey, screenshots } from '../support/browser.js'
 import type { RunningService } from '../support/service.js'
-import { HOME_ROUTE, currentRoute, demoToken, onScreen, openApp, readStorage, seedStorage, titled } from '../support/tablet.js'
+import {
+  HOME_ROUTE,
+  currentRoute,
+  demoToken,
+  onScreen,
+  openApp,
+  readStorage,
+  seedStorage,
+  titled,
+} from '../support/tablet.js'
 
 const SURGICAL = '/pagesCopy/surgicalDemonstration/home'
 const ARTICLE = '/pagesCopy/surgicalDemonstration/articleInfo'
@@ -24,10 +33,16 @@ async function whole(service: RunningService, endpoint: string, status: number, 
 
 /** Waits until every still frame on the screen has been drawn by the service. */
 async function framesDrawn(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const frames = [...document.querySelectorAll<HTMLImageElement>('img')].filter((img) => img.offsetParent && img.src.includes('x-oss-process'))
-    return frames.length > 0 && frames.every((img) => img.complete && img.naturalWidth > 0)
-  }, undefined, { timeout: 30_000 })
+  await page.waitForFunction(
+    () => {
+      const frames = [...document.querySelectorAll<HTMLImageElement>('img')].filter(
+        (img) => img.offsetParent && img.src.includes('x-oss-process'),
+      )
+      return frames.length > 0 && frames.every((img) => img.complete && img.naturalWidth > 0)
+    },
+    undefined,
+    { timeout: 30_000 },
+  )
 }
 
 /** The video player plays by itself: its clock moves on without a tap. */
@@ -35,10 +50,14 @@ async function playing(page: Page, file: string): Promise<void> {
   await titled(page, '播放视频').waitFor()
   const video = page.locator('video').filter({ visible: true })
   assert.equal(await video.evaluate((el: HTMLVideoElement) => el.currentSrc || el.src), file)
-  await page.waitForFunction(() => {
-    const el = [...document.querySelectorAll('video')].find((v) => v.offsetParent !== null)
-    return el && el.currentTime > 0.5 && !el.paused
-  }, undefined, { timeout: 20_000 })
+  await page.waitForFunction(
+    () => {
+      const el = [...document.querySelectorAll('video')].find((v) => v.offsetParent !== null)
+      return el && el.currentTime > 0.5 && !el.paused
+    },
+    undefined,
+    { timeout: 20_000 },
+  )
 }
 
 /** Back from the player to the video detail, and back from the detail past the library it replaced, to home. */

@@ -2,8 +2,10 @@ import assert from 'node:assert/strict'
 import { journey } from '../support/browser.js'
 import { confirmPrompt, currentRoute, HOME_ROUTE, onScreen, openApp, readStorage, titled } from '../support/tablet.js'
 
-journey('signing in with the demo account returns home, where the title-bar button opens the personal centre',
-  'sign-in', async ({ service, page }) => {
+journey(
+  'signing in with the demo account returns home, where the title-bar button opens the personal centre',
+  'sign-in',
+  async ({ service, page }) => {
     await openApp(page, service)
     await titled(page, 'Kestrava视觉').waitFor()
     await onScreen(page, '个人中心').click()
@@ -22,4 +24,5 @@ journey('signing in with the demo account returns home, where the title-bar butt
     await page.locator('header').filter({ visible: true }).getByRole('button', { name: '个人中心' }).click()
     await titled(page, '个人中心').waitFor()
     assert.equal(currentRoute(page), '/pagesCopy/userCenter/userCenter')
-  })
+  },
+)

@@ -4,8 +4,10 @@ import { confirmPrompt, currentRoute, LOGIN_ROUTE, onScreen, openApp, titled } f
 
 const SHORTCUTS = ['折射率对比', '屈光预测', '视光档案', '学习中心', '个人中心']
 
-journey('signed out, the home screen shows its background, game classes and shortcuts, and a shortcut asks for sign-in',
-  'signed-out-home', async ({ service, page }) => {
+journey(
+  'signed out, the home screen shows its background, game classes and shortcuts, and a shortcut asks for sign-in',
+  'signed-out-home',
+  async ({ service, page }) => {
     const classes = (await service.post('index/gameclass')).data as { name: string }[]
     const background = new URL((await service.post('common/system')).data.index_b as string).pathname
     assert.ok(classes.length > 0, 'the demo content has game classes')
@@ -33,4 +35,5 @@ journey('signed out, the home screen shows its background, game classes and shor
     await confirmPrompt(page, '尚未登录，是否前往登录？')
     await titled(page, '登录').waitFor()
     assert.equal(currentRoute(page), LOGIN_ROUTE)
-  })
+  },
+)

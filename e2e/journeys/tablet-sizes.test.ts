@@ -16,15 +16,24 @@ async function homeFit(page: Page) {
     const home = [...document.querySelectorAll<HTMLElement>('.home')].find((el) => el.offsetParent !== null)!
     const screens = document.querySelector('main.screens')!.getBoundingClientRect()
     const box = home.getBoundingClientRect()
-    return { home: [box.width, box.height], window: [screens.width, screens.height], background: getComputedStyle(home).backgroundSize }
+    return {
+      home: [box.width, box.height],
+      window: [screens.width, screens.height],
+      background: getComputedStyle(home).backgroundSize,
+    }
   })
 }
 
 function near(actual: number, expected: number, what: string): void {
-  assert.ok(Math.abs(actual - expected) <= expected * 0.05, `${what}: ${actual.toFixed(1)} px, expected about ${expected.toFixed(1)} px`)
+  assert.ok(
+    Math.abs(actual - expected) <= expected * 0.05,
+    `${what}: ${actual.toFixed(1)} px, expected about ${expected.toFixed(1)} px`,
+  )
 }
 
-journey('on a 2048×1536 tablet the toast, the dialogs and the tick boxes keep their size against the title bar', 'tablet-feedback',
+journey(
+  'on a 2048×1536 tablet the toast, the dialogs and the tick boxes keep their size against the title bar',
+  'tablet-feedback',
   async ({ service, page }) => {
     await page.setViewportSize(BIG_TABLET)
     await openApp(page, service)
@@ -38,7 +47,9 @@ journey('on a 2048×1536 tablet the toast, the dialogs and the tick boxes keep t
     await dialog.waitFor()
     await page.waitForTimeout(400)
     near((await dialog.boundingBox())!.width, (bar * 320) / 44, 'dialog width')
-    const message = await dialog.getByText('尚未登录，是否前往登录？').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    const message = await dialog
+      .getByText('尚未登录，是否前往登录？')
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
     near(message, (bar * 14) / 44, 'dialog text')
     const button = (await dialog.getByRole('button', { name: '确定' }).boundingBox())!
     near(button.height, (bar * 48) / 44, 'dialog button height')
@@ -59,22 +70,33 @@ journey('on a 2048×1536 tablet the toast, the dialogs and the tick boxes keep t
     await tick.waitFor()
     near((await tick.locator('.mark').boundingBox())!.width, (bar * 20) / 44, 'tick box')
     near((await tick.boundingBox())!.height, (bar * 44) / 44, 'tick box row height')
-  })
+  },
+)
 
-journey('the home screen fills the window again after it turns to portrait and back', 'home-resized',
+journey(
+  'the home screen fills the window again after it turns to portrait and back',
+  'home-resized',
   async ({ service, page }) => {
     await openApp(page, service)
     await titled(page, 'Kestrava视觉').waitFor()
     const classes = (await service.post('index/gameclass')).data as { name: string }[]
     await onScreen(page, classes[0]!.name).waitFor()
-    for (const size of [{ width: 1280, height: 800 }, { width: 800, height: 1280 }, { width: 1280, height: 800 }]) {
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 800, height: 1280 },
+      { width: 1280, height: 800 },
+    ]) {
       await page.setViewportSize(size)
       await page.waitForFunction(
         ({ width }) => {
           const home = [...document.querySelectorAll<HTMLElement>('.home')].find((el) => el.offsetParent !== null)
           const screens = document.querySelector('main.screens')
-          return home && screens && Math.round(home.getBoundingClientRect().width) === width &&
+          return (
+            home &&
+            screens &&
+            Math.round(home.getBoundingClientRect().width) === width &&
             Math.round(home.getBoundingClientRect().height) === Math.round(screens.getBoundingClientRect().height)
+          )
         },
         size,
         { timeout: 5000 },
@@ -84,4 +106,5 @@ journey('the home screen fills the window again after it turns to portrait and b
       assert.equal(fit.background, `${Math.round(fit.window[0]!)}px ${Math.round(fit.window[1]!)}px`)
       await onScreen(page, '个人中心').waitFor()
     }
-  })
+  },
+)

@@ -4,8 +4,10 @@ import { demoToken, onScreen, openApp, readStorage, seedStorage, titled } from '
 
 const PLAY_MS = 3000
 
-journey('a game opened from its class is timed, and going back records the time played as a training record',
-  'training-game', async ({ service, page }) => {
+journey(
+  'a game opened from its class is timed, and going back records the time played as a training record',
+  'training-game',
+  async ({ service, page }) => {
     const token = await demoToken(service)
     const [gameClass] = (await service.post('index/gameclass')).data as { id: number; name: string }[]
     const [game] = (await service.post('index/game', { gameclass_id: gameClass.id })).data as {
@@ -43,7 +45,11 @@ journey('a game opened from its class is timed, and going back records the time 
     const [record] = records
     assert.equal(Number(record.game_id), Number(game.id))
     assert.equal(record.name, game.name)
-    assert.ok(record.time_w >= PLAY_MS && record.time_w <= elapsed, `${record.time_w} ms played, between ${PLAY_MS} and ${elapsed}`)
+    assert.ok(
+      record.time_w >= PLAY_MS && record.time_w <= elapsed,
+      `${record.time_w} ms played, between ${PLAY_MS} and ${elapsed}`,
+    )
     assert.equal(await readStorage(page, 'gameId'), '')
     assert.equal(await readStorage(page, 'time_w'), '')
-  })
+  },
+)

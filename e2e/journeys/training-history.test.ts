@@ -4,7 +4,9 @@ import { demoToken, onScreen, openApp, seedStorage, titled } from '../support/ta
 
 const PLAY_MS = 2200
 
-journey('two games played a few seconds each show in the training history with their durations', 'training-history',
+journey(
+  'two games played a few seconds each show in the training history with their durations',
+  'training-history',
   async ({ service, page }) => {
     const token = await demoToken(service)
     const [gameClass] = (await service.post('index/gameclass')).data as { id: number; name: string }[]
@@ -31,12 +33,23 @@ journey('two games played a few seconds each show in the training history with t
     await titled(page, '训练记录').waitFor()
     const rows = page.locator('.record').filter({ visible: true })
     await rows.nth(1).waitFor()
-    const shown = await rows.evaluateAll((els) => els.map((el) => [el.querySelector('.name')!.textContent, el.querySelector('.duration')!.textContent]))
-    assert.deepEqual(shown.map(([name]) => name).sort(), games.slice(0, 2).map((g) => g.name).sort())
+    const shown = await rows.evaluateAll((els) =>
+      els.map((el) => [el.querySelector('.name')!.textContent, el.querySelector('.duration')!.textContent]),
+    )
+    assert.deepEqual(
+      shown.map(([name]) => name).sort(),
+      games
+        .slice(0, 2)
+        .map((g) => g.name)
+        .sort(),
+    )
     for (const [, duration] of shown) assert.match(String(duration), /^[2-9]秒$/, `${duration} for about ${PLAY_MS} ms`)
-  })
+  },
+)
 
-journey('a signed-out visitor plays a game with no sign-in prompt and nothing recorded', 'signed-out-game',
+journey(
+  'a signed-out visitor plays a game with no sign-in prompt and nothing recorded',
+  'signed-out-game',
   async ({ service, page }) => {
     const [gameClass] = (await service.post('index/gameclass')).data as { id: number; name: string }[]
     const [game] = (await service.post('index/game', { gameclass_id: gameClass.id })).data as { name: string }[]
@@ -56,4 +69,5 @@ journey('a signed-out visitor plays a game with no sign-in prompt and nothing re
     await page.waitForTimeout(500)
     assert.equal(await page.getByRole('dialog').filter({ visible: true }).count(), 0, 'no dialog')
     assert.ok(!requests.includes('/api/user/index') && !requests.includes('/api/index/game_record'), requests.join(' '))
-  })
+  },
+)

@@ -17,10 +17,14 @@ journey('the video player plays the video handed over to it', 'video-player', as
   assert.equal(await video.evaluate((el: HTMLVideoElement) => el.currentSrc || el.src), videos[0].file)
 
   // Playing by itself: the clock of the video moves on without a tap.
-  const moved = await page.waitForFunction(() => {
-    const el = [...document.querySelectorAll('video')].find((v) => v.offsetParent !== null)
-    return el && el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && el.currentTime > 0.5 && !el.paused
-  }, undefined, { timeout: 20_000 })
+  const moved = await page.waitForFunction(
+    () => {
+      const el = [...document.querySelectorAll('video')].find((v) => v.offsetParent !== null)
+      return el && el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && el.currentTime > 0.5 && !el.paused
+    },
+    undefined,
+    { timeout: 20_000 },
+  )
   assert.ok(await moved.jsonValue())
   const box = await video.boundingBox()
   assert.ok(box && box.width >= 1270, 'the player is as wide as the window')

@@ -6,7 +6,10 @@ export const GLASSES_LIST = '/pagesCopy/customerProfile/glassesFile'
 
 /** The labelled field of a file form on the screen on top. */
 export function field(page: Page, label: string): Locator {
-  return page.locator('.field').filter({ visible: true }).filter({ has: page.getByText(label, { exact: true }) })
+  return page
+    .locator('.field')
+    .filter({ visible: true })
+    .filter({ has: page.getByText(label, { exact: true }) })
 }
 
 /** Taps an option of a labelled choice. */
@@ -15,7 +18,9 @@ export async function choose(page: Page, label: string, option: string): Promise
 }
 
 export function box(page: Page, placeholderOrLabel: string): Locator {
-  return page.getByPlaceholder(placeholderOrLabel, { exact: true }).or(page.getByLabel(placeholderOrLabel, { exact: true }))
+  return page
+    .getByPlaceholder(placeholderOrLabel, { exact: true })
+    .or(page.getByLabel(placeholderOrLabel, { exact: true }))
     .filter({ visible: true })
 }
 
@@ -26,14 +31,20 @@ export function button(page: Page, name: string): Locator {
 /** A detail screen has drawn its stored file: the name box holds the customer's name. */
 export async function fileShown(page: Page, name: string): Promise<void> {
   await page.waitForFunction(
-    (expected) => [...document.querySelectorAll<HTMLInputElement>('input[placeholder="请输入真实姓名"]')].some((input) => input.value === expected),
+    (expected) =>
+      [...document.querySelectorAll<HTMLInputElement>('input[placeholder="请输入真实姓名"]')].some(
+        (input) => input.value === expected,
+      ),
     name,
   )
 }
 
 /** The list row of a file, by its number. */
 export function listRow(page: Page, id: number | string): Locator {
-  return page.locator('[role=row]').filter({ visible: true }).filter({ has: page.getByText(String(id), { exact: true }) })
+  return page
+    .locator('[role=row]')
+    .filter({ visible: true })
+    .filter({ has: page.getByText(String(id), { exact: true }) })
 }
 
 /** A file as the service stores it, without the fields the service sets. */
@@ -56,7 +67,10 @@ export async function allFiles(service: RunningService, token: string, endpoint:
 /** Saves a screenshot at both tablet sizes, then returns to the journey's own. */
 export async function screenshotBothSizes(page: Page, dir: string, name: string): Promise<void> {
   const own = page.viewportSize()!
-  for (const size of [{ width: 1280, height: 800 }, { width: 2048, height: 1536 }]) {
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 2048, height: 1536 },
+  ]) {
     await page.setViewportSize(size)
     await page.waitForTimeout(150)
     await page.screenshot({ path: `${dir}/${name}-${size.width}x${size.height}.png` })

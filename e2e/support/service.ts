@@ -164,13 +164,18 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     },
     admin(args, extra = {}) {
       return new Promise((resolve, reject) => {
-        execFile(process.execPath, ['--import', 'tsx', serverScript('cli.ts'), ...args], {
-          cwd: REPO_ROOT,
-          env: { ...env, ...extra },
-        }, (error, stdout, stderr) => {
-          if (error) reject(new Error(`admin ${args[0]} failed: ${stderr || error.message}`))
-          else resolve(stdout)
-        })
+        execFile(
+          process.execPath,
+          ['--import', 'tsx', serverScript('cli.ts'), ...args],
+          {
+            cwd: REPO_ROOT,
+            env: { ...env, ...extra },
+          },
+          (error, stdout, stderr) => {
+            if (error) reject(new Error(`admin ${args[0]} failed: ${stderr || error.message}`))
+            else resolve(stdout)
+          },
+        )
       })
     },
     async restart({ appDist }) {

@@ -36,7 +36,10 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
 /** The application's storage keys that hold something. */
 export async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(
-    (prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length)),
+    (prefix) =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith(prefix))
+        .map((key) => key.slice(prefix.length)),
     STORAGE_PREFIX,
   )
 }

@@ -15,9 +15,11 @@ const MIGRATION = /^server\/src\/db\/migrations\/\d{3}_[a-z0-9_]+\.ts$/
 /** @param {import('estree').Program} program @param {string} name */
 function exportsNamed(program, name) {
   return program.body.some((node) => {
-    const declaration = node.type === 'ExportNamedDeclaration' || node.type === 'ExportDefaultDeclaration' ? node.declaration : null
+    const declaration =
+      node.type === 'ExportNamedDeclaration' || node.type === 'ExportDefaultDeclaration' ? node.declaration : null
     if (declaration?.type === 'ClassDeclaration') return declaration.id?.name === name
-    if (declaration?.type === 'VariableDeclaration') return declaration.declarations.some((d) => d.id.type === 'Identifier' && d.id.name === name)
+    if (declaration?.type === 'VariableDeclaration')
+      return declaration.declarations.some((d) => d.id.type === 'Identifier' && d.id.name === name)
     return false
   })
 }
@@ -36,7 +38,8 @@ export const fileNames = {
           if (file.endsWith('.vue')) {
             if (!PASCAL.test(name)) why = 'a Vue component is named in PascalCase'
           } else if (PASCAL.test(name)) {
-            if (!exportsNamed(program, name)) why = `a PascalCase module exports the class or component it is named for (${name})`
+            if (!exportsNamed(program, name))
+              why = `a PascalCase module exports the class or component it is named for (${name})`
           } else if (!CAMEL.test(name)) {
             why = 'a module of the application is named in camelCase (PascalCase for the class it exports)'
           }

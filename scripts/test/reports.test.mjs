@@ -19,8 +19,21 @@ describe('reading the runners', () => {
   })
 
   test('a TAP summary counts cancelled tests as failed; output without a summary reads as unfinished', () => {
-    const tap = ['TAP version 13', 'ok 1 - a', '# Subtest: nested', '    # pass 9', '1..4', '# tests 4', '# suites 1',
-      '# pass 1', '# fail 1', '# cancelled 1', '# skipped 1', '# todo 0', '# duration_ms 12.5'].join('\n')
+    const tap = [
+      'TAP version 13',
+      'ok 1 - a',
+      '# Subtest: nested',
+      '    # pass 9',
+      '1..4',
+      '# tests 4',
+      '# suites 1',
+      '# pass 1',
+      '# fail 1',
+      '# cancelled 1',
+      '# skipped 1',
+      '# todo 0',
+      '# duration_ms 12.5',
+    ].join('\n')
     assert.deepEqual(countTap(tap), { passed: 1, failed: 2, skipped: 1 })
     assert.equal(countTap('TAP version 13\nok 1 - a\n'), null)
   })

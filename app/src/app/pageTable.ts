@@ -31,14 +31,21 @@ const screens: Record<Exclude<RoutePath, DemonstrationRow['route']>, ScreenRoute
   '/pagesCopy/userCenter/telText': () => import('../pagesCopy/userCenter/telText/index'),
   '/pagesCopy/userCenter/userUpdate': () => import('../pagesCopy/userCenter/userUpdate/index'),
   '/pagesCopy/lensDemonstration/home': () => import('../pagesCopy/lensDemonstration/home/index'),
-  '/pagesCopy/lensDemonstration/refractiveComparison': () => import('../pagesCopy/lensDemonstration/refractiveComparison/index'),
-  '/pagesCopy/prescriptionCenter/shengchengchufang': () => import('../pagesCopy/prescriptionCenter/shengchengchufang/index'),
+  '/pagesCopy/lensDemonstration/refractiveComparison': () =>
+    import('../pagesCopy/lensDemonstration/refractiveComparison/index'),
+  '/pagesCopy/prescriptionCenter/shengchengchufang': () =>
+    import('../pagesCopy/prescriptionCenter/shengchengchufang/index'),
   '/pagesCopy/myopiaPreventionControl/home': () => import('../pagesCopy/myopiaPreventionControl/home/index'),
-  '/pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast': () => import('../pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast/index'),
-  '/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu': () => import('../pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu/index'),
-  '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction': () => import('../pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction/index'),
-  '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPredictionRecord': () => import('../pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPredictionRecord/index'),
-  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging': () => import('../pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging/index'),
+  '/pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast': () =>
+    import('../pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast/index'),
+  '/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu': () =>
+    import('../pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu/index'),
+  '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction': () =>
+    import('../pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction/index'),
+  '/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPredictionRecord': () =>
+    import('../pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPredictionRecord/index'),
+  '/pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging': () =>
+    import('../pagesCopy/myopiaPreventionControl/astigmatismImaging/astigmatismImaging/index'),
   '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyImg': () =>
     import('../pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyImg/index'),
   '/pagesCopy/amblyopiaDemonstration/home': () => import('../pagesCopy/amblyopiaDemonstration/home/index'),
@@ -54,7 +61,8 @@ const screens: Record<Exclude<RoutePath, DemonstrationRow['route']>, ScreenRoute
   '/pagesCopy/customerProfile/optometryFileInfo': () => import('../pagesCopy/customerProfile/optometryFileInfo/index'),
   '/pagesCopy/commodityCatalogue/home': () => import('../pagesCopy/commodityCatalogue/home/index'),
   '/pagesCopy/commodityCatalogue/releaseGoods': () => import('../pagesCopy/commodityCatalogue/releaseGoods/index'),
-  '/pagesCopy/commodityCatalogue/commodityUpdate': () => import('../pagesCopy/commodityCatalogue/commodityUpdate/index'),
+  '/pagesCopy/commodityCatalogue/commodityUpdate': () =>
+    import('../pagesCopy/commodityCatalogue/commodityUpdate/index'),
   '/pagesCopy/commodityCatalogue/commodityInfo': () => import('../pagesCopy/commodityCatalogue/commodityInfo/index'),
   '/pagesCopy/learningCenter/home': () => import('../pagesCopy/learningCenter/home/index'),
   '/pagesCopy/surgicalDemonstration/home': () => import('../pagesCopy/surgicalDemonstration/home/index'),

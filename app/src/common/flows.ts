@@ -10,7 +10,11 @@ import { goBack, goReLaunch } from './navigation'
  * Shows the toast, then goes back `screens` screens (one unless named) `delayMs` later, unless the user has left
  * the screen meanwhile (with the back arrow or the system's back): the step back is then not taken a second time.
  */
-export function toastThenBack(title: string, delayMs: number, options: { screens?: number; icon?: ToastIcon } = {}): void {
+export function toastThenBack(
+  title: string,
+  delayMs: number,
+  options: { screens?: number; icon?: ToastIcon } = {},
+): void {
   showtt(title, options.icon)
   const stack = platform().stack
   const shownOn = stack.routes().join('\n')

@@ -6,9 +6,16 @@ import { uploadAvatar, uploadGoodsImage } from './uploads'
 export type PictureKind = 'avatar' | 'goods'
 
 /** Resolves with the field's next value. */
-export async function pickAndUpload(kind: PictureKind, current: string, sourceType: 'album' | 'camera' = 'album'): Promise<string> {
+export async function pickAndUpload(
+  kind: PictureKind,
+  current: string,
+  sourceType: 'album' | 'camera' = 'album',
+): Promise<string> {
   // The avatar is always reduced; a goods picture may be sent full size, and the picker offers both.
-  const picked = await platform().picker.pickImage({ sizeType: kind === 'avatar' ? 'compressed' : 'original', sourceType })
+  const picked = await platform().picker.pickImage({
+    sizeType: kind === 'avatar' ? 'compressed' : 'original',
+    sourceType,
+  })
   if (!picked) return current
   try {
     const next = await (kind === 'avatar' ? uploadAvatar : uploadGoodsImage)(picked)

@@ -45,7 +45,13 @@ const TOKEN_VARIANT: Variant = {
   guardsSession: true,
 }
 
-function send<T>(variant: Variant, method: string, path: string, payload: Payload = {}, loadingText = ''): Promise<ApiResponse<T>> {
+function send<T>(
+  variant: Variant,
+  method: string,
+  path: string,
+  payload: Payload = {},
+  loadingText = '',
+): Promise<ApiResponse<T>> {
   const p = platform()
   const loading = loadingText !== ''
   if (loading) p.feedback.showLoading({ title: loadingText })
@@ -75,15 +81,30 @@ function send<T>(variant: Variant, method: string, path: string, payload: Payloa
   )
 }
 
-export function axios<T = unknown>(method: string, path: string, payload?: Payload, loadingText?: string): Promise<ApiResponse<T>> {
+export function axios<T = unknown>(
+  method: string,
+  path: string,
+  payload?: Payload,
+  loadingText?: string,
+): Promise<ApiResponse<T>> {
   return send<T>(JSON_VARIANT, method, path, payload, loadingText)
 }
 
-export function axiosFrom<T = unknown>(method: string, path: string, payload?: Payload, loadingText?: string): Promise<ApiResponse<T>> {
+export function axiosFrom<T = unknown>(
+  method: string,
+  path: string,
+  payload?: Payload,
+  loadingText?: string,
+): Promise<ApiResponse<T>> {
   return send<T>(FORM_VARIANT, method, path, payload, loadingText)
 }
 
-export function axiosFromToken<T = unknown>(method: string, path: string, payload?: Payload, loadingText?: string): Promise<ApiResponse<T>> {
+export function axiosFromToken<T = unknown>(
+  method: string,
+  path: string,
+  payload?: Payload,
+  loadingText?: string,
+): Promise<ApiResponse<T>> {
   return send<T>(TOKEN_VARIANT, method, path, payload, loadingText)
 }
 

@@ -5,7 +5,12 @@
 import { DEMONSTRATION_SCREENS } from './demonstrationScreens'
 
 const SCREEN_ROUTES = [
-  { route: '/pages/modelHome/home', title: 'Kestrava视觉', button: { kind: 'glyph', text: '\ue623' }, menu: { label: '全部功能' } },
+  {
+    route: '/pages/modelHome/home',
+    title: 'Kestrava视觉',
+    button: { kind: 'glyph', text: '\ue623' },
+    menu: { label: '全部功能' },
+  },
   { route: '/pages/register/login', title: '登录' },
   { route: '/pages/register/forget', title: '忘记密码' },
   { route: '/pages/register/forgetRetrieve', title: '找回密码' },
@@ -23,7 +28,11 @@ const SCREEN_ROUTES = [
   { route: '/pagesCopy/userCenter/telText', title: '联系方式' },
   { route: '/pagesCopy/userCenter/userUpdate', title: '修改资料' },
   { route: '/pagesCopy/lensDemonstration/home', title: '镜片演示' },
-  { route: '/pagesCopy/lensDemonstration/refractiveComparison', title: '近视动态对比', button: { kind: 'text', text: '切换' } },
+  {
+    route: '/pagesCopy/lensDemonstration/refractiveComparison',
+    title: '近视动态对比',
+    button: { kind: 'text', text: '切换' },
+  },
   { route: '/pagesCopy/prescriptionCenter/shengchengchufang', title: '处方单' },
   { route: '/pagesCopy/myopiaPreventionControl/home', title: '近视防控' },
   { route: '/pagesCopy/myopiaPreventionControl/fundusContrast/fundusContrast', title: '眼底对比' },
@@ -55,12 +64,15 @@ const SCREEN_ROUTES = [
 
 type RouteRow = (typeof SCREEN_ROUTES)[number] | Pick<(typeof DEMONSTRATION_SCREENS)[number], 'route' | 'title'>
 
-export const ROUTES: readonly RouteRow[] = DEMONSTRATION_SCREENS.reduce<RouteRow[]>((rows, screen) => {
-  const at = rows.findIndex((row) => row.route === screen.after)
-  if (at < 0) throw new Error(`${screen.route} follows ${screen.after}, which is not a route`)
-  rows.splice(at + 1, 0, { route: screen.route, title: screen.title })
-  return rows
-}, [...SCREEN_ROUTES])
+export const ROUTES: readonly RouteRow[] = DEMONSTRATION_SCREENS.reduce<RouteRow[]>(
+  (rows, screen) => {
+    const at = rows.findIndex((row) => row.route === screen.after)
+    if (at < 0) throw new Error(`${screen.route} follows ${screen.after}, which is not a route`)
+    rows.splice(at + 1, 0, { route: screen.route, title: screen.title })
+    return rows
+  },
+  [...SCREEN_ROUTES],
+)
 
 export type RoutePath = RouteRow['route']
 

@@ -2,7 +2,8 @@
 // config file the page loads before the bundle (public/config.js), the build-time VITE_SERVICE_ROOT, and the page's
 // own origin, which is right whenever the service serves the application itself.
 export function serviceRoot(): string {
-  const configured = (typeof window !== 'undefined' && window.__KESTRAVA__?.serviceRoot) || import.meta.env.VITE_SERVICE_ROOT
+  const configured =
+    (typeof window !== 'undefined' && window.__KESTRAVA__?.serviceRoot) || import.meta.env.VITE_SERVICE_ROOT
   const root = configured || (typeof location !== 'undefined' ? location.origin : '')
   return root.replace(/\/+$/, '')
 }

@@ -12,10 +12,7 @@ export interface ScreenDefinition<C extends object = PageLifecycle> {
 /** The lifecycle steps a controller has must have their platform signatures; a static screen may have none. */
 type LifecycleOf<C> = { [K in keyof C & keyof PageLifecycle]: PageLifecycle[K] }
 
-export function defineScreen<C extends LifecycleOf<C>>(
-  Controller: new () => C,
-  view: Component,
-): ScreenDefinition<C> {
+export function defineScreen<C extends LifecycleOf<C>>(Controller: new () => C, view: Component): ScreenDefinition<C> {
   return { create: () => new Controller(), view }
 }
 

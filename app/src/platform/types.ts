@@ -103,7 +103,10 @@ export interface PickedImage {
 
 export interface ImagePicker {
   /** Resolves with null when the user picks nothing. */
-  pickImage(options: { sizeType: 'original' | 'compressed'; sourceType: 'album' | 'camera' }): Promise<PickedImage | null>
+  pickImage(options: {
+    sizeType: 'original' | 'compressed'
+    sourceType: 'album' | 'camera'
+  }): Promise<PickedImage | null>
 }
 
 export interface InstalledPackage {

@@ -5,7 +5,11 @@ import { pageTable } from '../../src/app/pageTable'
 import type { ScreenModule } from '../../src/platform/screen'
 import MAP from '../../src/SCREENS.md?raw'
 
-const rows = [...MAP.matchAll(/^\| `([^`]+)` \| ([^|]+) \| `([^`]+)` \|$/gm)].map(([, route, screen, folder]) => ({ route, screen, folder }))
+const rows = [...MAP.matchAll(/^\| `([^`]+)` \| ([^|]+) \| `([^`]+)` \|$/gm)].map(([, route, screen, folder]) => ({
+  route,
+  screen,
+  folder,
+}))
 
 // Every screen's entry and every view under src, keyed by their path from src.
 const entries = import.meta.glob<ScreenModule>('../../src/**/index.ts')
@@ -34,7 +38,13 @@ describe('screen map', () => {
         continue
       }
       // A family member has no entry of its own: its view lives in the folder of the family.
-      const inFolder = Object.keys(views).filter((path) => fromSrc(path).startsWith(`${folder}/`) && !fromSrc(path).slice(folder.length + 1).includes('/'))
+      const inFolder = Object.keys(views).filter(
+        (path) =>
+          fromSrc(path).startsWith(`${folder}/`) &&
+          !fromSrc(path)
+            .slice(folder.length + 1)
+            .includes('/'),
+      )
       expect(inFolder.length, `${row.route}: ${folder} holds no screen`).toBeGreaterThan(0)
       const folderViews = await Promise.all(inFolder.map(async (path) => (await views[path]()).default))
       expect(folderViews, row.route).toContain(loaded.view)

@@ -24,7 +24,7 @@ describe('routes at the type-check', () => {
 })
 
 describe('storage keys at the type-check', () => {
-  it('tools.storage takes the application\'s keys only', () => {
+  it("tools.storage takes the application's keys only", () => {
     expectTypeOf(tools.storage.get).parameter(0).toEqualTypeOf<StorageKey>()
     expectTypeOf(tools.storage.set).parameter(0).toEqualTypeOf<StorageKey>()
     assertType<StorageKey>('userInfoEye')

@@ -21,7 +21,11 @@ it('leaves brotli and gzip copies beside the files that shrink, and none beside 
   expect(precompress(dir).sort()).toEqual(['assets/index-abc.js', 'index.html'])
   expect(readdirSync(dir).sort()).toEqual(['assets', 'config.js', 'index.html', 'index.html.br', 'index.html.gz'])
   expect(readdirSync(join(dir, 'assets')).sort()).toEqual([
-    'index-abc.js', 'index-abc.js.br', 'index-abc.js.gz', 'photo.png', 'tiny.css',
+    'index-abc.js',
+    'index-abc.js.br',
+    'index-abc.js.gz',
+    'photo.png',
+    'tiny.css',
   ])
   expect(brotliDecompressSync(readFileSync(join(dir, 'assets', 'index-abc.js.br'))).toString()).toBe(script)
   expect(gunzipSync(readFileSync(join(dir, 'assets', 'index-abc.js.gz'))).toString()).toBe(script)

@@ -11,8 +11,20 @@ describe('toast, then navigate later', () => {
   it.each([
     ['back one after 1000 ms', () => toastThenBack('添加成功', 1000), 1000, 'back 1', undefined],
     ['back two after 800 ms', () => toastThenBack('修改成功', 800, { screens: 2 }), 800, 'back 2', undefined],
-    ['back one after 600 ms with the success icon', () => toastThenBack('发表成功', 600, { icon: 'success' }), 600, 'back 1', 'success'],
-    ['relaunch after 1000 ms', () => toastThenRelaunch('退出成功', '/pages/modelHome/home', 1000), 1000, 'relaunch /pages/modelHome/home', undefined],
+    [
+      'back one after 600 ms with the success icon',
+      () => toastThenBack('发表成功', 600, { icon: 'success' }),
+      600,
+      'back 1',
+      'success',
+    ],
+    [
+      'relaunch after 1000 ms',
+      () => toastThenRelaunch('退出成功', '/pages/modelHome/home', 1000),
+      1000,
+      'relaunch /pages/modelHome/home',
+      undefined,
+    ],
   ] as const)('%s', (_name, flow, delay, call, icon) => {
     flow()
     expect(p.feedback.toasts).toHaveLength(1)
@@ -37,7 +49,7 @@ describe('the delayed step back', () => {
 })
 
 describe('delete confirmation', () => {
-  it('asks with the shop\'s wording and answers with the button pressed', async () => {
+  it("asks with the shop's wording and answers with the button pressed", async () => {
     const answer = confirmDelete()
     const dialog = p.feedback.openDialogs()[0]!
     expect([dialog.title, dialog.content]).toEqual(['温馨提示', '是否删除此条记录？'])
@@ -59,7 +71,7 @@ describe('code countdown', () => {
     expect(p.clock.pending()).toBe(0)
   })
 
-  it('stopped by its screen\'s close step, it leaves no timer and can start again at 199', () => {
+  it("stopped by its screen's close step, it leaves no timer and can start again at 199", () => {
     const countdown = new CodeCountdown()
     countdown.start()
     p.clock.advance(5000)

@@ -41,13 +41,67 @@ describe('one pager, each list by its rule', () => {
     ['history: 25 records end on the short third page', HISTORY, [10, 10, 5], 4, 25, [1, 2, 3], [], 'done'],
     ['history: 20 records end on an empty third page', HISTORY, [10, 10, 0], 3, 20, [1, 2, 3], [], 'done'],
     ['history: no records asks nothing more', HISTORY, [0], 2, 0, [1], [], 'done'],
-    ['history: a failed page is asked again, not skipped', HISTORY, [10, 'refused', 10, 3], 3, 23, [1, 2, 2, 3], [], 'done'],
+    [
+      'history: a failed page is asked again, not skipped',
+      HISTORY,
+      [10, 'refused', 10, 3],
+      3,
+      23,
+      [1, 2, 2, 3],
+      [],
+      'done',
+    ],
     ['history: a page with no reply is asked again', HISTORY, [10, 'no reply', 4], 2, 14, [1, 2, 2], [], 'done'],
-    ['files: a short page does not end the list', FILES, [5, 0], 2, 5, [1, 2], ['暂无更多数据', '暂无更多数据'], 'done'],
-    ['files: exactly 20 asks for page 2 once, then only toasts', FILES, [20, 0], 2, 20, [1, 2], ['暂无更多数据', '暂无更多数据'], 'done'],
-    ['files: an empty first page shows the reply\'s message', FILES, [0], 1, 0, [1], ['暂无数据', '暂无更多数据'], 'done'],
-    ['files: a refused first page clears the list with its message', FILES, ['refused'], 0, 0, [1], ['查询失败'], 'error'],
-    ['files: a refused later page keeps the rows and is asked again', FILES, [20, 'refused', 20, 0], 3, 40, [1, 2, 2, 3], ['暂无更多数据', '暂无更多数据'], 'done'],
+    [
+      'files: a short page does not end the list',
+      FILES,
+      [5, 0],
+      2,
+      5,
+      [1, 2],
+      ['暂无更多数据', '暂无更多数据'],
+      'done',
+    ],
+    [
+      'files: exactly 20 asks for page 2 once, then only toasts',
+      FILES,
+      [20, 0],
+      2,
+      20,
+      [1, 2],
+      ['暂无更多数据', '暂无更多数据'],
+      'done',
+    ],
+    [
+      "files: an empty first page shows the reply's message",
+      FILES,
+      [0],
+      1,
+      0,
+      [1],
+      ['暂无数据', '暂无更多数据'],
+      'done',
+    ],
+    [
+      'files: a refused first page clears the list with its message',
+      FILES,
+      ['refused'],
+      0,
+      0,
+      [1],
+      ['查询失败'],
+      'error',
+    ],
+    [
+      'files: a refused later page keeps the rows and is asked again',
+      FILES,
+      [20, 'refused', 20, 0],
+      3,
+      40,
+      [1, 2, 2, 3],
+      ['暂无更多数据', '暂无更多数据'],
+      'done',
+    ],
     ['schedule: an empty first page shows nothing', SCHEDULE, [0], 0, 0, [1], [], 'done'],
     ['schedule: an empty later page toasts', SCHEDULE, [7, 0], 1, 7, [1, 2], ['暂无更多数据'], 'done'],
   ] as const)('%s', async (_name, rule, answers, reaches, rows, asked, toasts, state) => {
@@ -69,7 +123,9 @@ describe('one pager, each list by its rule', () => {
     const asked: number[] = []
     const pager = new Pager<number>(HISTORY, (page) => {
       asked.push(page)
-      return page === 1 ? Promise.resolve({ code: 1, msg: '', data: Array(10).fill(1) }) : new Promise((r) => (release = r))
+      return page === 1
+        ? Promise.resolve({ code: 1, msg: '', data: Array(10).fill(1) })
+        : new Promise((r) => (release = r))
     })
     await pager.reload()
     void pager.loadMore()

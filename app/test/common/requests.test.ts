@@ -52,9 +52,7 @@ describe('request variants', () => {
   it('form-encodes fields in UTF-8, numbers in decimal, in the payload order', async () => {
     p.transport.reply('index/dangan_s', { code: 1, msg: '' })
     await tools.axiosFromToken('POST', 'index/dangan_s', { name: '张 三&=', age: 12, dose: -1.25, page: 0 })
-    expect(p.transport.requests[0]!.rawBody).toBe(
-      'name=%E5%BC%A0%20%E4%B8%89%26%3D&age=12&dose=-1.25&page=0',
-    )
+    expect(p.transport.requests[0]!.rawBody).toBe('name=%E5%BC%A0%20%E4%B8%89%26%3D&age=12&dose=-1.25&page=0')
     expect(p.transport.requests[0]!.body).toEqual({ name: '张 三&=', age: '12', dose: '-1.25', page: '0' })
   })
 

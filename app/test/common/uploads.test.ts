@@ -19,7 +19,12 @@ describe('avatar upload', () => {
     expect(p.feedback.loading).toMatchObject({ visible: true, title: '选择中' })
     expect(await url).toBe('https://img/a.png')
     const [sent] = p.transport.requests
-    expect(sent).toMatchObject({ kind: 'upload', url: `${location.origin}${AVATAR}`, body: { token: 'tok' }, headers: {} })
+    expect(sent).toMatchObject({
+      kind: 'upload',
+      url: `${location.origin}${AVATAR}`,
+      body: { token: 'tok' },
+      headers: {},
+    })
     expect(sent!.file).toBe(picture.file)
     expect(p.feedback.log).toEqual(['loading:选择中', 'loading:hidden'])
   })

@@ -19,9 +19,7 @@ export interface RecordedRequest {
 
 /** A scripted reply: a body (HTTP 200), or a body with a status, or a transport failure. */
 export type Scripted =
-  | { body: unknown; status?: number }
-  | { fail: 'network' | 'timeout' }
-  | { download: { status: number; file?: Blob } }
+  { body: unknown; status?: number } | { fail: 'network' | 'timeout' } | { download: { status: number; file?: Blob } }
 
 type Matcher = string | ((req: RecordedRequest) => boolean)
 type Reply = Scripted | ((req: RecordedRequest) => Scripted)

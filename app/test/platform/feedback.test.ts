@@ -11,7 +11,9 @@ const vant = vi.hoisted(() => {
     showLoadingToast: vi.fn(instance),
     showConfirmDialog: vi.fn(
       (options: unknown) =>
-        new Promise((resolve, reject) => dialogs.push({ options, confirm: () => resolve('confirm'), cancel: () => reject('cancel') })),
+        new Promise((resolve, reject) =>
+          dialogs.push({ options, confirm: () => resolve('confirm'), cancel: () => reject('cancel') }),
+        ),
     ),
     showImagePreview: vi.fn(),
   }
@@ -34,8 +36,14 @@ beforeEach(() => {
 
 describe('feedback', () => {
   it.each([
-    [{ title: '保存成功', icon: 'success', duration: 2000 }, { message: '保存成功', type: 'success', duration: 2000 }],
-    [{ title: '未填写完整', icon: 'none' }, { message: '未填写完整', type: 'text', duration: 1500 }],
+    [
+      { title: '保存成功', icon: 'success', duration: 2000 },
+      { message: '保存成功', type: 'success', duration: 2000 },
+    ],
+    [
+      { title: '未填写完整', icon: 'none' },
+      { message: '未填写完整', type: 'text', duration: 1500 },
+    ],
     [{ title: '选择图片失败' }, { message: '选择图片失败', type: 'text', duration: 1500 }],
   ] as const)('toast %j', (options, shown) => {
     createVantFeedback().toast(options)
@@ -49,7 +57,9 @@ describe('feedback', () => {
     feedback.hideLoading()
     const loading = vant.showLoadingToast.mock.results[0]!.value
     const toast = vant.showToast.mock.results[0]!.value
-    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中', forbidClick: true, duration: 0 }))
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '加载中', forbidClick: true, duration: 0 }),
+    )
     expect(loading.close).toHaveBeenCalled()
     expect(toast.close).not.toHaveBeenCalled()
   })
@@ -60,8 +70,13 @@ describe('feedback', () => {
     const second = feedback.confirm({ title: '温馨提示', content: 'two' })
     await settle()
     expect(vant.dialogs).toHaveLength(1)
-    expect(vant.dialogs[0]!.options).toMatchObject({ title: '温馨提示', message: 'one', confirmButtonText: '确定', cancelButtonText: '取消',
-      closeOnPopstate: false })
+    expect(vant.dialogs[0]!.options).toMatchObject({
+      title: '温馨提示',
+      message: 'one',
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
+      closeOnPopstate: false,
+    })
     vant.dialogs[0]!.cancel()
     expect(await first).toBe(false)
     await settle()
@@ -75,6 +90,8 @@ describe('feedback', () => {
     feedback.previewImages([])
     feedback.previewImages(['a.png', 'b.png'], 1)
     await vi.waitFor(() => expect(vant.showImagePreview).toHaveBeenCalledTimes(1))
-    expect(vant.showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: ['a.png', 'b.png'], startPosition: 1 }))
+    expect(vant.showImagePreview).toHaveBeenCalledWith(
+      expect.objectContaining({ images: ['a.png', 'b.png'], startPosition: 1 }),
+    )
   })
 })

@@ -49,7 +49,10 @@ describe('feedback widgets loaded late', () => {
 
   it('loads once when asked ahead of use, and tries again after a failed load', async () => {
     const widgets = widgetsArrivingLater()
-    const load = vi.fn<() => Promise<Feedback>>().mockRejectedValueOnce(new Error('offline')).mockImplementation(widgets.load)
+    const load = vi
+      .fn<() => Promise<Feedback>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(widgets.load)
     const late = lateFeedback(load)
     late.preload()
     late.preload()

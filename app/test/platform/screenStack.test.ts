@@ -32,7 +32,10 @@ afterEach(() => {
 })
 
 const sections = () => wrapper.findAll('section.screen')
-const visibleRoutes = () => sections().filter((s) => s.isVisible()).map((s) => s.attributes('data-route'))
+const visibleRoutes = () =>
+  sections()
+    .filter((s) => s.isVisible())
+    .map((s) => s.attributes('data-route'))
 const pageOf = (index: number) => stack.entries[index]!.page as LoggingPage
 
 describe('screen stack', () => {
@@ -187,7 +190,17 @@ describe('screen stack', () => {
     expect(stack.routes()).toEqual(['/home'])
     routes[1] = {
       ...routes[1]!,
-      load: () => Promise.resolve({ default: { create: () => ({ onLoad: () => { throw new Error('boom') } }), view: { render: () => null } } }),
+      load: () =>
+        Promise.resolve({
+          default: {
+            create: () => ({
+              onLoad: () => {
+                throw new Error('boom')
+              },
+            }),
+            view: { render: () => null },
+          },
+        }),
     }
     stack.push('/a')
     await drawn()
@@ -197,7 +210,7 @@ describe('screen stack', () => {
 })
 
 describe('title bar', () => {
-  it('shows the top screen\'s title, set at run time, and a back arrow above the root only', async () => {
+  it("shows the top screen's title, set at run time, and a back arrow above the root only", async () => {
     stack.relaunch('/home')
     await drawn()
     expect(wrapper.find('.title').text()).toBe('Home')
@@ -213,7 +226,7 @@ describe('title bar', () => {
     expect(wrapper.find('.title').text()).toBe('Home')
   })
 
-  it('runs the top screen\'s button step: the glyph on home, a text button elsewhere', async () => {
+  it("runs the top screen's button step: the glyph on home, a text button elsewhere", async () => {
     stack.relaunch('/home')
     await drawn()
     expect(wrapper.find('.action svg.person-glyph').exists()).toBe(true)
@@ -228,7 +241,7 @@ describe('title bar', () => {
     expect(log.filter((s) => s.endsWith('button'))).toEqual(['home button', 'b button'])
   })
 
-  it('draws the menu button on the left only where the row has one, and runs the top screen\'s menu step', async () => {
+  it("draws the menu button on the left only where the row has one, and runs the top screen's menu step", async () => {
     stack.relaunch('/home')
     await drawn()
     expect(wrapper.find('.menu').attributes('aria-label')).toBe('全部功能')

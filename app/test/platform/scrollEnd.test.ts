@@ -69,8 +69,7 @@ describe('v-scroll-end', () => {
     const bound = ref(initial)
     const view = mount(
       defineComponent({
-        setup: () => () =>
-          withDirectives(h('div'), [[vScrollEnd, bound.value]]),
+        setup: () => () => withDirectives(h('div'), [[vScrollEnd, bound.value]]),
       }),
       { attachTo: document.body },
     )

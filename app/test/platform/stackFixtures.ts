@@ -49,7 +49,12 @@ export function loggingScreen(name: string, log: string[]): ScreenDefinition<Log
 }
 
 export function testRoutes(log: string[]): ScreenRoute[] {
-  const row = (route: string, title: string, button?: ScreenRoute['button'], menu?: ScreenRoute['menu']): ScreenRoute => {
+  const row = (
+    route: string,
+    title: string,
+    button?: ScreenRoute['button'],
+    menu?: ScreenRoute['menu'],
+  ): ScreenRoute => {
     const name = route.split('/').pop()!
     return { route, title, button, menu, load: () => Promise.resolve({ default: loggingScreen(name, log) }) }
   }

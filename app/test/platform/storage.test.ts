@@ -27,7 +27,7 @@ describe('key-value storage', () => {
     expect(s.get('k')).toBe('')
   })
 
-  it('clear removes every key of the application and leaves other pages\' keys alone', () => {
+  it("clear removes every key of the application and leaves other pages' keys alone", () => {
     localStorage.setItem('someone-else', 'x')
     const s = storage()
     s.set('userInfoEye', 't')

@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import { createFetchTransport } from '../../src/platform/browser/transport'
 import { createVirtualClock } from '../fakes/clock'
 
-const request = { url: 'http://shop/api/user/login', method: 'POST', headers: { token: '' }, body: 'a=1', timeoutMs: 60000 }
+const request = {
+  url: 'http://shop/api/user/login',
+  method: 'POST',
+  headers: { token: '' },
+  body: 'a=1',
+  timeoutMs: 60000,
+}
 
 function transportAnswering(answer: (url: string, init: RequestInit) => Promise<Response>, opened?: Promise<void>) {
   const clock = createVirtualClock()
@@ -32,7 +38,9 @@ describe('fetch transport', () => {
   it('aborts and fails after the time-out, and not before', async () => {
     const { transport, clock } = transportAnswering(
       (_, init) =>
-        new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+        new Promise((_resolve, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
     )
     const outcome: { error?: unknown } = {}
     transport.request(request).catch((e: unknown) => (outcome.error = e))
@@ -52,7 +60,14 @@ describe('fetch transport', () => {
   it('uploads one file with the form fields as multipart, and answers the body text', async () => {
     const { transport, fetchFn } = transportAnswering(async () => new Response('{"code":1}'))
     const file = new Blob(['img'], { type: 'image/jpeg' })
-    const reply = await transport.upload({ url: 'http://shop/api/common/upload', file, fileName: 'a.jpg', name: 'file', formData: { token: 't' }, timeoutMs: 60000 })
+    const reply = await transport.upload({
+      url: 'http://shop/api/common/upload',
+      file,
+      fileName: 'a.jpg',
+      name: 'file',
+      formData: { token: 't' },
+      timeoutMs: 60000,
+    })
     expect(reply).toEqual({ status: 200, data: '{"code":1}' })
     const init = fetchFn.mock.calls[0]![1]
     expect(init.headers).toBeUndefined()
@@ -81,14 +96,22 @@ describe('fetch transport', () => {
       new Promise((resolve) => (open = resolve)),
     )
     const first = transport.request({ ...request, url: 'http://shop/api/user/index' })
-    const replies = [first, transport.download('http://cdn/a.apk', 60000), transport.request({ ...request, url: 'http://shop/api/common/system' })]
+    const replies = [
+      first,
+      transport.download('http://cdn/a.apk', 60000),
+      transport.request({ ...request, url: 'http://shop/api/common/system' }),
+    ]
     // Held for longer than the time-out: the time-out counts from the sending.
     clock.advance(120000)
     await Promise.resolve()
     expect(fetchFn).not.toHaveBeenCalled()
     open()
     await Promise.all(replies)
-    expect(fetchFn.mock.calls.map(([url]) => url)).toEqual(['http://shop/api/user/index', 'http://cdn/a.apk', 'http://shop/api/common/system'])
+    expect(fetchFn.mock.calls.map(([url]) => url)).toEqual([
+      'http://shop/api/user/index',
+      'http://cdn/a.apk',
+      'http://shop/api/common/system',
+    ])
     expect((await first).data).toEqual({ url: 'http://shop/api/user/index' })
     transport.request(request)
     expect(fetchFn).toHaveBeenCalledTimes(4)

@@ -16,14 +16,19 @@ describe('one-line text box', () => {
   it.each([
     [{ keyboard: 'numeric' }, { inputmode: 'numeric', type: 'text' }],
     [{ keyboard: 'decimal' }, { inputmode: 'decimal', type: 'text' }],
-    [{ password: true, maxlength: 20 }, { inputmode: undefined, type: 'password', maxlength: '20' }],
+    [
+      { password: true, maxlength: 20 },
+      { inputmode: undefined, type: 'password', maxlength: '20' },
+    ],
   ] as const)('%j', (props, attributes) => {
     const input = mount(TextInput, { props }).find('input')
     for (const [name, value] of Object.entries(attributes)) expect(input.attributes(name)).toBe(value)
   })
 
   it('keeps the text as typed and emits confirm with it on the confirm key', async () => {
-    const wrapper = mount(TextInput, { props: { modelValue: '', 'onUpdate:modelValue': (v: string) => wrapper.setProps({ modelValue: v }) } })
+    const wrapper = mount(TextInput, {
+      props: { modelValue: '', 'onUpdate:modelValue': (v: string) => wrapper.setProps({ modelValue: v }) },
+    })
     await wrapper.find('input').setValue('007.50')
     await wrapper.find('input').trigger('keydown', { key: 'Enter' })
     expect(wrapper.emitted('update:modelValue')!.at(-1)).toEqual(['007.50'])
@@ -52,13 +57,17 @@ describe('picture', () => {
   })
 
   it('draws nothing without an address', () => {
-    expect(mount(Picture, { props: { src: '' } }).find('img').exists()).toBe(false)
+    expect(
+      mount(Picture, { props: { src: '' } })
+        .find('img')
+        .exists(),
+    ).toBe(false)
   })
 })
 
 describe('rich text', () => {
   // The test DOM cannot run the sanitiser faithfully, so this checks that only its output is shown.
-  it('shows the service\'s HTML only as the sanitiser returns it', () => {
+  it("shows the service's HTML only as the sanitiser returns it", () => {
     const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<b>clean</b>' as never)
     const html = '<p>电话 <b>123</b></p><img src="x.png" onerror="alert(1)">'
     const div = mount(RichText, { props: { html } }).find('.rich-text')
@@ -80,14 +89,22 @@ describe('web view', () => {
     expect(webAddress(src, 'http://shop.local/app/')?.href ?? null).toBe(href)
   })
 
-  it('keeps a page of the application\'s own origin away from the application\'s storage', () => {
+  it("keeps a page of the application's own origin away from the application's storage", () => {
     expect(sandboxFor(new URL('http://shop.local/g'), 'http://shop.local')).not.toContain('allow-same-origin')
     expect(sandboxFor(new URL('https://games.example/g'), 'http://shop.local')).toContain('allow-same-origin')
   })
 
   it('opens a frame for a web address only', () => {
-    expect(mount(WebView, { props: { src: 'https://games.example/g' } }).find('iframe').attributes('src')).toBe('https://games.example/g')
-    expect(mount(WebView, { props: { src: 'javascript:alert(1)' } }).find('iframe').exists()).toBe(false)
+    expect(
+      mount(WebView, { props: { src: 'https://games.example/g' } })
+        .find('iframe')
+        .attributes('src'),
+    ).toBe('https://games.example/g')
+    expect(
+      mount(WebView, { props: { src: 'javascript:alert(1)' } })
+        .find('iframe')
+        .exists(),
+    ).toBe(false)
   })
 })
 
@@ -122,10 +139,12 @@ describe('video player', () => {
 })
 
 describe('touch moves', () => {
-  it('reports the finger position in px from the window\'s left and top', async () => {
+  it("reports the finger position in px from the window's left and top", async () => {
     const points: TouchPoint[] = []
     const handler = ref((p: TouchPoint) => points.push(p))
-    const Host = defineComponent({ setup: () => () => withDirectives(h('div', { class: 'area' }), [[vTouchMove, handler.value]]) })
+    const Host = defineComponent({
+      setup: () => () => withDirectives(h('div', { class: 'area' }), [[vTouchMove, handler.value]]),
+    })
     const wrapper = mount(Host, { attachTo: document.body })
     const area = wrapper.find('.area').element
     const move = (x: number, y: number) => {

@@ -1,7 +1,10 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import ContactLensView from '../../src/pagesCopy/prescriptionCenter/contactLens/ContactLensView.vue'
-import { vertexCorrected, type ContactLensPage } from '../../src/pagesCopy/prescriptionCenter/contactLens/ContactLensPage'
+import {
+  vertexCorrected,
+  type ContactLensPage,
+} from '../../src/pagesCopy/prescriptionCenter/contactLens/ContactLensPage'
 import { createTestPlatform, openScreen, type TestPlatform } from '../harness'
 
 const ROUTE = '/pagesCopy/prescriptionCenter/contactLens'
@@ -73,19 +76,22 @@ describe('contact-lens calculator', () => {
     { myopia: -350, astigmatism: -125, dioptres: -4.125 / (1 + 0.012 * 4.125), text: '-3.93D（约-400度）' },
     { myopia: -500, astigmatism: 0, dioptres: -5 / (1 + 0.012 * 5), text: '-4.72D（约-475度）' },
     { myopia: -1000, astigmatism: -200, dioptres: -11 / (1 + 0.012 * 11), text: '-9.72D（约-975度）' },
-  ])('beyond ±4.00 D shows the power corrected for 12 mm: $myopia/$astigmatism → $text', async ({ myopia, astigmatism, dioptres, text }) => {
-    enter(myopia, astigmatism)
-    const seed = myopia + astigmatism / 2
-    const lines = await computed()
-    expect(lines[1]).toBe(String(seed))
-    if (dioptres === null) {
-      expect(page.vertexPower).toBeNull()
-      expect(lines.some((line) => line.includes('12mm'))).toBe(false)
-      return
-    }
-    expect(page.vertexPower!.dioptres).toBeCloseTo(dioptres, 10)
-    expect(lines[2]).toBe(`按12mm镜眼距换算的隐形眼镜度数：${text}`)
-  })
+  ])(
+    'beyond ±4.00 D shows the power corrected for 12 mm: $myopia/$astigmatism → $text',
+    async ({ myopia, astigmatism, dioptres, text }) => {
+      enter(myopia, astigmatism)
+      const seed = myopia + astigmatism / 2
+      const lines = await computed()
+      expect(lines[1]).toBe(String(seed))
+      if (dioptres === null) {
+        expect(page.vertexPower).toBeNull()
+        expect(lines.some((line) => line.includes('12mm'))).toBe(false)
+        return
+      }
+      expect(page.vertexPower!.dioptres).toBeCloseTo(dioptres, 10)
+      expect(lines[2]).toBe(`按12mm镜眼距换算的隐形眼镜度数：${text}`)
+    },
+  )
 
   it('corrects plus powers the other way: F / (1 − 0.012 F)', () => {
     expect(vertexCorrected(5)).toBeCloseTo(5 / 0.94, 12)

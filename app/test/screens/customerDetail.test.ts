@@ -20,21 +20,85 @@ const loadings = () => p.feedback.log.filter((l) => l.startsWith('loading:') && 
 const withType = (path: string, type: string) => (r: RecordedRequest) => r.path === path && r.body.type === type
 
 const OPTOMETRY_FILE = {
-  id: 15, createtime: 1639357507, name: '李雷', xingbie: '1', nianling: '9', school: '实验小学', tel: '139', peidai: '无',
-  yan1_r: '1', yan1_l: '1', yan2_r: '1', yan2_l: '1', yan2v_r: '1', yan2v_l: '1', yan3_r: '1', yan3_l: '1', yan3v_r: '1',
-  yan3v_l: '1', li: '正常', worth1: '正常', worth2: '正常', worth3: '3、5', worth4: 'R', shuiping1: '外隐斜', shuiping2: '外隐斜',
-  fu: '', aca3: '', aca1: '', aca2: '', tiaojie: '', zheng: '', ling: '', fudu: '', jusan: '', jihe: '',
-  jielun1: '有', jielun2: '有', jielun3: '有', jielun4: '调节不足', jielun5: '', xun1: '调节训练', xun2: '', xun3: '',
+  id: 15,
+  createtime: 1639357507,
+  name: '李雷',
+  xingbie: '1',
+  nianling: '9',
+  school: '实验小学',
+  tel: '139',
+  peidai: '无',
+  yan1_r: '1',
+  yan1_l: '1',
+  yan2_r: '1',
+  yan2_l: '1',
+  yan2v_r: '1',
+  yan2v_l: '1',
+  yan3_r: '1',
+  yan3_l: '1',
+  yan3v_r: '1',
+  yan3v_l: '1',
+  li: '正常',
+  worth1: '正常',
+  worth2: '正常',
+  worth3: '3、5',
+  worth4: 'R',
+  shuiping1: '外隐斜',
+  shuiping2: '外隐斜',
+  fu: '',
+  aca3: '',
+  aca1: '',
+  aca2: '',
+  tiaojie: '',
+  zheng: '',
+  ling: '',
+  fudu: '',
+  jusan: '',
+  jihe: '',
+  jielun1: '有',
+  jielun2: '有',
+  jielun3: '有',
+  jielun4: '调节不足',
+  jielun5: '',
+  xun1: '调节训练',
+  xun2: '',
+  xun3: '',
 }
 const GLASSES_FILE = {
-  id: 15, createtime: 1639357507, name: '韩梅梅', xingbie: 2, nianling: '30', school: '二中', tel: '1', add: '+1.50',
-  jingpian: '依视路 1.67', gongyi: '半框', yaoqiu: '',
-  yshi_r: '-275、-50、90、62', yshi_l: '-250、0、85、62', jshi_r: '0、0、90、60', jshi_l: '0、0、85、60',
+  id: 15,
+  createtime: 1639357507,
+  name: '韩梅梅',
+  xingbie: 2,
+  nianling: '30',
+  school: '二中',
+  tel: '1',
+  add: '+1.50',
+  jingpian: '依视路 1.67',
+  gongyi: '半框',
+  yaoqiu: '',
+  yshi_r: '-275、-50、90、62',
+  yshi_l: '-250、0、85、62',
+  jshi_r: '0、0、90、60',
+  jshi_l: '0、0、85、60',
 }
 
 const KINDS = [
-  { kind: 'optometry', info: '/pagesCopy/customerProfile/optometryFileInfo', endpoint: 'index/dangan_s', status: '1', stored: OPTOMETRY_FILE, saveText: '提交中...' },
-  { kind: 'glasses', info: '/pagesCopy/customerProfile/glassesFileInfo', endpoint: 'index/dangan_p', status: '2', stored: GLASSES_FILE, saveText: '修改中...' },
+  {
+    kind: 'optometry',
+    info: '/pagesCopy/customerProfile/optometryFileInfo',
+    endpoint: 'index/dangan_s',
+    status: '1',
+    stored: OPTOMETRY_FILE,
+    saveText: '提交中...',
+  },
+  {
+    kind: 'glasses',
+    info: '/pagesCopy/customerProfile/glassesFileInfo',
+    endpoint: 'index/dangan_p',
+    status: '2',
+    stored: GLASSES_FILE,
+    saveText: '修改中...',
+  },
 ] as const
 
 const entry = (id: number) => ({ id, brief: `复查${id}`, createtime: 1639357507 + id })
@@ -50,7 +114,12 @@ describe('add screens', () => {
     page.isSubmit()
     await settle()
     const [sent] = p.transport.sent('index/dangan_s')
-    expect(Object.entries(sent!.body).slice(0, 4)).toEqual([['type', '1'], ['name', '李雷'], ['xingbie', '1'], ['nianling', '9']])
+    expect(Object.entries(sent!.body).slice(0, 4)).toEqual([
+      ['type', '1'],
+      ['name', '李雷'],
+      ['xingbie', '1'],
+      ['nianling', '9'],
+    ])
     expect(loadings()).toEqual(['loading:提交中...'])
     expect(toasts()).toEqual(['请输入姓名', '添加成功'])
     p.clock.advance(999)
@@ -66,7 +135,11 @@ describe('add screens', () => {
     page.isSubmit()
     await settle()
     p.clock.advance(2000)
-    expect(p.transport.sent('index/dangan_p')[0]!.body).toMatchObject({ type: '1', jingpian: '自备', yshi_r: '0、0、、0' })
+    expect(p.transport.sent('index/dangan_p')[0]!.body).toMatchObject({
+      type: '1',
+      jingpian: '自备',
+      yshi_r: '0、0、、0',
+    })
     expect(toasts()).toEqual(['姓名不能超过64个字符'])
     expect(p.stack.calls).toEqual([])
     expect(page.form.name).toBe('韩梅梅')
@@ -76,12 +149,21 @@ describe('add screens', () => {
 describe.each(KINDS)('$kind detail screen', ({ info, endpoint, status, stored, saveText }) => {
   function serveSchedule(total: number) {
     const all = entries(total, total)
-    p.transport.script((r) => r.path === 'index/dangan_day' && r.body.type === '3', (req) => {
-      const { page, rows } = req.body as Record<string, string>
-      return { body: { code: 1, msg: '', data: all.slice((Number(page) - 1) * Number(rows), Number(page) * Number(rows)) } }
-    })
+    p.transport.script(
+      (r) => r.path === 'index/dangan_day' && r.body.type === '3',
+      (req) => {
+        const { page, rows } = req.body as Record<string, string>
+        return {
+          body: { code: 1, msg: '', data: all.slice((Number(page) - 1) * Number(rows), Number(page) * Number(rows)) },
+        }
+      },
+    )
   }
-  const scheduleQueries = () => p.transport.sent('index/dangan_day').filter((r) => r.body.type === '3').map((r) => r.body)
+  const scheduleQueries = () =>
+    p.transport
+      .sent('index/dangan_day')
+      .filter((r) => r.body.type === '3')
+      .map((r) => r.body)
 
   async function open(scheduleTotal = 3): Promise<OptometryFileInfoPage | GlassesFileInfoPage> {
     p.transport.replyOnce(withType(endpoint, '4'), { code: 1, msg: '成功', data: [stored] })
@@ -108,7 +190,11 @@ describe.each(KINDS)('$kind detail screen', ({ info, endpoint, status, stored, s
     await settle()
     const { id: _id, createtime: _createtime, ...fields } = stored
     const sent = p.transport.sent(endpoint)[1]!.body
-    expect(sent).toEqual({ type: '2', id: '15', ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
+    expect(sent).toEqual({
+      type: '2',
+      id: '15',
+      ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+    })
     expect(Object.keys(sent).slice(0, 3)).toEqual(['type', 'id', 'name'])
     expect(loadings().at(-1)).toBe(`loading:${saveText}`)
     p.clock.advance(1000)
@@ -166,7 +252,15 @@ describe.each(KINDS)('$kind detail screen', ({ info, endpoint, status, stored, s
       await settle()
       p.clock.advance(1000)
     }
-    expect(p.transport.sent(endpoint).slice(1).map((r) => r.body)).toEqual([{ type: '3', id: '15' }, { type: '3', id: '15' }])
+    expect(
+      p.transport
+        .sent(endpoint)
+        .slice(1)
+        .map((r) => r.body),
+    ).toEqual([
+      { type: '3', id: '15' },
+      { type: '3', id: '15' },
+    ])
     expect(toasts()).toEqual(['档案不存在', '删除成功'])
     expect(p.stack.calls).toEqual(['back 1'])
   })
@@ -201,7 +295,12 @@ describe.each(KINDS)('$kind detail screen', ({ info, endpoint, status, stored, s
     p.transport.replyOnce(withType('index/dangan_day', '1'), { code: 1, msg: '添加成功' })
     page.schedule.addDanganDay()
     await settle()
-    expect(p.transport.sent('index/dangan_day').find((r) => r.body.type === '1')!.body).toEqual({ type: '1', status, brief: '两周后复查', sid: '15' })
+    expect(p.transport.sent('index/dangan_day').find((r) => r.body.type === '1')!.body).toEqual({
+      type: '1',
+      status,
+      brief: '两周后复查',
+      sid: '15',
+    })
     expect(page.schedule.brief).toBe('')
     expect(scheduleQueries().at(-1)).toMatchObject({ page: '1', status })
     expect(loadings().slice(-2)).toEqual(['loading:添加中...', 'loading:添加中...'])
@@ -222,12 +321,20 @@ describe.each(KINDS)('$kind detail screen', ({ info, endpoint, status, stored, s
   it('deletes an entry after the confirmation and reloads page 1; deleting the last one shows the empty schedule silently', async () => {
     const page = await open(1)
     p.transport.replyOnce(withType('index/dangan_day', '2'), { code: 1, msg: '删除成功' })
-    p.transport.replyOnce((r) => r.path === 'index/dangan_day' && r.body.type === '3', { code: 1, msg: '暂无数据', data: [] })
+    p.transport.replyOnce((r) => r.path === 'index/dangan_day' && r.body.type === '3', {
+      code: 1,
+      msg: '暂无数据',
+      data: [],
+    })
     const asked = page.schedule.deletScheduleA(page.schedule.danganDayList[0]!)
     p.feedback.openDialogs()[0]!.confirm()
     await asked
     await settle()
-    expect(p.transport.sent('index/dangan_day').find((r) => r.body.type === '2')!.body).toEqual({ type: '2', status, id: '1' })
+    expect(p.transport.sent('index/dangan_day').find((r) => r.body.type === '2')!.body).toEqual({
+      type: '2',
+      status,
+      id: '1',
+    })
     expect(loadings().slice(-2)).toEqual(['loading:删除中...', 'loading:添加中...'])
     expect(page.schedule.danganDayList).toEqual([])
     expect(toasts()).toEqual([])

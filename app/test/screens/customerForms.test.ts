@@ -20,7 +20,13 @@ describe('both forms', () => {
     ['optometry', () => new OptometryForm()],
     ['glasses', () => new GlassesForm()],
   ])('%s: read the sex as a number or a text, and keep a stored value that is neither', (_kind, make) => {
-    for (const [stored, held] of [[2, 2], ['2', 2], ['1', 1], ['', ''], ['3', '3']] as const) {
+    for (const [stored, held] of [
+      [2, 2],
+      ['2', 2],
+      ['1', 1],
+      ['', ''],
+      ['3', '3'],
+    ] as const) {
       const form = make()
       form.read({ xingbie: stored })
       expect(form.xingbie, String(stored)).toBe(held)
@@ -35,13 +41,44 @@ describe('optometry form', () => {
     Object.assign(form, { name: '李雷', nianling: '0', tel: '13800000000' })
     expect(form.addProblem()).toBeNull()
     const sent = form.payload()
-    expect(sent).toMatchObject({ name: '李雷', xingbie: '1', nianling: '0', tel: '13800000000', school: '', peidai: '' })
-    for (const cell of ['yan1_r', 'yan1_l', 'yan2_r', 'yan2_l', 'yan2v_r', 'yan2v_l', 'yan3_r', 'yan3_l', 'yan3v_r', 'yan3v_l']) {
+    expect(sent).toMatchObject({
+      name: '李雷',
+      xingbie: '1',
+      nianling: '0',
+      tel: '13800000000',
+      school: '',
+      peidai: '',
+    })
+    for (const cell of [
+      'yan1_r',
+      'yan1_l',
+      'yan2_r',
+      'yan2_l',
+      'yan2v_r',
+      'yan2v_l',
+      'yan3_r',
+      'yan3_l',
+      'yan3v_r',
+      'yan3v_l',
+    ]) {
       expect(sent[cell], cell).toBe('1')
     }
     expect(sent).toMatchObject({
-      worth3: '、', li: '正常', worth1: '正常', worth2: '正常', worth4: 'R', shuiping1: '外隐斜', shuiping2: '外隐斜',
-      jielun1: '有', jielun2: '有', jielun3: '有', jielun4: '调节不足', jielun5: '', xun1: '', xun2: '', xun3: '',
+      worth3: '、',
+      li: '正常',
+      worth1: '正常',
+      worth2: '正常',
+      worth4: 'R',
+      shuiping1: '外隐斜',
+      shuiping2: '外隐斜',
+      jielun1: '有',
+      jielun2: '有',
+      jielun3: '有',
+      jielun4: '调节不足',
+      jielun5: '',
+      xun1: '',
+      xun2: '',
+      xun3: '',
     })
   })
 
@@ -56,7 +93,12 @@ describe('optometry form', () => {
     form.tick('xun2', '遮盖')
     form.tick('xun2', '遮盖')
     form.choose('jielun4', '调节过度')
-    expect(form.payload()).toMatchObject({ worth3: '3、5', jielun5: '集合不足、集合过度', xun2: '配镜、精细目力', jielun4: '调节过度' })
+    expect(form.payload()).toMatchObject({
+      worth3: '3、5',
+      jielun5: '集合不足、集合过度',
+      xun2: '配镜、精细目力',
+      jielun4: '调节过度',
+    })
   })
 
   it.each([
@@ -109,8 +151,19 @@ describe('glasses form', () => {
     const form = Object.assign(new GlassesForm(), { name: '韩梅梅', nianling: '30', tel: '1' })
     expect(form.addProblem()).toBeNull()
     expect(form.payload()).toEqual({
-      name: '韩梅梅', xingbie: '1', nianling: '30', school: '', tel: '1', add: '', jingpian: '自备', gongyi: '无框', yaoqiu: '',
-      yshi_r: '0、0、、0', yshi_l: '0、0、、0', jshi_r: '0、0、、0', jshi_l: '0、0、、0',
+      name: '韩梅梅',
+      xingbie: '1',
+      nianling: '30',
+      school: '',
+      tel: '1',
+      add: '',
+      jingpian: '自备',
+      gongyi: '无框',
+      yaoqiu: '',
+      yshi_r: '0、0、、0',
+      yshi_l: '0、0、、0',
+      jshi_r: '0、0、、0',
+      jshi_l: '0、0、、0',
     })
   })
 
@@ -145,7 +198,7 @@ describe('glasses form', () => {
     expect(readRow('远用-R', stored)).toEqual({ name: '远用-R', ...row })
   })
 
-  it('steps the detail screen\'s distance by 0.1 to one decimal: 62 shows 62.0, three taps show and send 62.3', () => {
+  it("steps the detail screen's distance by 0.1 to one decimal: 62 shows 62.0, three taps show and send 62.3", () => {
     const form = new GlassesForm()
     form.read({ yshi_r: '-100、0、90、62' })
     const row = form.processingPrescriptionList[0]!
@@ -160,7 +213,11 @@ describe('glasses form', () => {
   })
 
   it('reads "自备" as own lenses and any other text, the empty one too, as bought lenses of that name', () => {
-    for (const [stored, current, name] of [['自备', 2, ''], ['依视路 1.67', 1, '依视路 1.67'], ['', 1, '']] as const) {
+    for (const [stored, current, name] of [
+      ['自备', 2, ''],
+      ['依视路 1.67', 1, '依视路 1.67'],
+      ['', 1, ''],
+    ] as const) {
       const form = new GlassesForm()
       form.read({ jingpian: stored })
       expect([form.jingpianCurrent, form.jingpian], stored).toEqual([current, name])
@@ -195,17 +252,66 @@ describe('a stored file opened and saved untouched', () => {
   // Values the controls cannot show whole: extra and missing parts, labels that are no options, a "、" typed
   // into a box, parts that are no numbers, trailing zeros, a missing field.
   const ODD_OPTOMETRY = {
-    id: 7, createtime: 1639357507, name: ' 王 小明 ', xingbie: '2', nianling: '九', school: '', tel: 'n/a', peidai: '3年',
-    yan1_r: '-1.25', yan1_l: '', yan2_r: '1', yan2_l: '1', yan2v_r: '0.8', yan2v_l: '1', yan3_r: '1', yan3_l: '1',
-    yan3v_r: '1', yan3v_l: '1', li: '偏低', worth1: '正常', worth2: '异常', worth3: '3、1、2', worth4: 'L',
-    shuiping1: '内隐斜', shuiping2: '外隐斜', fu: '+2.00', aca3: '', aca1: '', aca2: '', tiaojie: '', zheng: '',
-    ling: '8', fudu: '', jusan: '', jihe: '', jielun1: '无', jielun2: '有', jielun3: '有', jielun4: '调节过度',
-    jielun5: '集合过度、集合不足', xun1: '调节训练、旧项目', xun2: '、', xun3: '叶黄素',
+    id: 7,
+    createtime: 1639357507,
+    name: ' 王 小明 ',
+    xingbie: '2',
+    nianling: '九',
+    school: '',
+    tel: 'n/a',
+    peidai: '3年',
+    yan1_r: '-1.25',
+    yan1_l: '',
+    yan2_r: '1',
+    yan2_l: '1',
+    yan2v_r: '0.8',
+    yan2v_l: '1',
+    yan3_r: '1',
+    yan3_l: '1',
+    yan3v_r: '1',
+    yan3v_l: '1',
+    li: '偏低',
+    worth1: '正常',
+    worth2: '异常',
+    worth3: '3、1、2',
+    worth4: 'L',
+    shuiping1: '内隐斜',
+    shuiping2: '外隐斜',
+    fu: '+2.00',
+    aca3: '',
+    aca1: '',
+    aca2: '',
+    tiaojie: '',
+    zheng: '',
+    ling: '8',
+    fudu: '',
+    jusan: '',
+    jihe: '',
+    jielun1: '无',
+    jielun2: '有',
+    jielun3: '有',
+    jielun4: '调节过度',
+    jielun5: '集合过度、集合不足',
+    xun1: '调节训练、旧项目',
+    xun2: '、',
+    xun3: '叶黄素',
   }
   const ODD_GLASSES = {
-    id: 7, createtime: 1639357507, name: '韩梅梅', xingbie: 1, nianling: '30', school: '二中', tel: '1', add: '+1.50',
-    jingpian: '', gongyi: '钛架', yaoqiu: '加急',
-    yshi_r: '-275.5、-50、90、62.50', yshi_l: 'abc、0、、', jshi_r: '0、0、、0、旧', jshi_l: '-100',
+    id: 7,
+    createtime: 1639357507,
+    name: '韩梅梅',
+    xingbie: 1,
+    nianling: '30',
+    school: '二中',
+    tel: '1',
+    add: '+1.50',
+    jingpian: '',
+    gongyi: '钛架',
+    yaoqiu: '加急',
+    yshi_r: '-275.5、-50、90、62.50',
+    yshi_l: 'abc、0、、',
+    jshi_r: '0、0、、0、旧',
+    jshi_l: '-100',
   }
   const fieldsOf = (record: Record<string, unknown>) => {
     const { id: _id, createtime: _createtime, ...fields } = record
@@ -239,6 +345,10 @@ describe('a stored file opened and saved untouched', () => {
     glasses.read(ODD_GLASSES)
     glasses.processingPrescriptionList[1]!.three = '180'
     glasses.stepDistance(0, 1)
-    expect(glasses.payload()).toEqual({ ...fieldsOf(ODD_GLASSES), yshi_r: '-275、-50、90、62.6', yshi_l: 'abc、0、180、' })
+    expect(glasses.payload()).toEqual({
+      ...fieldsOf(ODD_GLASSES),
+      yshi_r: '-275、-50、90、62.6',
+      yshi_l: 'abc、0、180、',
+    })
   })
 })

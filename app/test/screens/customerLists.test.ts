@@ -16,10 +16,20 @@ const filesFrom = (from: number, count: number) => Array.from({ length: count },
 const toasts = () => p.feedback.toasts.map((t) => t.title)
 
 const LISTS = [
-  { kind: 'optometry', route: '/pagesCopy/customerProfile/optometryFile', endpoint: 'index/dangan_s',
-    add: '/pagesCopy/customerProfile/optometryFileAdd', info: '/pagesCopy/customerProfile/optometryFileInfo' },
-  { kind: 'glasses', route: '/pagesCopy/customerProfile/glassesFile', endpoint: 'index/dangan_p',
-    add: '/pagesCopy/customerProfile/glassesFileAdd', info: '/pagesCopy/customerProfile/glassesFileInfo' },
+  {
+    kind: 'optometry',
+    route: '/pagesCopy/customerProfile/optometryFile',
+    endpoint: 'index/dangan_s',
+    add: '/pagesCopy/customerProfile/optometryFileAdd',
+    info: '/pagesCopy/customerProfile/optometryFileInfo',
+  },
+  {
+    kind: 'glasses',
+    route: '/pagesCopy/customerProfile/glassesFile',
+    endpoint: 'index/dangan_p',
+    add: '/pagesCopy/customerProfile/glassesFileAdd',
+    info: '/pagesCopy/customerProfile/glassesFileInfo',
+  },
 ]
 
 describe('records home', () => {
@@ -27,7 +37,10 @@ describe('records home', () => {
     const page: ProfileHomePage = await openScreen('/pagesCopy/customerProfile/home')
     expect(page.navList.map((e) => e.name)).toEqual(['配镜档案', '视光档案'])
     for (const entry of page.navList) page.jumpPage(entry)
-    expect(p.stack.calls).toEqual(['push /pagesCopy/customerProfile/glassesFile', 'push /pagesCopy/customerProfile/optometryFile'])
+    expect(p.stack.calls).toEqual([
+      'push /pagesCopy/customerProfile/glassesFile',
+      'push /pagesCopy/customerProfile/optometryFile',
+    ])
   })
 })
 
@@ -88,7 +101,10 @@ describe.each(LISTS)('$kind file list', ({ route, endpoint, add, info }) => {
     page.keyWordText = '王'
     await page.setSearch()
     await settle()
-    expect(p.feedback.log.filter((l) => l.startsWith('loading:') && l !== 'loading:hidden')).toEqual(['loading:加载中...', 'loading:搜索中...'])
+    expect(p.feedback.log.filter((l) => l.startsWith('loading:') && l !== 'loading:hidden')).toEqual([
+      'loading:加载中...',
+      'loading:搜索中...',
+    ])
     page.onReachBottom()
     await settle()
     expect(queries().slice(1)).toEqual([

@@ -21,7 +21,11 @@ beforeEach(() => {
   p.storage.set('userInfoEye', 'tok-1')
 })
 
-const entry = (id: number | string, name = `专题${id}`): ClassifyEntry => ({ id, name, image: `http://shop.test/${id}.png` })
+const entry = (id: number | string, name = `专题${id}`): ClassifyEntry => ({
+  id,
+  name,
+  image: `http://shop.test/${id}.png`,
+})
 
 /** Opens the area with the service's list already answered. */
 async function openListed(route: string, list: ClassifyEntry[]): Promise<CategoryPage> {
@@ -41,16 +45,19 @@ describe('demonstration areas', () => {
     [FUNDUS, '4', 'row', ['眼轴和眼底', '医学视力预测']],
     [AMBLYOPIA, '5', 'rows', ['视力发育表', '同时视演示', '融合视演示', '立体视演示', '斜视度对照']],
     [PRESCRIPTION, '6', 'row', ['框架眼睛处方', '隐形眼睛处方']],
-  ])('%s asks once for area %s with the token and shows its first list until the reply', async (route, status, layout, labels) => {
-    const page = await openScreen<CategoryPage>(route)
-    expect(page.layout).toBe(layout)
-    expect(page.navList.map((e) => e.name)).toEqual(labels)
-    expect(page.navList.map((e) => [e.id, e.image])).toEqual(labels.map((_, i) => [i + 1, '/static/home/logo.png']))
-    const sent = p.transport.sent('index/showclassify')
-    expect(sent.map((r) => r.body)).toEqual([{ status }])
-    expect(sent[0]!.headers.token).toBe('tok-1')
-    expect(p.feedback.log.filter((l) => l.startsWith('loading'))).toEqual([])
-  })
+  ])(
+    '%s asks once for area %s with the token and shows its first list until the reply',
+    async (route, status, layout, labels) => {
+      const page = await openScreen<CategoryPage>(route)
+      expect(page.layout).toBe(layout)
+      expect(page.navList.map((e) => e.name)).toEqual(labels)
+      expect(page.navList.map((e) => [e.id, e.image])).toEqual(labels.map((_, i) => [i + 1, '/static/home/logo.png']))
+      const sent = p.transport.sent('index/showclassify')
+      expect(sent.map((r) => r.body)).toEqual([{ status }])
+      expect(sent[0]!.headers.token).toBe('tok-1')
+      expect(p.feedback.log.filter((l) => l.startsWith('loading'))).toEqual([])
+    },
+  )
 
   it.each([
     // every fixed id of each area, a numeric text, and ids that belong elsewhere
@@ -110,7 +117,10 @@ describe('demonstration areas', () => {
   it('shows the first six entries in two rows of three, and every entry in the one row', async () => {
     const nine = Array.from({ length: 9 }, (_, i) => entry(i + 1))
     const rows = (await openListed(LENS, nine)).rows
-    expect(rows.map((row) => row.map((placed) => placed.index))).toEqual([[0, 1, 2], [3, 4, 5]])
+    expect(rows.map((row) => row.map((placed) => placed.index))).toEqual([
+      [0, 1, 2],
+      [3, 4, 5],
+    ])
     const row = (await openListed(ASTIGMATISM, nine)).rows
     expect(row.map((r) => r.map((placed) => placed.entry.id))).toEqual([[1, 2, 3, 4, 5, 6, 7, 8, 9]])
   })

@@ -4,7 +4,12 @@ import type { WebviewsPage } from '../../src/pagesCopy/home/webviews/WebviewsPag
 import { createTestPlatform, openScreen, settle, type TestPlatform } from '../harness'
 
 const GAME_LIST = '/pagesCopy/home/typeInfo'
-const GAME: GameEntry = { id: 31, name: '追踪小球', image: 'http://shop.test/ball.png', url: 'http://shop.test/games/ball/index.html' }
+const GAME: GameEntry = {
+  id: 31,
+  name: '追踪小球',
+  image: 'http://shop.test/ball.png',
+  url: 'http://shop.test/games/ball/index.html',
+}
 
 let p: TestPlatform
 

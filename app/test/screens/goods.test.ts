@@ -22,7 +22,14 @@ const FRAME: GoodsItem = {
   image: 'http://shop.test/uploads/a.png',
   cimage: 'http://shop.test/uploads/b.png',
 }
-const FILLED = { name: '钛架', brief: '轻', money: '399.00', stock: '12', image: 'http://shop.test/uploads/a.png', cimage: 'http://shop.test/uploads/b.png' }
+const FILLED = {
+  name: '钛架',
+  brief: '轻',
+  money: '399.00',
+  stock: '12',
+  image: 'http://shop.test/uploads/a.png',
+  cimage: 'http://shop.test/uploads/b.png',
+}
 
 let p: TestPlatform
 beforeEach(() => {

@@ -17,7 +17,13 @@ function serveRecords(total: number) {
   p.transport.script('index/game_record', (req: RecordedRequest) => {
     const page = Number(req.body.page)
     const count = Math.max(0, Math.min(10, total - (page - 1) * 10))
-    return { body: { code: 1, msg: '', data: Array.from({ length: count }, (_, i) => ({ name: `游戏${(page - 1) * 10 + i + 1}`, time_w: 60000 })) } }
+    return {
+      body: {
+        code: 1,
+        msg: '',
+        data: Array.from({ length: count }, (_, i) => ({ name: `游戏${(page - 1) * 10 + i + 1}`, time_w: 60000 })),
+      },
+    }
   })
 }
 
@@ -54,7 +60,11 @@ describe('training history', () => {
 
   it('asks a failed page again on the next reach of the end, one page at a time', async () => {
     p.transport.reply('user/index', { code: 1, msg: '', data: { id: 7 } })
-    p.transport.replyOnce('index/game_record', { code: 1, msg: '', data: Array(10).fill({ name: '追踪', time_w: 1000 }) })
+    p.transport.replyOnce('index/game_record', {
+      code: 1,
+      msg: '',
+      data: Array(10).fill({ name: '追踪', time_w: 1000 }),
+    })
     p.transport.replyOnce('index/game_record', { code: 0, msg: '繁忙' })
     p.transport.replyOnce('index/game_record', { code: 1, msg: '', data: [{ name: '对比', time_w: 2000 }] })
     const page = await openHistory()

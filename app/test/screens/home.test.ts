@@ -25,7 +25,10 @@ beforeEach(() => {
 const SETTINGS = { code: 1, msg: '', data: { index_b: 'http://shop.test/home.png', edition: '1.0.3' } }
 
 /** Opens home with the given replies; both settings requests of the load get `settings`. */
-async function openHome(gameClasses: unknown = { code: 1, msg: '', data: classes(3) }, settings: unknown = SETTINGS): Promise<HomePage> {
+async function openHome(
+  gameClasses: unknown = { code: 1, msg: '', data: classes(3) },
+  settings: unknown = SETTINGS,
+): Promise<HomePage> {
   p.transport.reply('common/system', settings)
   p.transport.replyOnce('index/gameclass', gameClasses)
   const page = await openScreen<HomePage>(HOME)
@@ -41,8 +44,16 @@ describe('home screen game classes', () => {
     { count: 12, first: 5, second: 5 },
   ])('$count classes: $first in the first row, $second in the second', async ({ count, first, second }) => {
     const page = await openHome({ code: 1, msg: '', data: classes(count) })
-    expect(page.firstRow.map((c) => c.id)).toEqual(classes(count).slice(0, first).map((c) => c.id))
-    expect(page.secondRow.map((c) => c.id)).toEqual(classes(count).slice(5, 5 + second).map((c) => c.id))
+    expect(page.firstRow.map((c) => c.id)).toEqual(
+      classes(count)
+        .slice(0, first)
+        .map((c) => c.id),
+    )
+    expect(page.secondRow.map((c) => c.id)).toEqual(
+      classes(count)
+        .slice(5, 5 + second)
+        .map((c) => c.id),
+    )
   })
 
   it.each([
@@ -79,7 +90,11 @@ describe('home screen game classes', () => {
   })
 
   it('opens a class without a sign-in check, with its name and id unencoded and its background stored', async () => {
-    const page = await openHome({ code: 1, msg: '', data: [{ id: 7, name: '追踪 训练', image: 'i.png', bimage: 'http://shop.test/b.png?v=2' }] })
+    const page = await openHome({
+      code: 1,
+      msg: '',
+      data: [{ id: 7, name: '追踪 训练', image: 'i.png', bimage: 'http://shop.test/b.png?v=2' }],
+    })
     page.openGameClass(page.list[0]!)
     expect(p.feedback.dialogs).toEqual([])
     expect(p.stack.calls).toEqual(['push /pagesCopy/home/typeInfo?pages=追踪 训练&id=7'])
@@ -129,7 +144,7 @@ describe('home screen shortcuts and title-bar button', () => {
   const openers = [
     { what: 'the personal-centre shortcut', tap: (page: HomePage) => page.openShortcut(page.botList[4]!) },
     { what: 'the title-bar button', tap: (page: HomePage) => page.onTitleButton() },
-    { what: 'the launcher\'s menu button', tap: (page: HomePage) => page.onTitleMenu() },
+    { what: "the launcher's menu button", tap: (page: HomePage) => page.onTitleMenu() },
   ]
 
   it.each(openers)('signed out, $what asks to sign in; cancel leaves home as it was', async ({ tap }) => {
@@ -212,7 +227,9 @@ describe('home screen launcher', () => {
 
   it('offers each demonstration screen under its area by title, opened on the topic it shows', async () => {
     const page = await openLauncher()
-    const screens = Object.fromEntries(launcherOf(page).demonstrationAreas.map((a) => [a.title, a.screens.map((s) => [s.title, s.route])]))
+    const screens = Object.fromEntries(
+      launcherOf(page).demonstrationAreas.map((a) => [a.title, a.screens.map((s) => [s.title, s.route])]),
+    )
     const LENS = '/pagesCopy/lensDemonstration'
     const MYOPIA = '/pagesCopy/myopiaPreventionControl'
     const ASTIGMATISM = `${MYOPIA}/astigmatismImaging`
@@ -247,7 +264,9 @@ describe('home screen launcher', () => {
 
   it('asks for the amblyopia topics with the token each time it opens; a refused reply offers none and says nothing', async () => {
     const page = await openLauncher({ code: 0, msg: '失败' })
-    expect(p.transport.sent('index/showclassify').map((r) => [r.body, r.headers.token])).toEqual([[{ status: '5' }, 'tok-1']])
+    expect(p.transport.sent('index/showclassify').map((r) => [r.body, r.headers.token])).toEqual([
+      [{ status: '5' }, 'tok-1'],
+    ])
     expect(launcherOf(page).demonstrationAreas[4]!.screens).toEqual([])
     expect(p.feedback.toasts).toEqual([])
 
@@ -279,10 +298,25 @@ describe('home screen launcher', () => {
     // the panel's code arrives when it is first shown
     await vi.waitFor(() => expect(view.find('.launcher').exists()).toBe(true))
     expect(view.findAll('.launcher .area .name').map((n) => n.text())).toEqual([
-      '镜片演示', '近视防控', '散光成像', '眼底对比', '弱视演示', '处方中心', '客户档案', '商品目录', '手术演示', '学习中心',
+      '镜片演示',
+      '近视防控',
+      '散光成像',
+      '眼底对比',
+      '弱视演示',
+      '处方中心',
+      '客户档案',
+      '商品目录',
+      '手术演示',
+      '学习中心',
     ])
-    await view.findAll('.launcher .screen').find((b) => b.text() === '成像对比')!.trigger('click')
-    await view.findAll('.launcher .area').find((b) => b.text() === '商品目录')!.trigger('click')
+    await view
+      .findAll('.launcher .screen')
+      .find((b) => b.text() === '成像对比')!
+      .trigger('click')
+    await view
+      .findAll('.launcher .area')
+      .find((b) => b.text() === '商品目录')!
+      .trigger('click')
     expect(p.stack.calls).toEqual([
       'push /pagesCopy/myopiaPreventionControl/astigmatismImaging/imagingContrast?classifyId=15',
       'push /pagesCopy/commodityCatalogue/home',

@@ -12,7 +12,10 @@ const ARTICLE = '/pagesCopy/surgicalDemonstration/articleInfo'
 const VIDEO = '/pagesCopy/surgicalDemonstration/videoInfo'
 const PLAYER = '/pages/modelHome/videoPlay'
 
-const ARTICLES = [{ id: 1, name: '近视是怎么发生的', content: '<p>眼轴</p>' }, { id: 2, content: '<p>无题</p>' }]
+const ARTICLES = [
+  { id: 1, name: '近视是怎么发生的', content: '<p>眼轴</p>' },
+  { id: 2, content: '<p>无题</p>' },
+]
 const VIDEOS = [{ id: 5, name: '眼球的结构', file: 'http://shop.test/v/eye.mp4' }]
 
 let p: TestPlatform
@@ -22,7 +25,11 @@ beforeEach(() => {
 })
 
 /** Opens a library over the home screen, as the stack holds it; a reply given as null is scripted by the test. */
-async function openLibrary(route: string, articles: unknown = { code: 1, msg: '', data: ARTICLES }, videos: unknown = { code: 1, msg: '', data: VIDEOS }) {
+async function openLibrary(
+  route: string,
+  articles: unknown = { code: 1, msg: '', data: ARTICLES },
+  videos: unknown = { code: 1, msg: '', data: VIDEOS },
+) {
   if (articles !== null) p.transport.replyOnce('index/studyw', articles)
   if (videos !== null) p.transport.replyOnce('index/studyv', videos)
   p.stack.push(HOME)
@@ -43,7 +50,10 @@ describe.each([
       ['index/studyw', { status, page: '1', listrows: '99999' }, 'tok'],
       ['index/studyv', { status, page: '1', listrows: '99999' }, 'tok'],
     ])
-    expect(page.headerNav).toEqual([{ name: '文章', id: '1' }, { name: '视频', id: '2' }])
+    expect(page.headerNav).toEqual([
+      { name: '文章', id: '1' },
+      { name: '视频', id: '2' },
+    ])
     expect(page.selectb).toBe(initialTab)
     expect([page.articleList, page.videoList]).toEqual([ARTICLES, VIDEOS])
   })
@@ -81,7 +91,7 @@ it('empties each refused list with its own toast, and leaves a list that got no 
   expect(p.feedback.toasts.map((t) => t.title)).toEqual(['文章栏目不存在', '视频栏目不存在'])
 })
 
-it('measures the learning centre\'s video grid as the window less 30 px', async () => {
+it("measures the learning centre's video grid as the window less 30 px", async () => {
   p.display.height = 1536
   const page = (await openLibrary(LEARNING)) as LearningCenterPage
   expect(page.h).toBe(1506)

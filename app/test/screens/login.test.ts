@@ -21,13 +21,16 @@ describe('sign-in', () => {
     { account: '', password: '', toast: '请输入账号' },
     { account: '', password: 'secret', toast: '请输入账号' },
     { account: '13800000000', password: '', toast: '请输入密码' },
-  ])('with account "$account" and password "$password" says "$toast" and sends nothing', ({ account, password, toast }) => {
-    page.account = account
-    page.password = password
-    page.submit()
-    expect(p.feedback.toasts).toEqual([{ title: toast, icon: 'none', duration: 2000 }])
-    expect(p.transport.requests).toEqual([])
-  })
+  ])(
+    'with account "$account" and password "$password" says "$toast" and sends nothing',
+    ({ account, password, toast }) => {
+      page.account = account
+      page.password = password
+      page.submit()
+      expect(p.feedback.toasts).toEqual([{ title: toast, icon: 'none', duration: 2000 }])
+      expect(p.transport.requests).toEqual([])
+    },
+  )
 
   it('sends the fields as typed, keeps the user and the token, and relaunches home a second later', async () => {
     p.transport.replyOnce('user/login', { code: 1, msg: 'ok', data: { userinfo: USER } })

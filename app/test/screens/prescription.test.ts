@@ -43,7 +43,14 @@ describe('prescription form', () => {
   it('opens with the pupillary distances at "20", and the axis box keeps nothing typed into it', async () => {
     const view = mount(OcularAxisFunduView, { props: { page: form } })
     const refraction = view.findAll('.table')[1]!
-    expect(refraction.findAll('.table-row.header .cell').map((c) => c.text())).toEqual(['综合验光', '屈光度', '散光', '轴位', '瞳距', '矫正视力'])
+    expect(refraction.findAll('.table-row.header .cell').map((c) => c.text())).toEqual([
+      '综合验光',
+      '屈光度',
+      '散光',
+      '轴位',
+      '瞳距',
+      '矫正视力',
+    ])
     const inputs = refraction.find('[data-eye="左眼"]').findAll('input')
     expect(inputs.map((i) => (i.element as HTMLInputElement).value)).toEqual(['0', '20', '0'])
     await inputs[0]!.setValue('90')

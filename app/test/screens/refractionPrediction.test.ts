@@ -54,21 +54,34 @@ describe('refraction-prediction questionnaire pages', () => {
     expect(p.feedback.toasts).toEqual([])
   })
 
-  it('draws each page\'s questions in two columns, with the buttons of that page', async () => {
+  it("draws each page's questions in two columns, with the buttons of that page", async () => {
     const view = mount(MedicalVisionPredictionView, { props: { page } })
     const shown = () => ({
       columns: view.findAll('.column').map((c) => c.findAll('.label').map((l) => l.text())),
       buttons: view.findAll('.buttons button').map((b) => b.text()),
     })
-    expect(shown()).toEqual({ columns: [['年龄：', '性别：'], ['初始度数：', '调节：']], buttons: ['下一步'] })
+    expect(shown()).toEqual({
+      columns: [
+        ['年龄：', '性别：'],
+        ['初始度数：', '调节：'],
+      ],
+      buttons: ['下一步'],
+    })
     const age = view.find('input')
-    expect([age.attributes('maxlength'), age.attributes('inputmode'), age.attributes('placeholder')]).toEqual(['2', 'numeric', '请输入您的年龄'])
+    expect([age.attributes('maxlength'), age.attributes('inputmode'), age.attributes('placeholder')]).toEqual([
+      '2',
+      'numeric',
+      '请输入您的年龄',
+    ])
     page.ageArr = '9'
     page.next()
     page.next()
     page.next()
     await view.vm.$nextTick()
-    expect(shown()).toEqual({ columns: [['读写姿势是否良好：'], ['座位在教室位置：']], buttons: ['上一步', '开始医学测试'] })
+    expect(shown()).toEqual({
+      columns: [['读写姿势是否良好：'], ['座位在教室位置：']],
+      buttons: ['上一步', '开始医学测试'],
+    })
     const seat = view.findAll('.column')[1]!.findAll('.choice')
     await seat[2]!.trigger('click')
     expect(page.isSeat).toBe('后面')
@@ -153,7 +166,10 @@ describe('prediction result', () => {
     const result = await openScreen<MedicalVisionPredictionRecordPage>(RESULT)
     const view = mount(MedicalVisionPredictionRecordView, { props: { page: result } })
     return {
-      header: view.find('.header .cells').findAll('.cell').map((c) => c.text()),
+      header: view
+        .find('.header .cells')
+        .findAll('.cell')
+        .map((c) => c.text()),
       legend: view.find('.legend').text(),
       rows: view.findAll('.row').map((row) => row.findAll('.cell').map((c) => c.text())),
     }

@@ -50,15 +50,18 @@ describe('lens edge-thickness comparison', () => {
     ['leftRefraction', 3, 1.74, 1.56],
     ['rightFrame', 20, 65, 45],
     ['leftHeart', 15, 15, 0],
-  ] as const)('%s stops at %s presses (%s) and at its lowest (%s): a refused press moves no height', (name, presses, highest, lowest) => {
-    const height = name.startsWith('left') ? 'leftHeight' : 'rightHeight'
-    minus(name)
-    expect([page[name], page[height]]).toEqual([lowest, 20])
-    plus(name, presses)
-    const top = page[height]
-    plus(name)
-    expect([page[name], page[height]]).toEqual([highest, top])
-  })
+  ] as const)(
+    '%s stops at %s presses (%s) and at its lowest (%s): a refused press moves no height',
+    (name, presses, highest, lowest) => {
+      const height = name.startsWith('left') ? 'leftHeight' : 'rightHeight'
+      minus(name)
+      expect([page[name], page[height]]).toEqual([lowest, 20])
+      plus(name, presses)
+      const top = page[height]
+      plus(name)
+      expect([page[name], page[height]]).toEqual([highest, top])
+    },
+  )
 
   it.each([
     { mode: 'myopia', toggles: 0, heights: [18, 16, 14] },

@@ -126,7 +126,9 @@ describe('registration', () => {
     p.transport.replyOnce('user/register', { code: '1', msg: '注册成功' })
     page.submit()
     await settle()
-    expect(p.transport.sent('user/register').map((r) => r.body)).toEqual([{ mobile: MOBILE, password: 'a b&c', captcha: '0042' }])
+    expect(p.transport.sent('user/register').map((r) => r.body)).toEqual([
+      { mobile: MOBILE, password: 'a b&c', captcha: '0042' },
+    ])
     expect(toasts()).toEqual(['请阅读并同意协议', '注册成功'])
     p.clock.advance(999)
     expect(p.stack.calls).toEqual([])
@@ -193,7 +195,12 @@ describe('password reset', () => {
     page.submit()
     await settle()
     const [request] = p.transport.sent('user/resetpwd')
-    expect(request!.body).toEqual({ mobile: MOBILE, newpassword: 'n3w pass', repeatpassword: 'n3w pass', captcha: '7788' })
+    expect(request!.body).toEqual({
+      mobile: MOBILE,
+      newpassword: 'n3w pass',
+      repeatpassword: 'n3w pass',
+      captcha: '7788',
+    })
     expect(request!.headers.token).toBeUndefined()
     expect(toasts()).toEqual(['修改成功'])
     p.clock.advance(1299)

@@ -16,7 +16,11 @@ beforeEach(() => {
   p.storage.set('userInfoEye', 'tok-1')
 })
 
-async function open<T extends TopicPage | InfoDetailPage>(route: string, record: unknown, code: number | string = 1): Promise<T> {
+async function open<T extends TopicPage | InfoDetailPage>(
+  route: string,
+  record: unknown,
+  code: number | string = 1,
+): Promise<T> {
   p.transport.replyOnce('index/show', { code, msg: code == 1 ? '' : '内容不存在', data: record })
   const page = await openScreen<T>(route)
   await settle()
@@ -42,7 +46,13 @@ describe('content viewer', () => {
     expect(sent[0]!.headers.token).toBe('tok-1')
     expect(p.stack.title).toBe('清晰度对比')
     expect(page.classifyId).toBe('13')
-    expect(layers(page)).toEqual({ picture: 'http://shop.test/1.png stretch', tabs: true, video: 'http://shop.test/v.mp4', squint: true, slider: true })
+    expect(layers(page)).toEqual({
+      picture: 'http://shop.test/1.png stretch',
+      tabs: true,
+      video: 'http://shop.test/v.mp4',
+      squint: true,
+      slider: true,
+    })
   })
 
   it.each([
@@ -153,15 +163,24 @@ describe('demonstration screens', () => {
     ['/pagesCopy/myopiaPreventionControl/astigmatismImaging/clarityContrast', 'inline', true, false],
     ['/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyComparison', 'inline', true, false],
     ['/pagesCopy/myopiaPreventionControl/astigmatismImaging/imagingContrast', 'inline', true, false],
-  ])('%s: video %s, squint %s, slider %s; a lone picture stretched and no preview', async (route, video, squint, slider) => {
-    const page = await open<TopicPage>(`${route}?classifyId=8&name=别的标题`, RECORD)
-    expect(p.transport.sent('index/show').map((r) => r.body)).toEqual([{ showclassify_id: '8' }])
-    expect(p.stack.titles).toEqual([])
-    expect(page.features.video).toBe(video)
-    expect(layers(page)).toEqual({ picture: 'http://shop.test/1.png stretch', tabs: false, video: RECORD.file, squint, slider })
-    page.tapPicture()
-    expect(p.feedback.previews).toEqual([])
-  })
+  ])(
+    '%s: video %s, squint %s, slider %s; a lone picture stretched and no preview',
+    async (route, video, squint, slider) => {
+      const page = await open<TopicPage>(`${route}?classifyId=8&name=别的标题`, RECORD)
+      expect(p.transport.sent('index/show').map((r) => r.body)).toEqual([{ showclassify_id: '8' }])
+      expect(p.stack.titles).toEqual([])
+      expect(page.features.video).toBe(video)
+      expect(layers(page)).toEqual({
+        picture: 'http://shop.test/1.png stretch',
+        tabs: false,
+        video: RECORD.file,
+        squint,
+        slider,
+      })
+      page.tapPicture()
+      expect(p.feedback.previews).toEqual([])
+    },
+  )
 
   it('the slider of the driver-lens screen is there before the reply and without a squint offer', async () => {
     const page = await openScreen<TopicPage>('/pagesCopy/lensDemonstration/driverLens?classifyId=2')
@@ -169,9 +188,14 @@ describe('demonstration screens', () => {
   })
 
   it('the amblyopia detail asks for the topic of `stastus` and offers its video when it has one', async () => {
-    const detail = await open<InfoDetailPage>('/pagesCopy/amblyopiaDemonstration/infoDetail?stastus=20', { file: 'http://shop.test/s.mp4' })
+    const detail = await open<InfoDetailPage>('/pagesCopy/amblyopiaDemonstration/infoDetail?stastus=20', {
+      file: 'http://shop.test/s.mp4',
+    })
     expect(p.transport.sent('index/show').map((r) => r.body)).toEqual([{ showclassify_id: '20' }])
     expect(detail.videoFile).toBe('http://shop.test/s.mp4')
-    expect((await open<InfoDetailPage>('/pagesCopy/amblyopiaDemonstration/infoDetail?stastus=19', { json: [pic(1)] })).videoFile).toBe('')
+    expect(
+      (await open<InfoDetailPage>('/pagesCopy/amblyopiaDemonstration/infoDetail?stastus=19', { json: [pic(1)] }))
+        .videoFile,
+    ).toBe('')
   })
 })

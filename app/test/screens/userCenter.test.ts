@@ -12,8 +12,18 @@ import { createTestPlatform, openScreen, settle, type TestPlatform } from '../ha
 
 const CENTRE = '/pagesCopy/userCenter/userCenter'
 const INFO = '/pagesCopy/my/user'
-const USER = { id: 9, username: '王店长', avatar: 'http://shop.test/a.png', createtime: new Date(2024, 2, 9, 7, 5, 3).getTime() / 1000 }
-const SETTINGS = { index_b: 'http://shop.test/bg.png', tel: '<p>400-800</p>', yonghu: '<p>用户协议正文</p>', yongyinsi: '<p>隐私正文</p>' }
+const USER = {
+  id: 9,
+  username: '王店长',
+  avatar: 'http://shop.test/a.png',
+  createtime: new Date(2024, 2, 9, 7, 5, 3).getTime() / 1000,
+}
+const SETTINGS = {
+  index_b: 'http://shop.test/bg.png',
+  tel: '<p>400-800</p>',
+  yonghu: '<p>用户协议正文</p>',
+  yongyinsi: '<p>隐私正文</p>',
+}
 
 let p: TestPlatform
 
@@ -24,7 +34,10 @@ beforeEach(() => {
 
 const toasts = () => p.feedback.toasts.map((t) => t.title)
 
-async function openSignedIn<C extends PageLifecycle>(route: string, user: unknown = { code: 1, msg: '', data: USER }): Promise<C> {
+async function openSignedIn<C extends PageLifecycle>(
+  route: string,
+  user: unknown = { code: 1, msg: '', data: USER },
+): Promise<C> {
   p.transport.replyOnce('common/system', { code: 1, msg: '', data: SETTINGS })
   p.transport.replyOnce('user/index', user)
   const page = await openScreen<C>(route)

@@ -46,12 +46,15 @@ describe('profile editing', () => {
     { avatar: '', username: '王店长', toast: '请选择头像' },
     { avatar: '', username: '', toast: '请选择头像' },
     { avatar: 'http://shop.test/a.png', username: '', toast: '请输入昵称' },
-  ])('with avatar "$avatar" and name "$username" says "$toast" and sends nothing', async ({ avatar, username, toast }) => {
-    const page = await openProfile({ avatar, username })
-    page.save()
-    expect(toasts()).toEqual([toast])
-    expect(p.transport.requests).toEqual([])
-  })
+  ])(
+    'with avatar "$avatar" and name "$username" says "$toast" and sends nothing',
+    async ({ avatar, username, toast }) => {
+      const page = await openProfile({ avatar, username })
+      page.save()
+      expect(toasts()).toEqual([toast])
+      expect(p.transport.requests).toEqual([])
+    },
+  )
 
   it('uploads a reduced picture at once and saves it with the name and gender, then goes back a second later', async () => {
     const page = await openProfile({ avatar: '', username: '王店长', genderdata: 0 })

@@ -2,7 +2,15 @@
 // the service and read back.
 import { CHOICE_SEPARATOR } from '../../common/choices'
 import { stepValue } from '../../common/stepping'
-import { AGE_CONTROL, NAME_CONTROL, SEX_CONTROL, readSex, textControl, type FormControl, type FormFields } from './formLayout'
+import {
+  AGE_CONTROL,
+  NAME_CONTROL,
+  SEX_CONTROL,
+  readSex,
+  textControl,
+  type FormControl,
+  type FormFields,
+} from './formLayout'
 import { StoredFields, firstFailure, storedText, type FileForm } from './StoredFields'
 
 /** One row of the processing prescription: sphere and cylinder in degrees, axis, pupillary distance in mm. */
@@ -45,8 +53,19 @@ export const GLASSES_CUSTOMER_ROWS: FormControl[][] = [
 
 /** The fields of a glasses file in the order the service lists them. */
 const GLASSES_PAYLOAD_FIELDS = [
-  'name', 'xingbie', 'nianling', 'school', 'tel', 'add', 'jingpian', 'gongyi', 'yaoqiu',
-  'yshi_r', 'yshi_l', 'jshi_r', 'jshi_l',
+  'name',
+  'xingbie',
+  'nianling',
+  'school',
+  'tel',
+  'add',
+  'jingpian',
+  'gongyi',
+  'yaoqiu',
+  'yshi_r',
+  'yshi_l',
+  'jshi_r',
+  'jshi_l',
 ] as const
 
 type GlassesField = (typeof GLASSES_PAYLOAD_FIELDS)[number]

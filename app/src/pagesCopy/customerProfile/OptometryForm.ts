@@ -1,11 +1,31 @@
 // The optometry file: its fields, the add form's defaults, how each field is encoded for the service and read
 // back, and the layout both the add and the detail screen draw.
 import { CHOICE_SEPARATOR, joinChoices, splitChoices, toggleChoice } from '../../common/choices'
-import { AGE_CONTROL, NAME_CONTROL, SEX_CONTROL, readSex, textControl, type ChoiceOption, type FormControl, type FormFields } from './formLayout'
+import {
+  AGE_CONTROL,
+  NAME_CONTROL,
+  SEX_CONTROL,
+  readSex,
+  textControl,
+  type ChoiceOption,
+  type FormControl,
+  type FormFields,
+} from './formLayout'
 import { StoredFields, firstFailure, storedText, type FileForm } from './StoredFields'
 
 /** Fields of the vision-examination grid: each starts as "1". */
-const GRID_FIELDS = ['yan1_r', 'yan1_l', 'yan2_r', 'yan2_l', 'yan2v_r', 'yan2v_l', 'yan3_r', 'yan3_l', 'yan3v_r', 'yan3v_l'] as const
+const GRID_FIELDS = [
+  'yan1_r',
+  'yan1_l',
+  'yan2_r',
+  'yan2_l',
+  'yan2v_r',
+  'yan2v_l',
+  'yan3_r',
+  'yan3_l',
+  'yan3v_r',
+  'yan3v_l',
+] as const
 
 export const VISION_GRID = {
   heads: ['验光', 'R', 'L', 'VAxx-R', 'VAxx-L'],
@@ -42,8 +62,18 @@ export type SingleField = keyof typeof SINGLE_CHOICES
 export type MultipleField = keyof typeof MULTIPLE_CHOICES
 
 const text = textControl
-const single = (field: SingleField, label: string): FormControl => ({ kind: 'single', field, label, options: SINGLE_CHOICES[field] })
-const multiple = (field: MultipleField, label: string): FormControl => ({ kind: 'multiple', field, label, options: MULTIPLE_CHOICES[field] })
+const single = (field: SingleField, label: string): FormControl => ({
+  kind: 'single',
+  field,
+  label,
+  options: SINGLE_CHOICES[field],
+})
+const multiple = (field: MultipleField, label: string): FormControl => ({
+  kind: 'multiple',
+  field,
+  label,
+  options: MULTIPLE_CHOICES[field],
+})
 
 /** The form's sections, each of rows of up to three controls; the vision grid stands in its own section. */
 export const CUSTOMER_ROWS: FormControl[][] = [
@@ -70,10 +100,38 @@ export const CONCLUSION_ROWS: FormControl[][] = [
 
 /** The fields of an optometry file in the order the service lists them. */
 const OPTOMETRY_PAYLOAD_FIELDS = [
-  'name', 'xingbie', 'nianling', 'school', 'tel', 'peidai', ...GRID_FIELDS,
-  'li', 'worth1', 'worth2', 'worth3', 'worth4', 'shuiping1', 'shuiping2',
-  'fu', 'aca3', 'aca1', 'aca2', 'tiaojie', 'zheng', 'ling', 'fudu', 'jusan', 'jihe',
-  'jielun1', 'jielun2', 'jielun3', 'jielun4', 'jielun5', 'xun1', 'xun2', 'xun3',
+  'name',
+  'xingbie',
+  'nianling',
+  'school',
+  'tel',
+  'peidai',
+  ...GRID_FIELDS,
+  'li',
+  'worth1',
+  'worth2',
+  'worth3',
+  'worth4',
+  'shuiping1',
+  'shuiping2',
+  'fu',
+  'aca3',
+  'aca1',
+  'aca2',
+  'tiaojie',
+  'zheng',
+  'ling',
+  'fudu',
+  'jusan',
+  'jihe',
+  'jielun1',
+  'jielun2',
+  'jielun3',
+  'jielun4',
+  'jielun5',
+  'xun1',
+  'xun2',
+  'xun3',
 ] as const
 
 const optionsOf = (labels: readonly string[]): ChoiceOption[] => labels.map((name) => ({ name, show: false }))

@@ -45,8 +45,12 @@ export const SCHEDULE_PAGE_SIZE = 20
 
 /** One page of the list, optionally only the files whose customer name holds `name`. */
 export function fetchFilePage(endpoint: FileEndpoint, page: number, name: string) {
-  return tools.axiosFromToken<CustomerFile[]>('POST', endpoint, { type: '4', page, rows: String(FILE_PAGE_SIZE), name },
-    name !== '' ? '搜索中...' : '加载中...')
+  return tools.axiosFromToken<CustomerFile[]>(
+    'POST',
+    endpoint,
+    { type: '4', page, rows: String(FILE_PAGE_SIZE), name },
+    name !== '' ? '搜索中...' : '加载中...',
+  )
 }
 
 /** One file by its number: the reply's list holds it first. */
@@ -69,8 +73,12 @@ export function deleteFile(endpoint: FileEndpoint, id: number | string) {
 }
 
 export function fetchSchedulePage(status: ScheduleStatus, sid: string, page: number, loadingText: string) {
-  return tools.axiosFromToken<ScheduleEntry[]>('POST', 'index/dangan_day',
-    { type: '3', status, sid, page, rows: String(SCHEDULE_PAGE_SIZE) }, loadingText)
+  return tools.axiosFromToken<ScheduleEntry[]>(
+    'POST',
+    'index/dangan_day',
+    { type: '3', status, sid, page, rows: String(SCHEDULE_PAGE_SIZE) },
+    loadingText,
+  )
 }
 
 export function addScheduleEntry(status: ScheduleStatus, sid: string, brief: string) {

@@ -3,7 +3,14 @@
 import { confirmDelete } from '../../common/flows'
 import { Pager } from '../../common/paging'
 import { tools } from '../../common/tools'
-import { SCHEDULE_PAGE_SIZE, addScheduleEntry, deleteScheduleEntry, fetchSchedulePage, type ScheduleEntry, type ScheduleStatus } from './api'
+import {
+  SCHEDULE_PAGE_SIZE,
+  addScheduleEntry,
+  deleteScheduleEntry,
+  fetchSchedulePage,
+  type ScheduleEntry,
+  type ScheduleStatus,
+} from './api'
 
 export const BRIEF_MAX_LENGTH = 1000
 const RELOAD_TEXT = '添加中...'

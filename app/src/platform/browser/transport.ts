@@ -35,7 +35,10 @@ async function fetchWithin<T>(
     return await read(response)
   } catch (error) {
     if (timedOut) throw new TransportError(`No reply from ${url} within ${timeoutMs} ms`, 'timeout')
-    throw new TransportError(`No reply from ${url}: ${error instanceof Error ? error.message : String(error)}`, 'network')
+    throw new TransportError(
+      `No reply from ${url}: ${error instanceof Error ? error.message : String(error)}`,
+      'network',
+    )
   } finally {
     clock.clearTimeout(timer)
   }

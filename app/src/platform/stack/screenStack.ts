@@ -41,7 +41,8 @@ export interface ScreenStackOptions {
   onFirstDrawing?(): void
 }
 
-type Step = 'onLoad' | 'onShow' | 'onReady' | 'onTitleButton' | 'onTitleMenu' | 'onReachBottom' | 'onResize' | 'onUnload'
+type Step =
+  'onLoad' | 'onShow' | 'onReady' | 'onTitleButton' | 'onTitleMenu' | 'onReachBottom' | 'onResize' | 'onUnload'
 
 export class BrowserScreenStack implements ScreenStack {
   readonly entries: StackEntry[] = reactive([])

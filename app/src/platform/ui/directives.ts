@@ -17,7 +17,10 @@ interface Bound<F> {
  * A directive that attaches while `active` holds for the bound value (always, unless given) and always calls the
  * latest bound value.
  */
-function listening<F>(attach: (el: HTMLElement, latest: () => F) => () => void, active: (value: F) => boolean = () => true): Directive<HTMLElement, F> {
+function listening<F>(
+  attach: (el: HTMLElement, latest: () => F) => () => void,
+  active: (value: F) => boolean = () => true,
+): Directive<HTMLElement, F> {
   const bound = new WeakMap<HTMLElement, Bound<F>>()
   const bind = (el: HTMLElement, value: F): void => {
     const record = bound.get(el)

@@ -4,7 +4,10 @@
 // not fill it, so a short first page can still lead to the next.
 const REACH_END_DISTANCE = 50
 
-function isNearEnd(area: { scrollTop: number; clientHeight: number; scrollHeight: number }, distance = REACH_END_DISTANCE): boolean {
+function isNearEnd(
+  area: { scrollTop: number; clientHeight: number; scrollHeight: number },
+  distance = REACH_END_DISTANCE,
+): boolean {
   return area.scrollTop + area.clientHeight >= area.scrollHeight - distance
 }
 

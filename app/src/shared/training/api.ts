@@ -40,10 +40,20 @@ export function fetchGames(gameclassId: string) {
 
 /** Reports a finished game (type 1) with the time played in ms. */
 export function reportGamePlayed(record: { user_id: number | string; game_id: number | string; time_w: number }) {
-  return tools.axiosFromToken('POST', 'index/game_record', { user_id: record.user_id, game_id: record.game_id, type: 1, time_w: record.time_w })
+  return tools.axiosFromToken('POST', 'index/game_record', {
+    user_id: record.user_id,
+    game_id: record.game_id,
+    type: 1,
+    time_w: record.time_w,
+  })
 }
 
 /** One page of the user's training history (type 2). */
 export function fetchGameRecords(userId: number | string, page: number) {
-  return tools.axiosFromToken<GameRecord[]>('POST', 'index/game_record', { user_id: userId, type: 2, page, rows: HISTORY_PAGE_SIZE })
+  return tools.axiosFromToken<GameRecord[]>('POST', 'index/game_record', {
+    user_id: userId,
+    type: 2,
+    page,
+    rows: HISTORY_PAGE_SIZE,
+  })
 }

@@ -63,10 +63,14 @@ export class Launcher {
 
   /** The demonstration areas, in the order the shop shows them. */
   get demonstrationAreas(): LauncherArea[] {
-    const amblyopia = area(AMBLYOPIA_AREA, 'amblyopia', this.amblyopiaTopics.map((entry) => ({
-      title: entry.name,
-      route: `${AMBLYOPIA_DETAIL}?stastus=${entry.id}`,
-    })))
+    const amblyopia = area(
+      AMBLYOPIA_AREA,
+      'amblyopia',
+      this.amblyopiaTopics.map((entry) => ({
+        title: entry.name,
+        route: `${AMBLYOPIA_DETAIL}?stastus=${entry.id}`,
+      })),
+    )
     return [LENS, MYOPIA, ASTIGMATISM, FUNDUS, amblyopia, PRESCRIPTION]
   }
 

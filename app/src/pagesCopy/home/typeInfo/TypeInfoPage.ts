@@ -2,7 +2,12 @@
 // Signed out, the games are open to play, and nothing is asked of or reported to an account.
 import { storedToken } from '../../../common/session'
 import { tools } from '../../../common/tools'
-import { backgroundOf, measureWindow, refitWindow, type BackgroundDescription } from '../../../components/windowBackground'
+import {
+  backgroundOf,
+  measureWindow,
+  refitWindow,
+  type BackgroundDescription,
+} from '../../../components/windowBackground'
 import { STORAGE_KEYS } from '../../../common/storageKeys'
 import { fetchUserInfo } from '../../../shared/account/api'
 import type { Query } from '../../../platform/types'

@@ -6,7 +6,13 @@ import { topicNumber, viewerRoute, type ClassifyEntry } from '../../../shared/de
 import { TOPIC } from '../../../shared/demonstration/topics'
 
 const QUESTIONNAIRE: RouteTarget = `/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPrediction?classifyId=${TOPIC.medicalVisionPrediction}`
-const IN_VIEWER: number[] = [TOPIC.myopicImaging, TOPIC.astigmatismImaging, TOPIC.ophthalmopathyImaging, TOPIC.fundusImaging, TOPIC.eyeAxisStandard]
+const IN_VIEWER: number[] = [
+  TOPIC.myopicImaging,
+  TOPIC.astigmatismImaging,
+  TOPIC.ophthalmopathyImaging,
+  TOPIC.fundusImaging,
+  TOPIC.eyeAxisStandard,
+]
 
 export class MyopiaHomePage extends CategoryPage {
   override navList = defaultEntries(['近视成像', '散光成像', '眼病成像', '眼底对比', '屈光预测', '眼轴标准'])

@@ -63,9 +63,13 @@ export class ContactLensPage {
     this.result = this.myopia + 0.5 * this.astigmatism
     this.isShow = this.astigmatism < HIGH_ASTIGMATISM
     this.vertexPower = vertexPowerOf(this.result)
-    this.showing.after(RESULT_DELAY_MS, () => {
-      this.isCompute = true
-    }, '计算中,请等待...')
+    this.showing.after(
+      RESULT_DELAY_MS,
+      () => {
+        this.isCompute = true
+      },
+      '计算中,请等待...',
+    )
   }
 }
 

@@ -4,7 +4,10 @@ import type { RouteTarget } from '../../../common/routes'
 import { CategoryPage, defaultEntries } from '../../../shared/demonstration/CategoryPage'
 import type { ClassifyEntry } from '../../../shared/demonstration/api'
 
-const BY_POSITION: RouteTarget[] = ['/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu', '/pagesCopy/prescriptionCenter/contactLens']
+const BY_POSITION: RouteTarget[] = [
+  '/pagesCopy/myopiaPreventionControl/fundusContrast/ocularAxisFundu',
+  '/pagesCopy/prescriptionCenter/contactLens',
+]
 
 export class PrescriptionHomePage extends CategoryPage {
   override navList = defaultEntries(['框架眼睛处方', '隐形眼睛处方'])

@@ -4,7 +4,12 @@ import { CategoryPage, defaultEntries } from '../../../../shared/demonstration/C
 import { topicNumber, viewerRoute, type ClassifyEntry } from '../../../../shared/demonstration/api'
 import { TOPIC } from '../../../../shared/demonstration/topics'
 
-const IN_VIEWER: number[] = [TOPIC.clarityContrast, TOPIC.cornealTopographyComparison, TOPIC.imagingContrast, TOPIC.cornealTopography]
+const IN_VIEWER: number[] = [
+  TOPIC.clarityContrast,
+  TOPIC.cornealTopographyComparison,
+  TOPIC.imagingContrast,
+  TOPIC.cornealTopography,
+]
 
 export class AstigmatismImagingPage extends CategoryPage {
   override navList = defaultEntries(['清晰度对比', '角膜地形对比', '成像对比', '角膜地形图'])

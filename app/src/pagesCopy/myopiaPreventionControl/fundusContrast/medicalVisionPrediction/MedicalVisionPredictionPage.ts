@@ -13,8 +13,18 @@ export const LAST_PAGE = 4
 const RESULT_DELAY_MS = 1000
 
 export type ChoiceField =
-  | 'isGender' | 'isAdjust' | 'isSleep' | 'isMotion' | 'isSweet' | 'isMyopiafm'
-  | 'isEater' | 'isClean' | 'isDevelopment' | 'isElectronics' | 'isPosture' | 'isSeat'
+  | 'isGender'
+  | 'isAdjust'
+  | 'isSleep'
+  | 'isMotion'
+  | 'isSweet'
+  | 'isMyopiafm'
+  | 'isEater'
+  | 'isClean'
+  | 'isDevelopment'
+  | 'isElectronics'
+  | 'isPosture'
+  | 'isSeat'
 
 export type Question =
   | { kind: 'age'; label: string }
@@ -23,8 +33,13 @@ export type Question =
   | { kind: 'choice'; field: ChoiceField; label: string; options: readonly string[]; inline?: boolean }
 
 const YES_NO = ['是', '否'] as const
-const choice = (field: ChoiceField, label: string, options: readonly string[], inline = false): Question =>
-  ({ kind: 'choice', field, label, options, inline })
+const choice = (field: ChoiceField, label: string, options: readonly string[], inline = false): Question => ({
+  kind: 'choice',
+  field,
+  label,
+  options,
+  inline,
+})
 
 /** Each page's two columns of questions, left then right. */
 const QUESTION_PAGES: Record<number, readonly [readonly Question[], readonly Question[]]> = {
@@ -34,11 +49,20 @@ const QUESTION_PAGES: Record<number, readonly [readonly Question[], readonly Que
   ],
   2: [
     [choice('isSleep', '8小时充足睡眠：', YES_NO), choice('isMotion', '每天两小时户外运动：', YES_NO)],
-    [choice('isSweet', '甜食偏好：', ['偶尔摄入', '每天摄入']), choice('isMyopiafm', '父母是否高度近视（600度以上）：', ['都不是', '一方是', '双方都是'])],
+    [
+      choice('isSweet', '甜食偏好：', ['偶尔摄入', '每天摄入']),
+      choice('isMyopiafm', '父母是否高度近视（600度以上）：', ['都不是', '一方是', '双方都是']),
+    ],
   ],
   3: [
-    [choice('isEater', '是否营养不均衡（挑食）：', YES_NO), choice('isClean', '是否定期清洗、调整眼睛、复查视力：', YES_NO)],
-    [choice('isDevelopment', '发育情况：', ['未发育', '正发育', '已发育']), choice('isElectronics', '电子产品使用情况：', ['一小时以内', '一小时以上'])],
+    [
+      choice('isEater', '是否营养不均衡（挑食）：', YES_NO),
+      choice('isClean', '是否定期清洗、调整眼睛、复查视力：', YES_NO),
+    ],
+    [
+      choice('isDevelopment', '发育情况：', ['未发育', '正发育', '已发育']),
+      choice('isElectronics', '电子产品使用情况：', ['一小时以内', '一小时以上']),
+    ],
   ],
   4: [
     [choice('isPosture', '读写姿势是否良好：', YES_NO)],

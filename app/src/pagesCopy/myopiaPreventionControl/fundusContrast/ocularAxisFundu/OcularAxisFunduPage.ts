@@ -20,10 +20,17 @@ export const SEXES: readonly Option[] = [
 ]
 
 export type StepperField =
-  | 'leftDiopter' | 'leftAstigmatism' | 'rightDiopter' | 'rightAstigmatism'
-  | 'leftDiopterA' | 'leftAstigmatismA' | 'rightDiopterA' | 'rightAstigmatismA'
+  | 'leftDiopter'
+  | 'leftAstigmatism'
+  | 'rightDiopter'
+  | 'rightAstigmatism'
+  | 'leftDiopterA'
+  | 'leftAstigmatismA'
+  | 'rightDiopterA'
+  | 'rightAstigmatismA'
 export type OptionField = 'sexSelect' | 'oldGlassesDateCurrent' | 'opticianDateCurrent' | 'optionalCycleCurrent'
-export type TextField = 'leftCorrect' | 'rightCorrect' | 'leftDistance' | 'rightDistance' | 'leftCorrectA' | 'rightCorrectA'
+export type TextField =
+  'leftCorrect' | 'rightCorrect' | 'leftDistance' | 'rightDistance' | 'leftCorrectA' | 'rightCorrectA'
 export type AxisField = 'leftPosition' | 'rightPosition' | 'leftPositionA' | 'rightPositionA'
 
 /** One eye's row of a table. The left-named fields fill the "右眼" row, the right-named ones the "左眼" row. */
@@ -38,13 +45,43 @@ export interface EyeRow {
 }
 
 export const OLD_PRESCRIPTION_ROWS: readonly EyeRow[] = [
-  { label: '右眼', tone: 'teal', diopter: 'leftDiopter', astigmatism: 'leftAstigmatism', position: 'leftPosition', correct: 'leftCorrect' },
-  { label: '左眼', tone: 'orange', diopter: 'rightDiopter', astigmatism: 'rightAstigmatism', position: 'rightPosition', correct: 'rightCorrect' },
+  {
+    label: '右眼',
+    tone: 'teal',
+    diopter: 'leftDiopter',
+    astigmatism: 'leftAstigmatism',
+    position: 'leftPosition',
+    correct: 'leftCorrect',
+  },
+  {
+    label: '左眼',
+    tone: 'orange',
+    diopter: 'rightDiopter',
+    astigmatism: 'rightAstigmatism',
+    position: 'rightPosition',
+    correct: 'rightCorrect',
+  },
 ]
 
 export const REFRACTION_ROWS: readonly EyeRow[] = [
-  { label: '右眼', tone: 'teal', diopter: 'leftDiopterA', astigmatism: 'leftAstigmatismA', position: 'leftPositionA', distance: 'leftDistance', correct: 'leftCorrectA' },
-  { label: '左眼', tone: 'orange', diopter: 'rightDiopterA', astigmatism: 'rightAstigmatismA', position: 'rightPositionA', distance: 'rightDistance', correct: 'rightCorrectA' },
+  {
+    label: '右眼',
+    tone: 'teal',
+    diopter: 'leftDiopterA',
+    astigmatism: 'leftAstigmatismA',
+    position: 'leftPositionA',
+    distance: 'leftDistance',
+    correct: 'leftCorrectA',
+  },
+  {
+    label: '左眼',
+    tone: 'orange',
+    diopter: 'rightDiopterA',
+    astigmatism: 'rightAstigmatismA',
+    position: 'rightPositionA',
+    distance: 'rightDistance',
+    correct: 'rightCorrectA',
+  },
 ]
 
 export const OLD_PRESCRIPTION_HEADER = ['个人记录', '屈光度', '散光', '轴位', '矫正视力'] as const
@@ -121,6 +158,10 @@ export class OcularAxisFunduPage {
 
   generate(): void {
     globalData.prescriptionInfo = { name: this.name, age: this.age }
-    this.opening.after(SHEET_DELAY_MS, () => tools.goNext('/pagesCopy/prescriptionCenter/shengchengchufang'), '加载中,正在生成处方')
+    this.opening.after(
+      SHEET_DELAY_MS,
+      () => tools.goNext('/pagesCopy/prescriptionCenter/shengchengchufang'),
+      '加载中,正在生成处方',
+    )
   }
 }
