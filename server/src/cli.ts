@@ -8,8 +8,8 @@ import { checkDataDir } from './data-dir.js'
 import { openStore, type Store } from './db/index.js'
 import { importContent } from './content/import.js'
 import { ContentError } from './content/pack.js'
-import { getSettings, setSetting } from './modules/common/settings.js'
-import { createShop, createUser, findUserByMobile, moveUser, setPassword, shopExists } from './modules/user/accounts.js'
+import { getSettings, setSetting } from './modules/common/queries.js'
+import { createShop, createUser, findUserByMobile, moveUser, setPassword, shopExists } from './modules/user/queries.js'
 import { MOBILE_PATTERN, PASSWORD_MAX, PASSWORD_MIN } from './modules/user/fields.js'
 
 /** Relative settings (DATA_DIR) are taken from the repository root, as the start command takes them. */

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Config } from '../config.js'
 import type { Database } from '../db/schema.js'
-import { createShop, createUser } from '../modules/user/accounts.js'
+import { createShop, createUser } from '../modules/user/queries.js'
 import { installPack, writePack } from './import.js'
 import { DEMO_PACK, readPack } from './pack.js'
 

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import type { Dialect } from '../../db/index.js'
+import { isSqlite } from '../../db/columns.js'
 import type { Database } from '../../db/schema.js'
 import { refuse } from '../../http/envelope.js'
 import { nowSeconds } from '../../time.js'
@@ -70,7 +70,6 @@ export interface LoginAttempt {
  */
 export async function reserveLoginAttempt(
   db: Kysely<Database>,
-  dialect: Dialect,
   mobile: string,
   ip: string,
 ): Promise<LoginAttempt> {
@@ -80,7 +79,7 @@ export async function reserveLoginAttempt(
   const mine = await db.transaction().execute(async (trx) => {
     // SQLite runs one transaction at a time; PostgreSQL is told to, for this number and for this address.
     // The number's lock is always taken first, so two sign-ins never wait for each other in a circle.
-    if (dialect === 'postgres') {
+    if (!isSqlite(trx)) {
       await sql`select pg_advisory_xact_lock(${LOCK_MOBILE}, hashtext(${mobile}))`.execute(trx)
       await sql`select pg_advisory_xact_lock(${LOCK_ADDRESS}, hashtext(${ip}))`.execute(trx)
     }

@@ -89,6 +89,21 @@ export async function findUserByMobile(db: Kysely<Database>, mobile: string) {
   return db.selectFrom('account').selectAll().where('mobile', '=', mobile).executeTakeFirst()
 }
 
+/** The profile fields the user edits, as stored. */
+export interface Profile {
+  avatar: string
+  username: string
+  genderdata: string
+}
+
+export async function changeProfile(db: Kysely<Database>, userId: number, profile: Profile): Promise<void> {
+  await db
+    .updateTable('account')
+    .set({ ...profile, updatetime: nowSeconds() })
+    .where('id', '=', userId)
+    .execute()
+}
+
 export async function findUserById(db: Kysely<Database>, id: number) {
   return db.selectFrom('account').selectAll().where('id', '=', id).executeTakeFirst()
 }
