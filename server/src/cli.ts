@@ -17,7 +17,7 @@ const REPOSITORY_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 
 export const PASSWORD_ENV = 'KESTRAVA_PASSWORD'
 
-export const HELP = `Kestrava视觉 administration
+const HELP = `Kestrava视觉 administration
 
 Usage: npm run admin -- <command> [arguments]
 

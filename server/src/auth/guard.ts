@@ -3,7 +3,7 @@ import type { SessionUser } from './sessions.js'
 import { Refusal, SESSION_EXPIRED, refuseExpired } from '../http/envelope.js'
 import type { RouteAccess } from '../http/types.js'
 
-export function tokenOf(req: FastifyRequest): string {
+function tokenOf(req: FastifyRequest): string {
   const header = req.headers.token
   return (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
 }

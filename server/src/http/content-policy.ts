@@ -29,7 +29,7 @@ export function cspDirectives(config: Pick<Config, 'publicUrl' | 'appOrigins'>):
   }
 }
 
-export function cspHeader(directives: Directives): string {
+function cspHeader(directives: Directives): string {
   return Object.entries(directives)
     .map(([name, values]) => `${name} ${values.join(' ')}`)
     .join('; ')
@@ -38,7 +38,7 @@ export function cspHeader(directives: Directives): string {
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi
 
 /** The CSP sources that allow exactly the inline scripts of a page, by their SHA-256. */
-export function inlineScriptSources(html: string): string[] {
+function inlineScriptSources(html: string): string[] {
   return [...html.matchAll(INLINE_SCRIPT)].map(
     ([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
   )

@@ -3,7 +3,7 @@ import { refused } from './envelope.js'
 
 const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 
-export const OTHER_SITE = '不接受来自其他网站的请求'
+const OTHER_SITE = '不接受来自其他网站的请求'
 
 /** The service's own address: the configured public one, or the host this request was sent to. */
 function ownOrigin(req: FastifyRequest): string {
@@ -11,7 +11,7 @@ function ownOrigin(req: FastifyRequest): string {
 }
 
 /** Whether the browser that sent the request shows a page of this service or of an allowed application address. */
-export function fromAllowedSite(req: FastifyRequest): boolean {
+function fromAllowedSite(req: FastifyRequest): boolean {
   const origin = req.headers.origin
   if (origin === undefined) return true
   if (req.server.config.appOrigins.includes(origin)) return true

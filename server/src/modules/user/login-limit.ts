@@ -6,20 +6,20 @@ import { nowSeconds } from '../../time.js'
 
 // Only refused sign-ins count, so a user who signs in often is never slowed down; the rows live in the
 // database so that every service process sees the same counts.
-export const LOGIN_WINDOW_SECONDS = 15 * 60
+const LOGIN_WINDOW_SECONDS = 15 * 60
 /** Wrong passwords for one number from one address before that address is locked out of the number. */
-export const FAILURES_PER_PAIR = 10
+const FAILURES_PER_PAIR = 10
 /** A shop's tablets may share one address. */
-export const FAILURES_PER_ADDRESS = 30
+const FAILURES_PER_ADDRESS = 30
 /**
  * Wrong passwords for one number from all addresses together before each address must wait between its own
  * tries on it. A stranger elsewhere can slow the number down this way but never lock the counter out.
  */
-export const FAILURES_PER_MOBILE = 10
-export const MAX_DELAY_SECONDS = 60
+const FAILURES_PER_MOBILE = 10
+const MAX_DELAY_SECONDS = 60
 
 /** The wait after the failures beyond the number's allowance: 1 s, 2 s, 4 s... up to a minute. */
-export function mobileDelaySeconds(failures: number): number {
+function mobileDelaySeconds(failures: number): number {
   if (failures < FAILURES_PER_MOBILE) return 0
   return Math.min(MAX_DELAY_SECONDS, 2 ** (failures - FAILURES_PER_MOBILE))
 }
