@@ -14,8 +14,8 @@ export class Reader {
   /** The reads of the requests that arrive together. */
   readonly together: ReadsTogether
 
-  constructor(file: string | SQLite.Database) {
-    this.handle = typeof file === 'string' ? new SQLite(file, { readonly: true }) : file
+  constructor(file: string) {
+    this.handle = new SQLite(file, { readonly: true })
     this.handle.pragma('busy_timeout = 5000')
     this.together = new ReadsTogether(this.handle)
   }
