@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net'
 import { loadConfig } from '../src/config.js'
 import { openStore } from '../src/db/index.js'
 import { buildApp } from '../src/app.js'
-import { createShop, createUser } from '../src/modules/user/accounts.js'
+import { createShop, createUser } from '../src/modules/user/queries.js'
 
 const REQUEST_SECONDS = 5
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-attacks-'))

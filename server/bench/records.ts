@@ -18,9 +18,9 @@ import { sql } from 'kysely'
 import { loadConfig } from '../src/config.js'
 import { openStore, type Store } from '../src/db/index.js'
 import { createSession } from '../src/auth/sessions.js'
-import { createShop, createUser } from '../src/modules/user/accounts.js'
+import { createShop, createUser } from '../src/modules/user/queries.js'
 import { nameKey } from '../src/modules/records/name-search.js'
-import { OPTOMETRY } from '../src/modules/records/files.js'
+import { OPTOMETRY } from '../src/modules/records/kinds.js'
 import { SHOPS, seedPostgres, seedSqlite, type SeedPlan } from './seed.js'
 
 const TOTAL_FILES = Number(process.env.BENCH_FILES ?? 1_000_000)

@@ -4,7 +4,8 @@
 // so that every run seeds the same rows.
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { GLASSES, OPTOMETRY, fileRow, type FileKind } from '../src/modules/records/files.js'
+import { GLASSES, OPTOMETRY, type FileKind } from '../src/modules/records/kinds.js'
+import { fileRow } from '../src/modules/records/queries/file-writes.js'
 
 export const SHOPS = 10
 /** Entries of the measured file's schedule, and one entry on every SCHEDULED_EVERY-th other file. */

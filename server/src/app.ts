@@ -1,19 +1,23 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import type { Config } from './config.js'
 import type { Store } from './db/index.js'
 import { registerGuard } from './auth/guard.js'
-import { serveApp, hasAppBuild } from './http/appFiles.js'
+import { Sessions } from './auth/sessions.js'
 import { NO_SUCH_ENDPOINT, Refusal, refused } from './http/envelope.js'
 import { OneLinePerRequest, serviceLogger } from './http/log.js'
+import { listCursors } from './http/paging.js'
 import { registerSameSite } from './http/same-site.js'
-import { registerSecurityHeaders } from './http/security-headers.js'
 import { isStorageFull, STORAGE_FULL } from './http/storage-full.js'
 import { timeLimitOptions } from './http/time-limits.js'
 import './http/types.js'
 import { modules } from './modules/index.js'
-import { MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE } from './modules/upload/storage.js'
+import { StillMaker } from './modules/upload/still-maker.js'
+import { UPLOAD_TOO_LARGE } from './modules/upload/storage.js'
+import { registerCors } from './plugins/cors.js'
+import { registerFormBody } from './plugins/formbody.js'
+import { registerHelmet } from './plugins/helmet.js'
+import { registerMultipart } from './plugins/multipart.js'
+import { registerStatic } from './plugins/static.js'
 
 export interface AppOptions {
   config: Config
@@ -31,14 +35,23 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
     trustProxy: config.trustProxy,
     ...timeLimitOptions(config),
   })
-  app.decorate('db', store.db)
-  app.decorate('dialect', store.dialect)
   app.decorate('config', config)
+  app.decorate('store', store)
+  app.decorate('db', store.db)
+  // Everything the process keeps in memory besides the store (whose reader holds the reads that arrive
+  // together), each app its own. None of it decides who may see what: another process starts without it.
+  // On PostgreSQL, the session lookups of the requests that arrive together.
+  app.decorate('sessions', new Sessions(store))
+  // Where each session's last page of each list ended.
+  app.decorate('cursors', listCursors())
+  // The still frames of videos: the ffmpeg runs under way and waiting, and the frames kept on disk.
+  app.decorate('stills', new StillMaker(config.dataDir, config.stills))
 
-  await registerSecurityHeaders(app)
-  await registerSameSite(app)
-  await app.register(formbody, { bodyLimit: 1024 * 1024 })
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })
+  await registerHelmet(app)
+  await registerCors(app)
+  registerSameSite(app)
+  await registerFormBody(app)
+  await registerMultipart(app)
   registerGuard(app)
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
@@ -61,7 +74,6 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
 
   app.post('/api/*', { config: { access: 'public' } }, async () => refused(NO_SUCH_ENDPOINT))
 
-  if (hasAppBuild(config.appDist)) await serveApp(app, config.appDist)
-  else app.setNotFoundHandler((_req, reply) => reply.code(404).send(refused(NO_SUCH_ENDPOINT)))
+  await registerStatic(app)
   return app
 }

@@ -8,8 +8,8 @@ import { checkDataDir } from './data-dir.js'
 import { openStore, type Store } from './db/index.js'
 import { importContent } from './content/import.js'
 import { ContentError } from './content/pack.js'
-import { getSettings, setSetting } from './modules/common/settings.js'
-import { createShop, createUser, findUserByMobile, moveUser, setPassword, shopExists } from './modules/user/accounts.js'
+import { getSettings, setSetting } from './modules/common/queries.js'
+import { createShop, createUser, findUserByMobile, moveUser, setPassword, shopExists } from './modules/user/queries.js'
 import { MOBILE_PATTERN, PASSWORD_MAX, PASSWORD_MIN } from './modules/user/fields.js'
 
 /** Relative settings (DATA_DIR) are taken from the repository root, as the start command takes them. */
@@ -17,7 +17,7 @@ const REPOSITORY_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 
 export const PASSWORD_ENV = 'KESTRAVA_PASSWORD'
 
-export const HELP = `Kestrava视觉 administration
+const HELP = `Kestrava视觉 administration
 
 Usage: npm run admin -- <command> [arguments]
 

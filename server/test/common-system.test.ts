@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { setSetting } from '../src/modules/common/settings.js'
+import { setSetting } from '../src/modules/common/queries.js'
 import { startTestService, type TestService } from './helpers.js'
 
 let service: TestService

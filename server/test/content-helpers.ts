@@ -2,7 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createSession } from '../src/auth/sessions.js'
 import { importContent } from '../src/content/import.js'
-import { createShop, createUser } from '../src/modules/user/accounts.js'
+import { createShop, createUser } from '../src/modules/user/queries.js'
 import { startTestService, type TestService } from './helpers.js'
 
 /** A small content pack: two game classes with three games, three topics, library entries in both libraries. */

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config.js'
 import { seedDemo } from '../src/content/seed.js'
 import { importContent } from '../src/content/import.js'
-import { createShop } from '../src/modules/user/accounts.js'
+import { createShop } from '../src/modules/user/queries.js'
 import { startTestService, type TestService } from './helpers.js'
 import { FIXTURE_PACK, importFixture } from './content-helpers.js'
 

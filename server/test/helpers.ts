@@ -4,9 +4,12 @@ import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
 import { loadConfig, type Config } from '../src/config.js'
 import { openStore, type Store } from '../src/db/index.js'
 import { buildApp } from '../src/app.js'
+import { hashToken } from '../src/auth/sessions.js'
+import type { Database } from '../src/db/schema.js'
 import { runCli } from '../src/cli.js'
 import { UPLOADS_PREFIX, uploadsDir } from '../src/modules/upload/storage.js'
 
@@ -96,7 +99,12 @@ export async function runAdmin(
     err: (line) => err.push(line),
     readStdin: async () => options.stdin ?? '',
     cwd: options.cwd ?? service.config.dataDir,
-    store: { db: service.app.db, dialect: service.app.dialect, close: async () => {} },
+    store: { ...service.store, close: async () => {} },
   })
   return { code, out: out.join('\n'), err: err.join('\n') }
+}
+
+/** Ends one session, as a sign-out would. */
+export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute()
 }

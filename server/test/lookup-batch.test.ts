@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LookupBatch } from '../src/db/lookup-batch.js'
+import { LookupBatch } from '../src/db/prepared/lookup-batch.js'
 
 /** A batch over a table the test changes, recording the keys of every query it runs. */
 function batchOver(table: Map<string, number>) {

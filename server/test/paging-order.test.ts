@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth/sessions.js'
-import { createShop, createUser } from '../src/modules/user/accounts.js'
+import { createShop, createUser } from '../src/modules/user/queries.js'
 import { startTestService, type TestService } from './helpers.js'
 import { importFixture } from './content-helpers.js'
 

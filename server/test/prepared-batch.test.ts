@@ -1,7 +1,7 @@
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { preparedQuery } from '../src/db/prepared.js'
-import { createShop } from '../src/modules/user/accounts.js'
+import { preparedQuery } from '../src/db/prepared/query.js'
+import { createShop } from '../src/modules/user/queries.js'
 import { startTestService, type TestService } from './helpers.js'
 
 const onPostgres = Boolean(process.env.DATABASE_URL)
@@ -50,19 +50,19 @@ describe.runIf(onPostgres)('queries batched on PostgreSQL', () => {
   it('answers the calls of one turn with one statement, each call its own rows, as one by one', async () => {
     const { db } = service.app
     const oneByOne = []
-    for (const values of calls) oneByOne.push(await db.transaction().execute(async (trx) => shopsNamed(trx, 'named', values)))
+    for (const values of calls) oneByOne.push(await db.transaction().execute(async (trx) => shopsNamed({ db: trx }, 'named', values)))
     expect(oneByOne.map((rows) => rows.length)).toEqual([3, 1, 3, 0])
     sent.length = 0
-    expect(await Promise.all(calls.map((values) => shopsNamed(db, 'named', values)))).toEqual(oneByOne)
+    expect(await Promise.all(calls.map((values) => shopsNamed(service.store, 'named', values)))).toEqual(oneByOne)
     expect(sent).toHaveLength(1)
   })
 
   it('reads inside a transaction on the transaction, what it has written included', async () => {
     const rows = await service.app.db.transaction().execute(async (trx) => {
       await createShop(trx, '新门店')
-      return shopsNamed(trx, 'named', { pattern: '新%', above: 0 })
+      return shopsNamed({ db: trx }, 'named', { pattern: '新%', above: 0 })
     })
     expect(rows.map((r) => r.name)).toEqual(['新门店'])
-    expect(await shopsNamed(service.app.db, 'named', { pattern: '新%', above: 0 })).toHaveLength(1)
+    expect(await shopsNamed(service.store, 'named', { pattern: '新%', above: 0 })).toHaveLength(1)
   })
 })

@@ -2,13 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Database } from '../src/db/schema.js'
-import { createSession, endSession } from '../src/auth/sessions.js'
-import { readOnlyHandle, readTogether } from '../src/db/prepared.js'
-import { createShop, createUser } from '../src/modules/user/accounts.js'
-import { startTestService, type TestService } from './helpers.js'
+import { createSession } from '../src/auth/sessions.js'
+import { ReadsTogether } from '../src/db/prepared/read-together.js'
+import { createShop, createUser } from '../src/modules/user/queries.js'
+import { endSession, startTestService, type TestService } from './helpers.js'
 
 let service: TestService
 let shopId: number
@@ -26,9 +24,7 @@ describe('reads that arrive together on SQLite', () => {
   writer.pragma('journal_mode = WAL')
   writer.exec('create table t (n integer)')
   const reader = new SQLite(path.join(dir, 'reads.sqlite'), { readonly: true })
-  // Any Kysely instance: only the read-only handle it is given is used.
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: writer }) })
-  readOnlyHandle(db, reader)
+  const together = new ReadsTogether(reader)
   const count = () => (reader.prepare('select count(*) as n from t').get() as { n: number }).n
   const turn = () => new Promise((resolve) => setImmediate(resolve))
 
@@ -40,7 +36,7 @@ describe('reads that arrive together on SQLite', () => {
 
   it('run after the turn, in the order asked, in one transaction that has ended when they are done', async () => {
     const seen: { read: number; inTransaction: boolean }[] = []
-    for (const read of [1, 2, 3]) expect(readTogether(db, () => seen.push({ read, inTransaction: reader.inTransaction }))).toBe(true)
+    for (const read of [1, 2, 3]) together.defer(() => seen.push({ read, inTransaction: reader.inTransaction }))
     expect(seen).toEqual([])
     await turn()
     expect(seen).toEqual([1, 2, 3].map((read) => ({ read, inTransaction: true })))
@@ -49,14 +45,14 @@ describe('reads that arrive together on SQLite', () => {
 
   it('see what was written after they were asked, and the next turn sees what was written during theirs', async () => {
     const counts: number[] = []
-    readTogether(db, () => counts.push(count()))
+    together.defer(() => counts.push(count()))
     writer.prepare('insert into t values (1)').run()
-    readTogether(db, () => {
+    together.defer(() => {
       writer.prepare('insert into t values (2)').run()
       counts.push(count())
     })
     await turn()
-    readTogether(db, () => counts.push(count()))
+    together.defer(() => counts.push(count()))
     await turn()
     // The second read of the first turn shares its snapshot, taken before the write of its own turn.
     expect(counts).toEqual([1, 1, 2])
@@ -66,10 +62,9 @@ describe('reads that arrive together on SQLite', () => {
     const dir2 = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-reads-'))
     const file = new SQLite(path.join(dir2, 'closed.sqlite'))
     const closing = new SQLite(path.join(dir2, 'closed.sqlite'), { readonly: true })
-    const key = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
-    readOnlyHandle(key, closing)
+    const closingTogether = new ReadsTogether(closing)
     const outcomes: string[] = []
-    readTogether(key, () => {
+    closingTogether.defer(() => {
       try {
         closing.prepare('select 1').get()
         outcomes.push('read')
@@ -84,9 +79,8 @@ describe('reads that arrive together on SQLite', () => {
     fs.rmSync(dir2, { recursive: true, force: true })
   })
 
-  it('are not taken on PostgreSQL, which has no read-only handle', () => {
-    const other = new Kysely<Database>({ dialect: new SqliteDialect({ database: writer }) })
-    expect(readTogether(other, () => {})).toBe(false)
+  it('are taken only on SQLite: a PostgreSQL store has no read-only reader', () => {
+    expect(service.store.reader === undefined).toBe(Boolean(process.env.DATABASE_URL))
   })
 })
 

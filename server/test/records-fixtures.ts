@@ -1,5 +1,5 @@
 import { createSession } from '../src/auth/sessions.js'
-import { createShop, createUser } from '../src/modules/user/accounts.js'
+import { createShop, createUser } from '../src/modules/user/queries.js'
 import { afterAll, beforeAll } from 'vitest'
 import { startTestService, type TestService } from './helpers.js'
 

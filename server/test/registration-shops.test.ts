@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ConfigError, loadConfig } from '../src/config.js'
-import { findSessionUser } from '../src/auth/sessions.js'
-import { findUserByMobile } from '../src/modules/user/accounts.js'
+import { findUserByMobile } from '../src/modules/user/queries.js'
 import { issuedPicture, runAdmin } from './helpers.js'
 import { shopToken } from './records-fixtures.js'
 import { startAccountsService, type AccountsService } from './user-fixtures.js'
@@ -58,7 +57,7 @@ describe('shops and self-registered accounts', () => {
   beforeAll(async () => {
     service = await startAccountsService()
     const staff = await shopToken(service, '城东店')
-    cityEast = (await findSessionUser(service.app.db, staff))!.shopId
+    cityEast = (await service.app.sessions.find(staff))!.shopId
     shop = await fillShop(service, staff, '城东顾客')
   })
   afterAll(() => service.close())

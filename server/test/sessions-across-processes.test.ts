@@ -1,9 +1,9 @@
 import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSession, endSession, endSessionsOfUser } from '../src/auth/sessions.js'
-import { createShop, createUser } from '../src/modules/user/accounts.js'
-import { startTestService, type TestService } from './helpers.js'
+import { createSession, endSessionsOfUser } from '../src/auth/sessions.js'
+import { createShop, createUser } from '../src/modules/user/queries.js'
+import { endSession, startTestService, type TestService } from './helpers.js'
 
 let service: TestService
 let other: ChildProcess

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createShop, createUser } from '../src/modules/user/accounts.js'
+import { createShop, createUser } from '../src/modules/user/queries.js'
 import { startAccountsService, type AccountsService } from './user-fixtures.js'
 
 let service: AccountsService

@@ -1,17 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { checkSession, findSessionUser, type SessionUser } from './sessions.js'
-import { readTogether } from '../db/prepared.js'
+import type { SessionUser } from './sessions.js'
 import { Refusal, SESSION_EXPIRED, refuseExpired } from '../http/envelope.js'
 import type { RouteAccess } from '../http/types.js'
 
-export function tokenOf(req: FastifyRequest): string {
+function tokenOf(req: FastifyRequest): string {
   const header = req.headers.token
   return (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
 }
 
 /** Checks a token the handler found itself (the form field of an upload); answers 401 when it is not valid. */
 export async function requireToken(app: FastifyInstance, token: string) {
-  const user = await findSessionUser(app.db, token)
+  const user = await app.sessions.find(token)
   return user ?? refuseExpired()
 }
 
@@ -40,6 +39,8 @@ export function registerGuard(app: FastifyInstance): void {
     route.config = { ...route.config, access }
     for (const method of [route.method].flat()) routes.push({ method, url: route.url, access })
   })
+  const { sessions } = app
+  const { reader } = app.store
   // A callback hook rather than an async one: the session is found without a promise.
   app.addHook('preHandler', (req, _reply, done) => {
     // Only the not-found answer has no route, and so no access of its own.
@@ -52,9 +53,10 @@ export function registerGuard(app: FastifyInstance): void {
       req.user = user
       done()
     }
-    const check = () => checkSession(app.db, token, signIn, done)
+    const check = () => sessions.check(token, signIn, done)
     // On SQLite the lookups of the requests that arrive together, and what their handlers read at once, share
     // one read of the database.
-    if (!readTogether(app.db, check)) check()
+    if (reader) reader.together.defer(check)
+    else check()
   })
 }

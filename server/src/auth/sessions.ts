@@ -2,9 +2,9 @@ import { hash, randomBytes } from 'node:crypto'
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { nowSeconds } from '../time.js'
-import { preparedQuery } from '../db/prepared.js'
-import { isSqlite } from '../db/columns.js'
-import { LookupBatch } from '../db/lookup-batch.js'
+import type { Store } from '../db/index.js'
+import { preparedQuery } from '../db/prepared/query.js'
+import { LookupBatch } from '../db/prepared/lookup-batch.js'
 
 export interface SessionUser {
   id: number
@@ -31,7 +31,7 @@ export async function createSession(db: Kysely<Database>, userId: number, ttlSec
 
 // Every signed-in request runs it: never cached, so that an ended session is refused on the very next request,
 // in every process, but prepared once. On SQLite it reads synchronously (see preparedQuery), and the guard has the
-// lookups of the requests that arrive together share one read (see readTogether); on PostgreSQL they are one
+// lookups of the requests that arrive together share one read (see ReadsTogether); on PostgreSQL they are one
 // query (see LookupBatch). That query looks the tokens up with `any`, in one walk of the key, rather than as a
 // `batched` prepared query: on the request every signed-in call makes, it measured a few hundredths of the tiny
 // reply's rate faster.
@@ -50,60 +50,53 @@ const sessionLookup = preparedQuery(
 
 type SessionRow = Awaited<ReturnType<typeof sessionLookup>>[number]
 
-const batches = new WeakMap<Kysely<Database>, LookupBatch<SessionRow>>()
-
-function sessionBatch(db: Kysely<Database>): LookupBatch<SessionRow> {
-  let batch = batches.get(db)
-  if (!batch) {
-    batch = new LookupBatch(async (hashes) => {
-      const rows = await sessionLookup(db, true, { hashes })
-      return new Map(rows.map((row) => [row.token_hash, row]))
-    })
-    batches.set(db, batch)
-  }
-  return batch
-}
-
 /** The user of a session row, or null when there is none or it has expired. */
 function liveUser(row: SessionRow | undefined, hash: string): SessionUser | null {
   if (!row || Number(row.expires_at) <= nowSeconds()) return null
   return { id: Number(row.id), shopId: Number(row.shop_id), mobile: row.mobile, session: hash }
 }
 
-/**
- * Answers the user a token belongs to, or null when it is unknown or expired, through callbacks: at once on
- * SQLite, which reads synchronously, so that every signed-in request does not wait a turn for it; after the
- * batch's query on PostgreSQL, with no promise in between.
- */
-export function checkSession(
-  db: Kysely<Database>,
-  token: string,
-  answer: (user: SessionUser | null) => void,
-  failed: (error: Error) => void,
-): void {
-  if (!token || token.length > 200) return answer(null)
-  const hash = hashToken(token)
-  if (!isSqlite(db)) return sessionBatch(db).answer(hash, (row) => answer(liveUser(row, hash)), failed)
-  let rows: SessionRow[] | Promise<SessionRow[]>
-  try {
-    rows = sessionLookup(db, false, { hash })
-  } catch (error) {
-    return failed(error as Error)
-  }
-  if (Array.isArray(rows)) answer(liveUser(rows[0], hash))
-  else rows.then(([row]) => answer(liveUser(row, hash)), failed)
-}
+/** The session lookups of one store: on PostgreSQL those of the requests that arrive together go as one query. */
+export class Sessions {
+  readonly #store: Store
+  readonly #batch: LookupBatch<SessionRow> | undefined
 
-/** The user a token belongs to, or null when it is unknown or expired. */
-export function findSessionUser(db: Kysely<Database>, token: string): Promise<SessionUser | null> {
-  return new Promise((resolve, reject) => checkSession(db, token, resolve, reject))
+  constructor(store: Store) {
+    this.#store = store
+    this.#batch = store.reader
+      ? undefined
+      : new LookupBatch(async (hashes) => {
+          const rows = await sessionLookup(store, true, { hashes })
+          return new Map(rows.map((row) => [row.token_hash, row]))
+        })
+  }
+
+  /**
+   * Answers the user a token belongs to, or null when it is unknown or expired, through callbacks: at once on
+   * SQLite, which reads synchronously, so that every signed-in request does not wait a turn for it; after the
+   * batch's query on PostgreSQL, with no promise in between.
+   */
+  check(token: string, answer: (user: SessionUser | null) => void, failed: (error: Error) => void): void {
+    if (!token || token.length > 200) return answer(null)
+    const hash = hashToken(token)
+    if (this.#batch) return this.#batch.answer(hash, (row) => answer(liveUser(row, hash)), failed)
+    let rows: SessionRow[] | Promise<SessionRow[]>
+    try {
+      rows = sessionLookup(this.#store, false, { hash })
+    } catch (error) {
+      return failed(error as Error)
+    }
+    if (Array.isArray(rows)) answer(liveUser(rows[0], hash))
+    else rows.then(([row]) => answer(liveUser(row, hash)), failed)
+  }
+
+  /** The user a token belongs to, or null when it is unknown or expired. */
+  find(token: string): Promise<SessionUser | null> {
+    return new Promise((resolve, reject) => this.check(token, resolve, reject))
+  }
 }
 
 /** Ends every session of a user (after a password reset). */
 export async function endSessionsOfUser(db: Kysely<Database>, userId: number): Promise<void> {
   await db.deleteFrom('session').where('user_id', '=', userId).execute()
-}
-
-export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
-  await db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute()
 }

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
-import { setSetting } from '../modules/common/settings.js'
+import { setSetting } from '../modules/common/queries.js'
 import { nowSeconds } from '../time.js'
 import { packFile, packsFolder, publishedUrl, readPack, type Pack } from './pack.js'
 

@@ -7,7 +7,7 @@ import { topicPictures } from '../modules/show/pictures.js'
 const fileRef = z.string().min(1).max(1000)
 const html = z.union([z.string(), z.object({ text: fileRef })])
 
-export const packName = z
+const packName = z
   .string()
   .regex(/^[a-z0-9][a-z0-9-]{0,39}$/, 'the pack name must be lower-case letters, digits and "-" (at most 40)')
 

@@ -26,7 +26,7 @@ export interface Pack {
   shipped: boolean
 }
 
-export function isExternalUrl(ref: string): boolean {
+function isExternalUrl(ref: string): boolean {
   return /^https?:\/\//i.test(ref)
 }
 

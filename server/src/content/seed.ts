@@ -1,12 +1,12 @@
 import type { Kysely } from 'kysely'
 import type { Config } from '../config.js'
 import type { Database } from '../db/schema.js'
-import { createShop, createUser } from '../modules/user/accounts.js'
+import { createShop, createUser } from '../modules/user/queries.js'
 import { installPack, writePack } from './import.js'
 import { DEMO_PACK, readPack } from './pack.js'
 
-export const DEMO_SHOP_NAME = 'Kestrava视觉体验店'
-export const DEMO_USERNAME = '体验店长'
+const DEMO_SHOP_NAME = 'Kestrava视觉体验店'
+const DEMO_USERNAME = '体验店长'
 
 /** A database that has a shop or any content was seeded or set up before; it is never seeded again. */
 async function inUse(db: Kysely<Database>): Promise<boolean> {

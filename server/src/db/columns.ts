@@ -1,5 +1,6 @@
 import { SqliteAdapter, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
 
+/** Which database `db` (or a transaction of it) runs on: the one way the service asks. */
 export function isSqlite(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof SqliteAdapter
 }

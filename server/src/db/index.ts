@@ -6,13 +6,17 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Config } from '../config.js'
 import type { Database } from './schema.js'
 import { migrateToLatest } from './migrate.js'
-import { namedStatement, readOnlyHandle } from './prepared.js'
+import { namedStatement } from './prepared/named.js'
+import { Reader } from './prepared/reader.js'
 
-export type Dialect = 'sqlite' | 'postgres'
-
+/**
+ * The database of one service process, and what the process keeps for it: on SQLite the read-only reader that
+ * prepared queries read through (see prepared/query.ts), none on PostgreSQL. Which database it is, is asked of
+ * `db` (isSqlite), so that a transaction answers it as well.
+ */
 export interface Store {
   db: Kysely<Database>
-  dialect: Dialect
+  reader: Reader | undefined
   close(): Promise<void>
 }
 
@@ -58,10 +62,7 @@ function namingStatements(pool: pg.Pool): pg.Pool {
 
 export async function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>, options: StoreOptions = {}): Promise<Store> {
   let db: Kysely<Database>
-  let dialect: Dialect
-  let reader: SQLite.Database | undefined
   if (config.databaseUrl) {
-    dialect = 'postgres'
     db = new Kysely<Database>({
       dialect: new PostgresDialect({
         pool: namingStatements(
@@ -74,7 +75,6 @@ export async function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>,
       }),
     })
   } else {
-    dialect = 'sqlite'
     fs.mkdirSync(config.dataDir, { recursive: true })
     const file = new SQLite(path.join(config.dataDir, 'kestrava.sqlite'))
     file.pragma('journal_mode = WAL')
@@ -83,16 +83,12 @@ export async function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>,
     file.pragma('busy_timeout = 5000')
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) })
   }
-  await migrateToLatest(db, dialect === 'postgres' ? options.pgSchema : undefined)
-  if (dialect === 'sqlite') {
-    // Opened after the migrations, so that it never holds a schema older than the tables.
-    reader = new SQLite(path.join(config.dataDir, 'kestrava.sqlite'), { readonly: true })
-    reader.pragma('busy_timeout = 5000')
-    readOnlyHandle(db, reader)
-  }
+  await migrateToLatest(db, config.databaseUrl ? options.pgSchema : undefined)
+  // Opened after the migrations, so that it never holds a schema older than the tables.
+  const reader = config.databaseUrl ? undefined : new Reader(path.join(config.dataDir, 'kestrava.sqlite'))
   return {
     db,
-    dialect,
+    reader,
     close: async () => {
       reader?.close()
       await db.destroy()

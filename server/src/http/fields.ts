@@ -19,15 +19,6 @@ export const optionalText = (max = 65535, label = '内容') =>
     .transform((v) => (v ?? '').trim())
     .refine((v) => v.length <= max, `${label}不能超过${max}个字符`)
 
-/** A field that must be present and non-empty. */
-export const requiredText = (label: string, max = 65535) =>
-  scalar(label)
-    .optional()
-    .nullable()
-    .transform((v) => (v ?? '').trim())
-    .refine((v) => v.length > 0, `请填写${label}`)
-    .refine((v) => v.length <= max, `${label}不能超过${max}个字符`)
-
 /** A record field kept exactly as typed (blanks included); absent and null become "". */
 export const sentText = (max: number, label: string) =>
   scalar(label)

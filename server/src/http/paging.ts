@@ -83,6 +83,17 @@ export class PageCursors {
   }
 }
 
+/** Where each session's pages ended, one store per list, each with its own bound. */
+export interface ListCursors {
+  files: PageCursors
+  schedules: PageCursors
+  history: PageCursors
+}
+
+export function listCursors(): ListCursors {
+  return { files: new PageCursors(), schedules: new PageCursors(), history: new PageCursors() }
+}
+
 /** The rows to skip for a page counted from 1; undefined when the page lies beyond any list. */
 export function pageOffset(page: number, rows: number): number | undefined {
   const offset = (page - 1) * rows

@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import cors from '@fastify/cors'
 import { refused } from './envelope.js'
 
 const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 
-export const OTHER_SITE = '不接受来自其他网站的请求'
+const OTHER_SITE = '不接受来自其他网站的请求'
 
 /** The service's own address: the configured public one, or the host this request was sent to. */
 function ownOrigin(req: FastifyRequest): string {
@@ -12,7 +11,7 @@ function ownOrigin(req: FastifyRequest): string {
 }
 
 /** Whether the browser that sent the request shows a page of this service or of an allowed application address. */
-export function fromAllowedSite(req: FastifyRequest): boolean {
+function fromAllowedSite(req: FastifyRequest): boolean {
   const origin = req.headers.origin
   if (origin === undefined) return true
   if (req.server.config.appOrigins.includes(origin)) return true
@@ -28,9 +27,7 @@ export function fromAllowedSite(req: FastifyRequest): boolean {
  * Refuses changes that a page of another web site makes the tablet's browser send (an SMS at the shop's
  * cost, a sign-in, an upload). Clients that are no browser send no Origin and pass.
  */
-export async function registerSameSite(app: FastifyInstance): Promise<void> {
-  // The application may be served from another address that the settings name; only it may read replies.
-  if (app.config.appOrigins.length > 0) await app.register(cors, { origin: app.config.appOrigins, methods: ['POST'] })
+export function registerSameSite(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
     if (!CHANGES.has(req.method) || fromAllowedSite(req)) return
     return reply.header('connection', 'close').send(refused(OTHER_SITE))

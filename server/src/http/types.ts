@@ -1,8 +1,10 @@
 import type { Kysely } from 'kysely'
 import type { Config } from '../config.js'
 import type { Database } from '../db/schema.js'
-import type { Dialect } from '../db/index.js'
-import type { SessionUser } from '../auth/sessions.js'
+import type { Store } from '../db/index.js'
+import type { SessionUser, Sessions } from '../auth/sessions.js'
+import type { ListCursors } from './paging.js'
+import type { StillMaker } from '../modules/upload/still-maker.js'
 
 /**
  * Who may call a route:
@@ -22,9 +24,15 @@ export interface RouteAccess {
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The store's database, for writes and for queries that are not prepared. */
     db: Kysely<Database>
-    dialect: Dialect
+    /** What prepared reads take (see db/prepared/query.ts). */
+    store: Store
     config: Config
+    // What the process keeps in memory, each app its own (see buildApp).
+    sessions: Sessions
+    cursors: ListCursors
+    stills: StillMaker
     /** Every route the service registered, with its access. */
     routeAccess: readonly RouteAccess[]
   }

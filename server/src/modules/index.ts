@@ -8,7 +8,6 @@ import records from './records/index.js'
 import goods from './goods/index.js'
 import study from './study/index.js'
 import upload from './upload/index.js'
-import contentFiles from '../content/files.js'
 
 /** Every endpoint group; each registers its own POST /api/<module>/<action> routes. */
-export const modules: FastifyPluginAsync[] = [user, common, games, show, prediction, records, goods, study, upload, contentFiles]
+export const modules: FastifyPluginAsync[] = [user, common, games, show, prediction, records, goods, study, upload]

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../http/envelope.js'
 import { absoluteUrl } from '../../http/urls.js'
-import { BUILD_VERSION_FILE, servedBuildVersion } from './appBuild.js'
-import { getSettings } from './settings.js'
+import { BUILD_VERSION_FILE, servedBuildVersion } from './app-build.js'
+import { getSettings } from './queries.js'
 
 /** The settings every screen may read; present as "" until the shop sets them. */
 const KNOWN_SETTINGS = ['index_b', 'edition', 'apk', 'apk_font', 'tel', 'yonghu', 'yongyinsi'] as const

@@ -4,8 +4,8 @@ import { notFound, ok } from '../../http/envelope.js'
 import { refuseOtherUser } from '../../auth/guard.js'
 import { optionalText, pageNumber, pageSize, recordId, wholeNumber, z } from '../../http/fields.js'
 import { absoluteUrl } from '../../http/urls.js'
-import { nowSeconds } from '../../time.js'
-import { PageCursors, pageReply, rowEnds } from '../../http/paging.js'
+import { pageReply, rowEnds } from '../../http/paging.js'
+import { addTraining, gameClassExists, gameClasses, gameExists, gamesOfClass, findHistory } from './queries.js'
 
 /** Longest training time a report may carry: a game left open for a week is no longer a training record. */
 export const MAX_TRAINING_MS = 7 * 24 * 3600 * 1000
@@ -32,30 +32,16 @@ const historyPage = z.object({
   rows: pageSize(HISTORY_PAGE_SIZE),
 })
 
-const historyCursors = new PageCursors()
-
 const games: FastifyPluginAsync = async (app) => {
   app.post('/api/index/gameclass', { config: { access: 'optional' } }, async (req) => {
-    const rows = await app.db
-      .selectFrom('game_class')
-      .select(['id', 'name', 'image', 'bimage'])
-      .orderBy('weigh')
-      .orderBy('id')
-      .execute()
+    const rows = await gameClasses(app.db)
     return ok(rows.map((c) => ({ ...c, image: absoluteUrl(req, c.image), bimage: absoluteUrl(req, c.bimage) })))
   })
 
   app.post('/api/index/game', { config: { access: 'public' } }, async (req) => {
     const { gameclass_id } = input(gameclassQuery, req)
-    const gameClass = await app.db.selectFrom('game_class').select('id').where('id', '=', gameclass_id).executeTakeFirst()
-    if (!gameClass) notFound('游戏分类')
-    const rows = await app.db
-      .selectFrom('game')
-      .select(['id', 'name', 'image', 'url'])
-      .where('gameclass_id', '=', gameclass_id)
-      .orderBy('weigh')
-      .orderBy('id')
-      .execute()
+    if (!(await gameClassExists(app.db, gameclass_id))) notFound('游戏分类')
+    const rows = await gamesOfClass(app.db, gameclass_id)
     return ok(rows.map((g) => ({ ...g, image: absoluteUrl(req, g.image), url: absoluteUrl(req, g.url) })))
   })
 
@@ -65,30 +51,16 @@ const games: FastifyPluginAsync = async (app) => {
     if (type === 1) {
       const { user_id, game_id, time_w } = input(report, req)
       refuseOtherUser(user_id, user)
-      const game = await app.db.selectFrom('game').select('id').where('id', '=', game_id).executeTakeFirst()
-      if (!game) notFound('游戏')
-      const saved = await app.db
-        .insertInto('game_record')
-        .values({ user_id: user.id, game_id, time_w, createtime: nowSeconds() })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return ok({ id: Number(saved.id) }, '记录成功')
+      if (!(await gameExists(app.db, game_id))) notFound('游戏')
+      return ok({ id: await addTraining(app.db, user.id, game_id, time_w) }, '记录成功')
     }
     const { user_id, page, rows } = input(historyPage, req)
     refuseOtherUser(user_id, user)
-    const records = await historyCursors.page(
+    const records = await app.cursors.history.page(
       `${user.session}:history:${rows}`,
       page,
       rows,
-      ({ below, skip }) => {
-        let query = app.db
-          .selectFrom('game_record')
-          .innerJoin('game', 'game.id', 'game_record.game_id')
-          .select(['game_record.id', 'game_record.game_id', 'game.name', 'game_record.time_w', 'game_record.createtime'])
-          .where('game_record.user_id', '=', user.id)
-        if (below !== undefined) query = query.where('game_record.id', '<', below)
-        return query.orderBy('game_record.id', 'desc').limit(rows).offset(skip).execute()
-      },
+      (start) => findHistory(app.db, user.id, rows, start),
       rowEnds((r) => Number(r.id)),
       [],
     )

@@ -5,7 +5,7 @@ import { input, signedIn } from '../../http/input.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { pageOffset, pageReply } from '../../http/paging.js'
 import { keptOrIssuedPicture } from '../upload/storage.js'
-import { addGoods, changeGoods, findGoods, findOneGoods, type GoodsValues, type StoredGoods } from './store.js'
+import { addGoods, changeGoods, findGoods, findOneGoods, type GoodsValues, type StoredGoods } from './queries.js'
 
 // The catalogue asks for everything at once ("99999" rows); a shop's catalogue is small.
 const WHOLE_LIST = 99999

@@ -10,7 +10,7 @@ export interface PredictionRow {
   du4: number
 }
 
-export function yearlyProgression(age: number): number {
+function yearlyProgression(age: number): number {
   const first = YEARLY_PROGRESSION[0]
   if (age <= first.age) return first.degrees
   return YEARLY_PROGRESSION.find((row) => row.age === age)?.degrees ?? 0

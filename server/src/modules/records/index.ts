@@ -2,9 +2,9 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { notFound, ok } from '../../http/envelope.js'
 import { optionalRecordId, optionalText, pageNumber, pageSize, recordId, requiredSentText, wholeNumber, z } from '../../http/fields.js'
 import { input, signedIn } from '../../http/input.js'
-import { FILE_KINDS, addFile, changeFile, deleteFile, fileExists, findFile, findFiles, type FileKind, type FilesJson } from './files.js'
 import { pageReply, pageReplyBytes } from '../../http/paging.js'
-import { addEntry, deleteEntry, findEntries } from './schedules.js'
+import { FILE_KINDS, type FileKind } from './kinds.js'
+import { addEntry, addFile, changeFile, deleteEntry, deleteFile, fileExists, findEntries, findFile, findFiles, type FilesJson } from './queries/index.js'
 
 const PAGE_SIZE = 20
 const JSON_TEXT = 'application/json; charset=utf-8'
@@ -19,7 +19,7 @@ const scheduleType = z.object({ type: wholeNumber('操作类型', 1, 3) })
 /** "1" add, "2" change, "3" delete, "4" a page of the list or one file by `id`. */
 async function fileOperation(kind: FileKind, req: FastifyRequest, reply: FastifyReply) {
   const { shopId, session } = signedIn(req)
-  const { db } = req.server
+  const { db, store, cursors } = req.server
   const { type } = input(fileType, req)
   switch (type) {
     case 1: {
@@ -39,9 +39,9 @@ async function fileOperation(kind: FileKind, req: FastifyRequest, reply: Fastify
     default: {
       const query = input(fileQuery, req)
       let files: FilesJson
-      if (query.id === undefined) files = await findFiles(db, shopId, session, kind, query)
+      if (query.id === undefined) files = await findFiles(store, cursors.files, shopId, session, kind, query)
       else {
-        const file = await findFile(db, shopId, kind, query.id)
+        const file = await findFile(store, shopId, kind, query.id)
         if (file === undefined) notFound('档案')
         files = file
       }
@@ -57,7 +57,7 @@ const entryText = z.object({ brief: requiredSentText('日程', 1000) })
 /** A file's schedule; `status` names the kind of file, `sid` the file. "1" add, "2" delete, "3" a page. */
 async function scheduleOperation(req: FastifyRequest) {
   const { shopId, session } = signedIn(req)
-  const { db } = req.server
+  const { db, store, cursors } = req.server
   const { type } = input(scheduleType, req)
   const { status } = input(scheduleKind, req)
   const kind = FILE_KINDS.find((k) => k.status === status)!
@@ -76,9 +76,9 @@ async function scheduleOperation(req: FastifyRequest) {
     }
     default: {
       const { sid } = input(scheduleOf, req)
-      if (!(await fileExists(db, shopId, kind, sid))) notFound('档案')
+      if (!(await fileExists(store, shopId, kind, sid))) notFound('档案')
       const { page, rows } = input(paging, req)
-      return pageReply(await findEntries(db, session, kind, sid, page, rows))
+      return pageReply(await findEntries(store, cursors.schedules, session, kind, sid, page, rows))
     }
   }
 }

@@ -3,6 +3,7 @@ import { input } from '../../http/input.js'
 import { pageNumber, pageSize, recordId, z } from '../../http/fields.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { pageOffset, pageReply } from '../../http/paging.js'
+import { findLibraryItems } from './queries.js'
 
 // The library screens ask for everything in one page ("99999" rows); a library stays far below this bound.
 const MAX_LIBRARY_PAGE = 1000
@@ -19,15 +20,7 @@ const study: FastifyPluginAsync = async (app) => {
     const { status, page, listrows } = input(libraryPage, req)
     const offset = pageOffset(page, listrows)
     if (offset === undefined) return []
-    const rows = await app.db
-      .selectFrom(table)
-      .selectAll()
-      .where('status', '=', status)
-      .orderBy('weigh')
-      .orderBy('id')
-      .limit(listrows)
-      .offset(offset)
-      .execute()
+    const rows = await findLibraryItems(app.db, table, status, offset, listrows)
     return rows.map(({ weigh: _weigh, ...row }) => ({ ...row, createtime: Number(row.createtime) }))
   }
 

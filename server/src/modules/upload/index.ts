@@ -3,13 +3,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { refuseOtherUser, requireToken } from '../../auth/guard.js'
 import type { SessionUser } from '../../auth/sessions.js'
 import { ok, refuse } from '../../http/envelope.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { detectImage } from './images.js'
-import { registerSnapshot } from './snapshot.js'
 import { UPLOADS_PREFIX, UPLOAD_TOO_LARGE, uploadsDir } from './storage.js'
 
 const NOT_AN_IMAGE = '只能上传图片（PNG、JPEG、GIF、WebP）'
@@ -39,18 +37,6 @@ const upload: FastifyPluginAsync = async (app) => {
   fs.mkdirSync(root, { recursive: true })
   fs.mkdirSync(incoming, { recursive: true })
   sweepIncoming(incoming, app.config.timeLimits.requestSeconds)
-
-  registerSnapshot(app, { prefix: UPLOADS_PREFIX, root })
-  await app.register(fastifyStatic, {
-    root,
-    prefix: UPLOADS_PREFIX,
-    decorateReply: false,
-    index: false,
-    // Names are random and never reused, so a stored picture never changes.
-    maxAge: '365d',
-    immutable: true,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  })
 
   /**
    * Receives the picture of a multipart upload. The "token" field must come before the file (the application

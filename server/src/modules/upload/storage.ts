@@ -20,7 +20,7 @@ export function uploadsDir(config: Pick<Config, 'dataDir'>): string {
  * The stored path ("/uploads/...") of a picture this service issued, given the address the tablet sends back
  * (absolute, as the upload answered it, or already a path); null for any other address.
  */
-export function issuedUploadPath(config: Pick<Config, 'dataDir'>, address: string): string | null {
+function issuedUploadPath(config: Pick<Config, 'dataDir'>, address: string): string | null {
   let pathname: string
   try {
     pathname = new URL(address, 'http://service.invalid').pathname

@@ -8,12 +8,12 @@ import { countSince } from './recent.js'
 
 export type CodeEvent = '' | 'register' | 'resetpwd'
 
-export const CODE_TTL_SECONDS = 5 * 60
-export const RESEND_INTERVAL_SECONDS = 60
-export const DAILY_CODES_PER_MOBILE = 10
+const CODE_TTL_SECONDS = 5 * 60
+const RESEND_INTERVAL_SECONDS = 60
+const DAILY_CODES_PER_MOBILE = 10
 /** Several tablets of one shop may share an address, so its cap is higher than a number's. */
-export const DAILY_CODES_PER_ADDRESS = 30
-export const MAX_TRIES = 5
+const DAILY_CODES_PER_ADDRESS = 30
+const MAX_TRIES = 5
 const DAY_SECONDS = 86400
 
 function hashCode(mobile: string, code: string): string {

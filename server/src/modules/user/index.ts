@@ -6,9 +6,8 @@ import { ok, refuse, refuseExpired } from '../../http/envelope.js'
 import { optionalText, sentText, z } from '../../http/fields.js'
 import { input, signedIn } from '../../http/input.js'
 import { createSmsSender } from '../../sms/index.js'
-import { nowSeconds } from '../../time.js'
 import { keptOrIssuedPicture } from '../upload/storage.js'
-import { findUserById, findUserByMobile, registerUser, setPassword } from './accounts.js'
+import { changeProfile, findUserById, findUserByMobile, registerUser, setPassword } from './queries.js'
 import { consumeCode, issueCode, type CodeEvent } from './codes.js'
 import { captchaField, mobileField, newPasswordField } from './fields.js'
 import { reserveLoginAttempt } from './login-limit.js'
@@ -57,7 +56,7 @@ const user: FastifyPluginAsync = async (app) => {
 
   app.post('/api/user/login', { config: { access: 'public' } }, async (req) => {
     const { mobile, password } = input(loginBody, req)
-    const attempt = await reserveLoginAttempt(app.db, app.dialect, mobile, req.ip)
+    const attempt = await reserveLoginAttempt(app.db, mobile, req.ip)
     const account = await findUserByMobile(app.db, mobile)
     const matches = account
       ? await verifyPassword(password, account.password_hash)
@@ -123,16 +122,7 @@ const user: FastifyPluginAsync = async (app) => {
     const account = await findUserById(app.db, me.id)
     if (!account) refuseExpired()
     const storedAvatar = avatar && (keptOrIssuedPicture(req, avatar, account.avatar) ?? refuse('头像地址无效，请重新上传'))
-    await app.db
-      .updateTable('account')
-      .set({
-        avatar: storedAvatar,
-        username,
-        genderdata: genderdata === '1' || genderdata === '2' ? genderdata : '',
-        updatetime: nowSeconds(),
-      })
-      .where('id', '=', me.id)
-      .execute()
+    await changeProfile(app.db, me.id, { avatar: storedAvatar, username, genderdata: genderdata === '1' || genderdata === '2' ? genderdata : '' })
     return ok(toUserInfo(req, { ...account, avatar: storedAvatar, username, genderdata }), '修改成功')
   })
 }

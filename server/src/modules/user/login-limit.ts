@@ -1,25 +1,25 @@
 import { sql, type Kysely } from 'kysely'
-import type { Dialect } from '../../db/index.js'
+import { isSqlite } from '../../db/columns.js'
 import type { Database } from '../../db/schema.js'
 import { refuse } from '../../http/envelope.js'
 import { nowSeconds } from '../../time.js'
 
 // Only refused sign-ins count, so a user who signs in often is never slowed down; the rows live in the
 // database so that every service process sees the same counts.
-export const LOGIN_WINDOW_SECONDS = 15 * 60
+const LOGIN_WINDOW_SECONDS = 15 * 60
 /** Wrong passwords for one number from one address before that address is locked out of the number. */
-export const FAILURES_PER_PAIR = 10
+const FAILURES_PER_PAIR = 10
 /** A shop's tablets may share one address. */
-export const FAILURES_PER_ADDRESS = 30
+const FAILURES_PER_ADDRESS = 30
 /**
  * Wrong passwords for one number from all addresses together before each address must wait between its own
  * tries on it. A stranger elsewhere can slow the number down this way but never lock the counter out.
  */
-export const FAILURES_PER_MOBILE = 10
-export const MAX_DELAY_SECONDS = 60
+const FAILURES_PER_MOBILE = 10
+const MAX_DELAY_SECONDS = 60
 
 /** The wait after the failures beyond the number's allowance: 1 s, 2 s, 4 s... up to a minute. */
-export function mobileDelaySeconds(failures: number): number {
+function mobileDelaySeconds(failures: number): number {
   if (failures < FAILURES_PER_MOBILE) return 0
   return Math.min(MAX_DELAY_SECONDS, 2 ** (failures - FAILURES_PER_MOBILE))
 }
@@ -70,7 +70,6 @@ export interface LoginAttempt {
  */
 export async function reserveLoginAttempt(
   db: Kysely<Database>,
-  dialect: Dialect,
   mobile: string,
   ip: string,
 ): Promise<LoginAttempt> {
@@ -80,7 +79,7 @@ export async function reserveLoginAttempt(
   const mine = await db.transaction().execute(async (trx) => {
     // SQLite runs one transaction at a time; PostgreSQL is told to, for this number and for this address.
     // The number's lock is always taken first, so two sign-ins never wait for each other in a circle.
-    if (dialect === 'postgres') {
+    if (!isSqlite(trx)) {
       await sql`select pg_advisory_xact_lock(${LOCK_MOBILE}, hashtext(${mobile}))`.execute(trx)
       await sql`select pg_advisory_xact_lock(${LOCK_ADDRESS}, hashtext(${ip}))`.execute(trx)
     }

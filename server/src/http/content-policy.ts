@@ -1,6 +1,4 @@
 import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
 import type { Config } from '../config.js'
 
 type Directives = Record<string, string[]>
@@ -31,7 +29,7 @@ export function cspDirectives(config: Pick<Config, 'publicUrl' | 'appOrigins'>):
   }
 }
 
-export function cspHeader(directives: Directives): string {
+function cspHeader(directives: Directives): string {
   return Object.entries(directives)
     .map(([name, values]) => `${name} ${values.join(' ')}`)
     .join('; ')
@@ -40,7 +38,7 @@ export function cspHeader(directives: Directives): string {
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi
 
 /** The CSP sources that allow exactly the inline scripts of a page, by their SHA-256. */
-export function inlineScriptSources(html: string): string[] {
+function inlineScriptSources(html: string): string[] {
   return [...html.matchAll(INLINE_SCRIPT)].map(
     ([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
   )
@@ -50,19 +48,4 @@ export function inlineScriptSources(html: string): string[] {
 export function pagePolicy(config: Pick<Config, 'publicUrl' | 'appOrigins'>, html: string): string {
   const directives = cspDirectives(config)
   return cspHeader({ ...directives, 'script-src': [...directives['script-src'], ...inlineScriptSources(html)] })
-}
-
-/** Security headers on every reply, by the well-kept helmet plugin. */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  const { config } = app
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(config) },
-    // frame-ancestors says who may frame the pages; X-Frame-Options could not name the application addresses.
-    xFrameOptions: false,
-    // The shop may run on plain HTTP on its own network: a browser told to insist on HTTPS would lock it out.
-    strictTransportSecurity: false,
-    referrerPolicy: { policy: 'same-origin' },
-    // An application served from another address shows the service's pictures.
-    crossOriginResourcePolicy: { policy: config.appOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
-  })
 }

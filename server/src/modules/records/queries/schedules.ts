@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely'
-import type { Database } from '../../db/schema.js'
-import { nowSeconds } from '../../time.js'
-import type { FileKind } from './files.js'
-import { PageCursors, rowEnds } from '../../http/paging.js'
-import { preparedQuery } from '../../db/prepared.js'
+import type { Database } from '../../../db/schema.js'
+import { nowSeconds } from '../../../time.js'
+import type { FileKind } from '../kinds.js'
+import { rowEnds, type PageCursors } from '../../../http/paging.js'
+import { preparedQuery, type ReadSource } from '../../../db/prepared/query.js'
 
 type Db = Kysely<Database>
 
@@ -46,8 +46,6 @@ export async function deleteEntry(db: Db, shopId: number, kind: FileKind, id: nu
   return numDeletedRows > 0n
 }
 
-const cursors = new PageCursors()
-
 const entriesOf = preparedQuery(
   (db, shape: { below: boolean; skip: boolean }, value) => {
     let query = db.selectFrom('file_schedule').select(['id', 'brief', 'createtime']).where('file_id', '=', value<number>('file'))
@@ -58,13 +56,21 @@ const entriesOf = preparedQuery(
   { shapeKey: ({ below, skip }) => `${below}:${skip}`, batched: true },
 )
 
-/** One page of a file's schedule, newest first; `session` keeps the session's place in it. */
-export async function findEntries(db: Db, session: string, kind: FileKind, fileId: number, page: number, rows: number): Promise<ScheduleEntry[]> {
+/** One page of a file's schedule, newest first; `cursors` keep the session's place in it. */
+export async function findEntries(
+  source: ReadSource,
+  cursors: PageCursors,
+  session: string,
+  kind: FileKind,
+  fileId: number,
+  page: number,
+  rows: number,
+): Promise<ScheduleEntry[]> {
   const found = await cursors.page(
     `${session}:schedule:${fileId}:${rows}`,
     page,
     rows,
-    ({ below, skip }) => entriesOf(db, { below: below !== undefined, skip: skip > 0 }, { file: fileId, below, skip, rows }),
+    ({ below, skip }) => entriesOf(source, { below: below !== undefined, skip: skip > 0 }, { file: fileId, below, skip, rows }),
     rowEnds((e) => Number(e.id)),
     [],
   )

@@ -1,0 +1,13 @@
+import { GLASSES_FIELDS, OPTOMETRY_FIELDS, fileSchema, type FileField } from './fields.js'
+
+/** A kind of customer file: its endpoint action, the `status` its schedules are named by, and its fields. */
+export interface FileKind {
+  action: string
+  status: number
+  fields: readonly FileField[]
+  schema: ReturnType<typeof fileSchema>
+}
+
+export const OPTOMETRY: FileKind = { action: 'dangan_s', status: 1, fields: OPTOMETRY_FIELDS, schema: fileSchema(OPTOMETRY_FIELDS) }
+export const GLASSES: FileKind = { action: 'dangan_p', status: 2, fields: GLASSES_FIELDS, schema: fileSchema(GLASSES_FIELDS) }
+export const FILE_KINDS = [OPTOMETRY, GLASSES]

@@ -1,0 +1,87 @@
+import { spawn } from 'node:child_process'
+import { createHash, randomBytes } from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { FastifyBaseLogger } from 'fastify'
+import type { Config } from '../../config.js'
+import { videoPoster } from './poster.js'
+import { StillCache } from './still-cache.js'
+import { Gate } from './still-gate.js'
+import { mp4Seconds } from './video-length.js'
+
+const FFMPEG_TIMEOUT_MS = 10_000
+
+function runFfmpeg(args: string[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    // An argument array and no shell: the file name can never become part of a command.
+    const child = spawn('ffmpeg', args, { stdio: 'ignore', timeout: FFMPEG_TIMEOUT_MS, killSignal: 'SIGKILL' })
+    child.on('error', () => resolve(false))
+    child.on('close', (code) => resolve(code === 0))
+  })
+}
+
+/** Writes the frame at atMs to out; false when ffmpeg is missing, fails, or the video is shorter. */
+async function extractFrame(video: string, atMs: number, out: string): Promise<boolean> {
+  const seek = (atMs / 1000).toFixed(3)
+  const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-ss', seek, '-i', video]
+  const done = await runFfmpeg([...args, '-frames:v', '1', '-an', '-f', 'image2', '-c:v', 'mjpeg', '-y', out])
+  if (!done) return false
+  const written = await fs.stat(out).catch(() => null)
+  return Boolean(written && written.size > 0)
+}
+
+export interface Snapshot {
+  type: 'image/jpeg' | 'image/png'
+  body: Buffer
+}
+
+const POSTER = (): Snapshot => ({ type: 'image/png', body: videoPoster() })
+
+/** Takes and keeps the still frames of one service: one gate and one cache for all its video folders. */
+export class StillMaker {
+  private readonly gate: Gate
+  private readonly cache: StillCache
+  private readonly pending = new Map<string, Promise<Snapshot>>()
+
+  constructor(dataDir: string, limits: Config['stills']) {
+    this.gate = new Gate(limits.processes, limits.queue)
+    this.cache = new StillCache(path.join(dataDir, 'cache', 'snapshots'), limits.cacheBytes)
+  }
+
+  /**
+   * The still of a video at the whole second of atMs (its last whole second when the video is shorter); the
+   * neutral poster when no frame can be taken or too many are being taken already.
+   */
+  async still(video: string, atMs: number, log: FastifyBaseLogger): Promise<Snapshot> {
+    const stat = await fs.stat(video)
+    const seconds = await mp4Seconds(video).catch(() => null)
+    if (seconds === null) return POSTER()
+    const second = Math.max(0, Math.min(Math.floor(atMs / 1000), Math.ceil(seconds) - 1))
+    const key = createHash('sha256').update(`${video}\n${stat.size}\n${stat.mtimeMs}\n${second}`).digest('hex')
+    const name = `${key}.jpg`
+    const body = await this.cache.read(name)
+    if (body) return { type: 'image/jpeg', body }
+
+    let pending = this.pending.get(key)
+    if (!pending) {
+      pending = this.take(video, second, name, log).finally(() => this.pending.delete(key))
+      this.pending.set(key, pending)
+    }
+    return pending
+  }
+
+  private async take(video: string, second: number, name: string, log: FastifyBaseLogger): Promise<Snapshot> {
+    if (!(await this.gate.enter())) return POSTER()
+    const partial = path.join(this.cache.dir, `${name}.${randomBytes(4).toString('hex')}.part`)
+    try {
+      if ((await extractFrame(video, second * 1000, partial)) || (second > 0 && (await extractFrame(video, 0, partial)))) {
+        return { type: 'image/jpeg', body: await this.cache.keep(partial, name) }
+      }
+      log.warn({ video: path.basename(video) }, 'no still frame could be taken; answering the poster')
+      return POSTER()
+    } finally {
+      this.gate.leave()
+      await fs.rm(partial, { force: true })
+    }
+  }
+}
