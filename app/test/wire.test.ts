@@ -3,7 +3,7 @@
 // to the real service listening on a local port.
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createShop, createUser } from '../../server/src/modules/user/accounts'
+import { createShop, createUser } from '../../server/src/modules/user/queries'
 import { startTestService, type TestService } from '../../server/test/helpers'
 import { tools } from '../src/common/tools'
 import { installPlatform } from '../src/platform'

@@ -10,8 +10,9 @@ import { buildApp } from '../../server/src/app.js'
 import { createSession } from '../../server/src/auth/sessions.js'
 import { loadConfig } from '../../server/src/config.js'
 import { openStore } from '../../server/src/db/index.js'
-import { OPTOMETRY, fileRow } from '../../server/src/modules/records/files.js'
-import { createShop, createUser } from '../../server/src/modules/user/accounts.js'
+import { OPTOMETRY } from '../../server/src/modules/records/kinds.js'
+import { fileRow } from '../../server/src/modules/records/queries/file-writes.js'
+import { createShop, createUser } from '../../server/src/modules/user/queries.js'
 import { findChromium, missingChromiumMessage } from '../support/chromium.js'
 
 const LARGE = Number(process.env.BENCH_FILES ?? 100_000)

@@ -16,7 +16,12 @@ import { createShop, createUser } from '../src/modules/user/queries.js'
 
 const REQUEST_SECONDS = 5
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-attacks-'))
-const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, DATABASE_URL: process.env.DATABASE_URL, REQUEST_TIMEOUT_SECONDS: String(REQUEST_SECONDS) })
+const config = loadConfig({
+  NODE_ENV: 'test',
+  DATA_DIR: dataDir,
+  DATABASE_URL: process.env.DATABASE_URL,
+  REQUEST_TIMEOUT_SECONDS: String(REQUEST_SECONDS),
+})
 const store = await openStore(config)
 const app = await buildApp({ config, store, logger: false })
 await app.listen({ port: 0, host: '127.0.0.1' })
@@ -36,7 +41,19 @@ function ffmpegRunning(): number {
 async function stills() {
   const videos = path.join(dataDir, 'uploads', 'videos')
   fs.mkdirSync(videos, { recursive: true })
-  const made = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=duration=60:size=640x360:rate=5', '-pix_fmt', 'yuv420p', '-y', path.join(videos, 'clip.mp4')])
+  const made = spawnSync('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=duration=60:size=640x360:rate=5',
+    '-pix_fmt',
+    'yuv420p',
+    '-y',
+    path.join(videos, 'clip.mp4'),
+  ])
   if (made.status !== 0) return console.log('stills: skipped, no ffmpeg')
   let most = 0
   let watching = true
@@ -48,31 +65,47 @@ async function stills() {
   })()
   const started = performance.now()
   const replies = await Promise.all(
-    Array.from({ length: 1000 }, (_, n) => fetch(`${base}/uploads/videos/clip.mp4?x-oss-process=video/snapshot,t_${n * 1000 + 7},m_fast`).then((r) => r.arrayBuffer())),
+    Array.from({ length: 1000 }, (_, n) =>
+      fetch(`${base}/uploads/videos/clip.mp4?x-oss-process=video/snapshot,t_${n * 1000 + 7},m_fast`).then((r) =>
+        r.arrayBuffer(),
+      ),
+    ),
   )
   watching = false
   await watch
   const cacheDir = path.join(dataDir, 'cache', 'snapshots')
   const files = fs.readdirSync(cacheDir)
   const bytes = files.reduce((sum, f) => sum + fs.statSync(path.join(cacheDir, f)).size, 0)
-  console.log(`stills: ${replies.length} requests in ${Math.round(performance.now() - started)} ms, ffmpeg processes at most ${most}, ` + `cache files left ${files.length} (${(bytes / 1024).toFixed(0)} KB, bound ${config.stills.cacheBytes / 1024 / 1024} MB)`)
+  console.log(
+    `stills: ${replies.length} requests in ${Math.round(performance.now() - started)} ms, ffmpeg processes at most ${most}, ` +
+      `cache files left ${files.length} (${(bytes / 1024).toFixed(0)} KB, bound ${config.stills.cacheBytes / 1024 / 1024} MB)`,
+  )
 }
 
 async function guesses() {
   await createUser(app.db, { shopId: await createShop(app.db, '测试店'), mobile: '13900000001', password: 'right-pw' })
   const guess = (password: string) =>
-    fetch(`${base}/api/user/login`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `mobile=13900000001&password=${password}` }).then((r) => r.json())
+    fetch(`${base}/api/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `mobile=13900000001&password=${password}`,
+    }).then((r) => r.json())
   const replies = await Promise.all(Array.from({ length: 100 }, () => guess('wrong')))
   const checked = replies.filter((r) => r.msg === '账号或密码错误').length
   const right = await guess('right-pw')
-  console.log(`sign-in: ${checked} of 100 parallel guesses checked (at most this many per 15 minutes from one address); ` + `the right password after them: "${right.msg}"`)
+  console.log(
+    `sign-in: ${checked} of 100 parallel guesses checked (at most this many per 15 minutes from one address); ` +
+      `the right password after them: "${right.msg}"`,
+  )
 }
 
 async function slowConnections() {
   const sockets: net.Socket[] = []
   let open = 0
   for (let n = 0; n < 2000; n++) {
-    const socket = net.connect(port, '127.0.0.1', () => socket.write('POST /api/user/login HTTP/1.1\r\nHost: shop\r\nContent-Length: 100000\r\n\r\nm'))
+    const socket = net.connect(port, '127.0.0.1', () =>
+      socket.write('POST /api/user/login HTTP/1.1\r\nHost: shop\r\nContent-Length: 100000\r\n\r\nm'),
+    )
     open++
     socket.on('close', () => open--)
     socket.on('error', () => {})
@@ -85,7 +118,10 @@ async function slowConnections() {
   const normalMs = Math.round(performance.now() - t0)
   await sleep(REQUEST_SECONDS * 1000 + 2000)
   clearInterval(beat)
-  console.log(`slow connections: 2000 opened, a normal request answered meanwhile in ${normalMs} ms (code ${normal.code}), ` + `${open} still held ${REQUEST_SECONDS + 3} s later (request limit ${REQUEST_SECONDS} s here, 120 s by default)`)
+  console.log(
+    `slow connections: 2000 opened, a normal request answered meanwhile in ${normalMs} ms (code ${normal.code}), ` +
+      `${open} still held ${REQUEST_SECONDS + 3} s later (request limit ${REQUEST_SECONDS} s here, 120 s by default)`,
+  )
   sockets.forEach((s) => s.destroy())
 }
 
@@ -94,7 +130,9 @@ async function unfinishedUploads() {
   const chunk = Buffer.alloc(1024 * 1024, 1)
   for (let n = 0; n < 100; n++) {
     const socket = net.connect(port, '127.0.0.1', () => {
-      socket.write(`POST /api/common/upload HTTP/1.1\r\nHost: shop\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${9 * 1024 * 1024}\r\n\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`)
+      socket.write(
+        `POST /api/common/upload HTTP/1.1\r\nHost: shop\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${9 * 1024 * 1024}\r\n\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`,
+      )
       for (let i = 0; i < 8; i++) socket.write(chunk)
     })
     socket.on('error', () => {})

@@ -28,7 +28,10 @@ declare module 'autocannon' {
   }
   interface Instance {
     /** After every response: its status, size and time in milliseconds, to the microsecond. */
-    on(event: 'response', listener: (client: unknown, statusCode: number, bytes: number, milliseconds: number) => void): Instance
+    on(
+      event: 'response',
+      listener: (client: unknown, statusCode: number, bytes: number, milliseconds: number) => void,
+    ): Instance
   }
   function autocannon(options: Options): Promise<Result>
   function autocannon(options: Options, done: (error: Error | null, result: Result) => void): Instance

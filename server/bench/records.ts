@@ -49,12 +49,28 @@ async function prepare(store: Store, plan: Omit<SeedPlan, 'userId' | 'otherUserI
   const { db } = store
   for (let i = 0; i < SHOPS; i++) plan.shopIds.push(await createShop(db, `门店${i + 1}`))
   const userId = await createUser(db, { shopId: plan.shopIds[0], mobile: '13700000000', password: 'bench-password' })
-  const otherUserId = await createUser(db, { shopId: plan.shopIds[1], mobile: '13700000001', password: 'bench-password' })
+  const otherUserId = await createUser(db, {
+    shopId: plan.shopIds[1],
+    mobile: '13700000001',
+    password: 'bench-password',
+  })
   const now = Math.floor(Date.now() / 1000)
-  const { id: classId } = await db.insertInto('game_class').values({ slug: 'bench', name: '调节训练', image: '', bimage: '', weigh: 0, createtime: now }).returning('id').executeTakeFirstOrThrow()
+  const { id: classId } = await db
+    .insertInto('game_class')
+    .values({ slug: 'bench', name: '调节训练', image: '', bimage: '', weigh: 0, createtime: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const { id: gameId } = await db
     .insertInto('game')
-    .values({ slug: 'bench', gameclass_id: classId, name: '远近调节', image: '', url: '/content/games/bench/index.html', weigh: 0, createtime: now })
+    .values({
+      slug: 'bench',
+      gameclass_id: classId,
+      name: '远近调节',
+      image: '',
+      url: '/content/games/bench/index.html',
+      weigh: 0,
+      createtime: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   // One session per connection, as 32 tablets would have.
@@ -90,7 +106,11 @@ async function startService(env: Record<string, string>, logFile: string) {
   const child = fork(fileURLToPath(new URL('./service.ts', import.meta.url)), [], {
     env: { ...process.env, ...env },
     // BENCH_PROFILE: a folder where the service writes a CPU profile of its run, for Chromium's profiler.
-    execArgv: ['--import', 'tsx', ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [])],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
+    ],
     stdio: ['ignore', log, 'inherit', 'ipc'],
   })
   const ready = await new Promise<{ address: string; pageBytes: number }>((resolve, reject) => {
@@ -99,10 +119,11 @@ async function startService(env: Record<string, string>, logFile: string) {
   })
   return {
     ...ready,
-    stop: () => new Promise<void>((resolve) => {
-      child.once('exit', () => resolve())
-      child.disconnect()
-    }),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve())
+        child.disconnect()
+      }),
   }
 }
 
@@ -126,13 +147,19 @@ async function main(): Promise<void> {
     const seedStart = Date.now()
     if (pgSchema) await seedPostgres(DATABASE_URL, pgSchema, plan)
     else seedSqlite(path.join(dataDir, 'kestrava.sqlite'), plan)
-    console.log(`seeded ${TOTAL_FILES.toLocaleString('en')} files (${(TOTAL_FILES / SHOPS).toLocaleString('en')} in the measured shop) in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`)
+    console.log(
+      `seeded ${TOTAL_FILES.toLocaleString('en')} files (${(TOTAL_FILES / SHOPS).toLocaleString('en')} in the measured shop) in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
+    )
 
     const names = { many1: '王', many2: '王伟', none2: '鬼谷', none3: '王伟龘' }
     store = await openStore(config, { pgSchema: pgSchema || undefined })
     const matches: Record<string, number> = {}
     for (const name of Object.values(names)) matches[name] = await matchCount(store, plan.shopIds[0], name)
-    const newest = await store.db.selectFrom('customer_file').select((eb) => eb.fn.max('id').as('id')).where('shop_id', '=', plan.shopIds[0]).executeTakeFirstOrThrow()
+    const newest = await store.db
+      .selectFrom('customer_file')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .where('shop_id', '=', plan.shopIds[0])
+      .executeTakeFirstOrThrow()
     await store.close()
 
     service = await startService(
@@ -160,22 +187,57 @@ async function main(): Promise<void> {
       // Never the page after, nor the same page as, the session's last one: found by skipping rows.
       { label: 'page 1000, out of order', url: '/api/index/dangan_s', fields: files(1000), cycle: [1000, 1002] },
       // Never the same page as another session's: no two requests of a batch share an answer.
-      { label: 'pages 2-33, one a session', url: '/api/index/dangan_s', fields: files(2), ownPage: (session) => 2 + session },
+      {
+        label: 'pages 2-33, one a session',
+        url: '/api/index/dangan_s',
+        fields: files(2),
+        ownPage: (session) => 2 + session,
+      },
       { label: 'page 100, in order', url: '/api/index/dangan_s', fields: files(100), inOrder: 100 },
       { label: 'page 1000, in order', url: '/api/index/dangan_s', fields: files(1000), inOrder: 1000 },
-      { label: `name "${names.many1}" (many)`, url: '/api/index/dangan_s', fields: files(1, names.many1), name: names.many1 },
-      { label: `name "${names.many2}" (many)`, url: '/api/index/dangan_s', fields: files(1, names.many2), name: names.many2 },
-      { label: `name "${names.none2}" (none)`, url: '/api/index/dangan_s', fields: files(1, names.none2), name: names.none2 },
-      { label: `name "${names.none3}" (none)`, url: '/api/index/dangan_s', fields: files(1, names.none3), name: names.none3 },
-      { label: 'schedule page 1', url: '/api/index/dangan_day', fields: { type: '3', status: '1', sid: String(newest.id), page: '1', rows: '20' } },
-      { label: 'history page 1', url: '/api/index/game_record', fields: { type: '2', user_id: '', page: '1', rows: '10' } },
+      {
+        label: `name "${names.many1}" (many)`,
+        url: '/api/index/dangan_s',
+        fields: files(1, names.many1),
+        name: names.many1,
+      },
+      {
+        label: `name "${names.many2}" (many)`,
+        url: '/api/index/dangan_s',
+        fields: files(1, names.many2),
+        name: names.many2,
+      },
+      {
+        label: `name "${names.none2}" (none)`,
+        url: '/api/index/dangan_s',
+        fields: files(1, names.none2),
+        name: names.none2,
+      },
+      {
+        label: `name "${names.none3}" (none)`,
+        url: '/api/index/dangan_s',
+        fields: files(1, names.none3),
+        name: names.none3,
+      },
+      {
+        label: 'schedule page 1',
+        url: '/api/index/dangan_day',
+        fields: { type: '3', status: '1', sid: String(newest.id), page: '1', rows: '20' },
+      },
+      {
+        label: 'history page 1',
+        url: '/api/index/game_record',
+        fields: { type: '2', user_id: '', page: '1', rows: '10' },
+      },
     ]
 
     const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
     const post = (url: string, fields: Record<string, string>, token: string) =>
-      fetch(address + url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token }, body: form(fields) }).then(
-        (r) => r.json() as Promise<{ code: number; data: unknown }>,
-      )
+      fetch(address + url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+        body: form(fields),
+      }).then((r) => r.json() as Promise<{ code: number; data: unknown }>)
 
     let next = 0
     const turns = new Map<string, number>()
@@ -188,9 +250,12 @@ async function main(): Promise<void> {
     }
     /** Before each round of a page read in order, each session reads the pages before it, as the tablet does when scrolled to the end. */
     const readUpTo = (c: Case) =>
-      Promise.all(tokens.map(async (token) => {
-        for (let page = 1; page < (c.inOrder ?? 1); page++) await post(c.url, { ...c.fields, page: String(page) }, token)
-      }))
+      Promise.all(
+        tokens.map(async (token) => {
+          for (let page = 1; page < (c.inOrder ?? 1); page++)
+            await post(c.url, { ...c.fields, page: String(page) }, token)
+        }),
+      )
     /** A load of `duration` seconds: its rate, failures and every response's time in milliseconds. */
     const load = (c: Case, duration: number) =>
       new Promise<{ rps: number; failed: number; times: number[] }>((resolve, reject) => {
@@ -200,24 +265,33 @@ async function main(): Promise<void> {
             url: address,
             connections: CONNECTIONS,
             duration,
-            requests: [{
-              method: 'POST',
-              path: c.url,
-              body: form(c.fields),
-              // autocannon starts each connection's context afresh for every request: the sessions take turns,
-              // and each keeps its own count for the pages it cycles through.
-              setupRequest: (req) => {
-                const session = next++ % tokens.length
-                const token = tokens[session]
-                const turn = turns.get(token) ?? 0
-                turns.set(token, turn + 1)
-                const page = c.cycle ? c.cycle[turn % c.cycle.length] : c.ownPage?.(session)
-                const body = page === undefined ? req.body : form({ ...c.fields, page: String(page) })
-                return { ...req, body, headers: { ...req.headers, 'content-type': 'application/x-www-form-urlencoded', token } }
+            requests: [
+              {
+                method: 'POST',
+                path: c.url,
+                body: form(c.fields),
+                // autocannon starts each connection's context afresh for every request: the sessions take turns,
+                // and each keeps its own count for the pages it cycles through.
+                setupRequest: (req) => {
+                  const session = next++ % tokens.length
+                  const token = tokens[session]
+                  const turn = turns.get(token) ?? 0
+                  turns.set(token, turn + 1)
+                  const page = c.cycle ? c.cycle[turn % c.cycle.length] : c.ownPage?.(session)
+                  const body = page === undefined ? req.body : form({ ...c.fields, page: String(page) })
+                  return {
+                    ...req,
+                    body,
+                    headers: { ...req.headers, 'content-type': 'application/x-www-form-urlencoded', token },
+                  }
+                },
               },
-            }],
+            ],
           },
-          (error, r) => (error ? reject(error) : resolve({ rps: r.requests.average, failed: r.errors + r.timeouts + r.non2xx, times })),
+          (error, r) =>
+            error
+              ? reject(error)
+              : resolve({ rps: r.requests.average, failed: r.errors + r.timeouts + r.non2xx, times }),
         ).on('response', (_client, _status, _bytes, milliseconds) => times.push(milliseconds))
       })
     // The cases take turns, ROUNDS times over: a drift of the machine's speed (another tenant, the clock) falls on
@@ -237,8 +311,20 @@ async function main(): Promise<void> {
     }
     const results = chosen.map((c, i) => {
       const { rates, times, failed } = measured[i]
-      const found = c.name !== undefined ? String(matches[c.name]) : c.url === '/api/index/dangan_s' ? String(TOTAL_FILES / SHOPS) : ''
-      return { label: c.label, matches: found, rps: median(rates), spread: (Math.max(...rates) - Math.min(...rates)) / median(rates), p99: quantile(times, 0.99), failed }
+      const found =
+        c.name !== undefined
+          ? String(matches[c.name])
+          : c.url === '/api/index/dangan_s'
+            ? String(TOTAL_FILES / SHOPS)
+            : ''
+      return {
+        label: c.label,
+        matches: found,
+        rps: median(rates),
+        spread: (Math.max(...rates) - Math.min(...rates)) / median(rates),
+        p99: quantile(times, 0.99),
+        failed,
+      }
     })
 
     const tiny = results[0].rps
@@ -264,8 +350,12 @@ async function main(): Promise<void> {
       )
     }
     const rps = (label: string) => results.find((r) => r.label === label)?.rps ?? NaN
-    if (!only) console.log(`\n× floor: against "same bytes, signed in"; page 100 and 1000 in order against page 1: ${
-      (rps('page 100, in order') / rps('page 1')).toFixed(2)}, ${(rps('page 1000, in order') / rps('page 1')).toFixed(2)}`)
+    if (!only)
+      console.log(
+        `\n× floor: against "same bytes, signed in"; page 100 and 1000 in order against page 1: ${(
+          rps('page 100, in order') / rps('page 1')
+        ).toFixed(2)}, ${(rps('page 1000, in order') / rps('page 1')).toFixed(2)}`,
+      )
   } finally {
     await service?.stop()
     if (pgSchema) await admin(`drop schema ${pgSchema} cascade`)

@@ -15,8 +15,12 @@ const SCHEDULED_EVERY = 5
 const HISTORY_RECORDS = 50_000
 
 // Common surnames and given-name characters, most frequent first, so that names repeat as real ones do.
-const SURNAMES = Array.from('王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤')
-const GIVEN = Array.from('伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍红鹏辉建文宇浩轩子涵梓欣怡博晨雨思佳嘉一诺梦琪雅可心悦睿泽俊昊天宁瑞安乐彤然瑶婷慧颖晶妍凯鑫航阳帆林峰')
+const SURNAMES = Array.from(
+  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤',
+)
+const GIVEN = Array.from(
+  '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍红鹏辉建文宇浩轩子涵梓欣怡博晨雨思佳嘉一诺梦琪雅可心悦睿泽俊昊天宁瑞安乐彤然瑶婷慧颖晶妍凯鑫航阳帆林峰',
+)
 
 /** A small seeded generator (mulberry32). */
 function randomSource(seed: number) {
@@ -40,16 +44,35 @@ function optometryValues(random: () => number, name: string): Record<string, str
     school: '实验小学',
     tel: `139${String(Math.floor(random() * 1e8)).padStart(8, '0')}`,
     worth3: '、',
-    li: '正常', worth1: '正常', worth2: '正常', worth4: 'R', shuiping1: '外隐斜', shuiping2: '外隐斜',
-    jielun1: '有', jielun2: '有', jielun3: '有', jielun4: '调节不足', xun1: '调节训练、集合训练',
+    li: '正常',
+    worth1: '正常',
+    worth2: '正常',
+    worth4: 'R',
+    shuiping1: '外隐斜',
+    shuiping2: '外隐斜',
+    jielun1: '有',
+    jielun2: '有',
+    jielun3: '有',
+    jielun4: '调节不足',
+    xun1: '调节训练、集合训练',
   }
 }
 
 function glassesValues(random: () => number, name: string): Record<string, string> {
   return {
-    name, xingbie: '1', nianling: String(20 + Math.floor(random() * 50)), school: '', tel: '13900000000', add: '',
-    jingpian: '自备', gongyi: '无框', yaoqiu: '',
-    yshi_r: '-275、-50、90、62', yshi_l: '-250、0、、62', jshi_r: '0、0、、0', jshi_l: '0、0、、0',
+    name,
+    xingbie: '1',
+    nianling: String(20 + Math.floor(random() * 50)),
+    school: '',
+    tel: '13900000000',
+    add: '',
+    jingpian: '自备',
+    gongyi: '无框',
+    yaoqiu: '',
+    yshi_r: '-275、-50、90、62',
+    yshi_l: '-250、0、、62',
+    jshi_r: '0、0、、0',
+    jshi_l: '0、0、、0',
   }
 }
 
@@ -62,10 +85,33 @@ export interface SeedPlan {
   gameId: number
 }
 
-interface FileRow { id: number; shop_id: number; kind: number; name_key: string; fields: string; createtime: number }
-interface GramRow { shop_id: number; kind: number; gram: string; file_id: number }
-interface EntryRow { id: number; file_id: number; brief: string; createtime: number }
-interface RecordRow { id: number; user_id: number; game_id: number; time_w: number; createtime: number }
+interface FileRow {
+  id: number
+  shop_id: number
+  kind: number
+  name_key: string
+  fields: string
+  createtime: number
+}
+interface GramRow {
+  shop_id: number
+  kind: number
+  gram: string
+  file_id: number
+}
+interface EntryRow {
+  id: number
+  file_id: number
+  brief: string
+  createtime: number
+}
+interface RecordRow {
+  id: number
+  user_id: number
+  game_id: number
+  time_w: number
+  createtime: number
+}
 
 /** The rows to seed, in batches, in id order; ids start at 1 on empty tables. */
 function* batches(plan: SeedPlan, size: number) {
@@ -83,9 +129,17 @@ function* batches(plan: SeedPlan, size: number) {
     const values = kind === OPTOMETRY ? optometryValues(random, name) : glassesValues(random, name)
     const { row, grams: own } = fileRow(shop, kind, values, start + i)
     const id = i + 1
-    files.push({ id, shop_id: shop, kind: kind.status, name_key: row.name_key, fields: row.fields, createtime: start + i })
+    files.push({
+      id,
+      shop_id: shop,
+      kind: kind.status,
+      name_key: row.name_key,
+      fields: row.fields,
+      createtime: start + i,
+    })
     for (const gram of own) grams.push({ shop_id: shop, kind: kind.status, gram, file_id: id })
-    if (i % SCHEDULED_EVERY === 0) entries.push({ id: ++entryId, file_id: id, brief: '复查视力', createtime: start + i })
+    if (i % SCHEDULED_EVERY === 0)
+      entries.push({ id: ++entryId, file_id: id, brief: '复查视力', createtime: start + i })
     if (files.length === size) {
       yield { files, grams, entries }
       files = []
@@ -95,10 +149,17 @@ function* batches(plan: SeedPlan, size: number) {
   }
   // The measured shop's newest file gets the long schedule.
   const newest = plan.total - ((plan.total - 1) % SHOPS)
-  for (let n = 0; n < SCHEDULE_ENTRIES; n++) entries.push({ id: ++entryId, file_id: newest, brief: `第${n + 1}次复查`, createtime: start + n })
+  for (let n = 0; n < SCHEDULE_ENTRIES; n++)
+    entries.push({ id: ++entryId, file_id: newest, brief: `第${n + 1}次复查`, createtime: start + n })
   const records: RecordRow[] = []
   for (let n = 0; n < 2 * HISTORY_RECORDS; n++) {
-    records.push({ id: n + 1, user_id: n % 2 ? plan.otherUserId : plan.userId, game_id: plan.gameId, time_w: 60_000 + n, createtime: start + n })
+    records.push({
+      id: n + 1,
+      user_id: n % 2 ? plan.otherUserId : plan.userId,
+      game_id: plan.gameId,
+      time_w: 60_000 + n,
+      createtime: start + n,
+    })
   }
   yield { files, grams, entries, records }
 }
@@ -109,12 +170,17 @@ export function seedSqlite(file: string, plan: SeedPlan): void {
   const sqlite = new SQLite(file)
   sqlite.pragma('synchronous = OFF')
   sqlite.pragma('cache_size = -1000000')
-  const insertFile = sqlite.prepare('insert into customer_file (id, shop_id, kind, name_key, fields, createtime, updatetime) values (?, ?, ?, ?, ?, ?, ?)')
+  const insertFile = sqlite.prepare(
+    'insert into customer_file (id, shop_id, kind, name_key, fields, createtime, updatetime) values (?, ?, ?, ?, ?, ?, ?)',
+  )
   const insertGram = sqlite.prepare('insert into file_name_gram (shop_id, kind, gram, file_id) values (?, ?, ?, ?)')
   const insertEntry = sqlite.prepare('insert into file_schedule (id, file_id, brief, createtime) values (?, ?, ?, ?)')
-  const insertRecord = sqlite.prepare('insert into game_record (id, user_id, game_id, time_w, createtime) values (?, ?, ?, ?, ?)')
+  const insertRecord = sqlite.prepare(
+    'insert into game_record (id, user_id, game_id, time_w, createtime) values (?, ?, ?, ?, ?)',
+  )
   const write = sqlite.transaction((batch: ReturnType<typeof batches> extends Generator<infer B> ? B : never) => {
-    for (const f of batch.files) insertFile.run(f.id, f.shop_id, f.kind, f.name_key, f.fields, f.createtime, f.createtime)
+    for (const f of batch.files)
+      insertFile.run(f.id, f.shop_id, f.kind, f.name_key, f.fields, f.createtime, f.createtime)
     for (const g of batch.grams) insertGram.run(g.shop_id, g.kind, g.gram, g.file_id)
     for (const e of batch.entries) insertEntry.run(e.id, e.file_id, e.brief, e.createtime)
     for (const r of batch.records ?? []) insertRecord.run(r.id, r.user_id, r.game_id, r.time_w, r.createtime)
@@ -126,7 +192,12 @@ export function seedSqlite(file: string, plan: SeedPlan): void {
 }
 
 /** Column arrays for one INSERT ... SELECT FROM unnest(...) of a whole batch. */
-async function insertColumns<T extends object>(client: pg.Client, table: string, rows: T[], types: Record<keyof T & string, string>) {
+async function insertColumns<T extends object>(
+  client: pg.Client,
+  table: string,
+  rows: T[],
+  types: Record<keyof T & string, string>,
+) {
   if (rows.length === 0) return
   const columns = Object.keys(types) as (keyof T & string)[]
   const arrays = columns.map((c) => rows.map((r) => r[c]))
@@ -140,12 +211,39 @@ export async function seedPostgres(connectionString: string, schema: string, pla
   try {
     for (const batch of batches(plan, BATCH)) {
       await client.query('begin')
-      await insertColumns(client, 'customer_file', batch.files.map((f) => ({ ...f, updatetime: f.createtime })), {
-        id: 'int', shop_id: 'int', kind: 'int', name_key: 'text', fields: 'text', createtime: 'bigint', updatetime: 'bigint',
+      await insertColumns(
+        client,
+        'customer_file',
+        batch.files.map((f) => ({ ...f, updatetime: f.createtime })),
+        {
+          id: 'int',
+          shop_id: 'int',
+          kind: 'int',
+          name_key: 'text',
+          fields: 'text',
+          createtime: 'bigint',
+          updatetime: 'bigint',
+        },
+      )
+      await insertColumns(client, 'file_name_gram', batch.grams, {
+        shop_id: 'int',
+        kind: 'int',
+        gram: 'text',
+        file_id: 'int',
       })
-      await insertColumns(client, 'file_name_gram', batch.grams, { shop_id: 'int', kind: 'int', gram: 'text', file_id: 'int' })
-      await insertColumns(client, 'file_schedule', batch.entries, { id: 'int', file_id: 'int', brief: 'text', createtime: 'bigint' })
-      await insertColumns(client, 'game_record', batch.records ?? [], { id: 'int', user_id: 'int', game_id: 'int', time_w: 'bigint', createtime: 'bigint' })
+      await insertColumns(client, 'file_schedule', batch.entries, {
+        id: 'int',
+        file_id: 'int',
+        brief: 'text',
+        createtime: 'bigint',
+      })
+      await insertColumns(client, 'game_record', batch.records ?? [], {
+        id: 'int',
+        user_id: 'int',
+        game_id: 'int',
+        time_w: 'bigint',
+        createtime: 'bigint',
+      })
       await client.query('commit')
     }
     // The ids were given: the identity columns continue after them.

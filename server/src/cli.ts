@@ -75,13 +75,16 @@ function parse(args: string[], options: Record<string, { type: 'string' }>, posi
     throw new UsageError((error as Error).message)
   }
   if (parsed.positionals.length !== positionals) {
-    throw new UsageError(`expected ${positionals} argument${positionals === 1 ? '' : 's'}, got ${parsed.positionals.length}`)
+    throw new UsageError(
+      `expected ${positionals} argument${positionals === 1 ? '' : 's'}, got ${parsed.positionals.length}`,
+    )
   }
   return { values: parsed.values as Record<string, string | undefined>, positionals: parsed.positionals }
 }
 
 function shopOf(value: string | undefined): number {
-  if (!value || !/^\d+$/.test(value) || !Number.isSafeInteger(Number(value))) throw new UsageError('--shop must be a shop id')
+  if (!value || !/^\d+$/.test(value) || !Number.isSafeInteger(Number(value)))
+    throw new UsageError('--shop must be a shop id')
   return Number(value)
 }
 
@@ -136,7 +139,11 @@ const commands: Record<string, Command> = {
   },
 
   async 'user:create'(args, { store, io }) {
-    const { values } = parse(args, { shop: { type: 'string' }, mobile: { type: 'string' }, password: { type: 'string' }, name: { type: 'string' } }, 0)
+    const { values } = parse(
+      args,
+      { shop: { type: 'string' }, mobile: { type: 'string' }, password: { type: 'string' }, name: { type: 'string' } },
+      0,
+    )
     shopOf(values.shop)
     const mobile = mobileOf(values.mobile)
     const password = await passwordOf(values.password, io)
@@ -171,12 +178,15 @@ const commands: Record<string, Command> = {
       return
     }
     await moveUser(store.db, Number(user.id), shopId)
-    io.out(`${mobile} moved from shop ${from} to shop ${shopId}; the files and goods of shop ${from} stay with that shop`)
+    io.out(
+      `${mobile} moved from shop ${from} to shop ${shopId}; the files and goods of shop ${from} stay with that shop`,
+    )
   },
 
   async 'setting:set'(args, { store, io }) {
     const [name, raw] = parse(args, {}, 2).positionals
-    if (!SETTING_NAME.test(name)) throw new UsageError(`"${name}" is not a setting name (lower-case letters, digits, _)`)
+    if (!SETTING_NAME.test(name))
+      throw new UsageError(`"${name}" is not a setting name (lower-case letters, digits, _)`)
     const value = settingValue(raw, io.cwd)
     await setSetting(store.db, name, value)
     io.out(settingLine(name, value))

@@ -80,7 +80,10 @@ function url(env: Env, name: string, protocols: string[]): string {
 
 /** A comma-separated list of origins (scheme, host and port, no path). */
 function origins(env: Env, name: string): string[] {
-  const list = (env[name] ?? '').split(',').map((v) => v.trim()).filter(Boolean)
+  const list = (env[name] ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean)
   return list.map((raw) => {
     let parsed: URL
     try {
@@ -135,7 +138,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     sessionTtlSeconds: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * 86400,
     appDist: env.APP_DIST?.trim() ? path.resolve(cwd, env.APP_DIST.trim()) : '',
     demo: { mobile: demoMobile, password: demoPassword, seed: env.DEMO_SEED !== '0' },
-    registrationShop: env.REGISTRATION_SHOP?.trim() ? integer(env, 'REGISTRATION_SHOP', 0, 1, Number.MAX_SAFE_INTEGER) : null,
+    registrationShop: env.REGISTRATION_SHOP?.trim()
+      ? integer(env, 'REGISTRATION_SHOP', 0, 1, Number.MAX_SAFE_INTEGER)
+      : null,
     trustProxy: env.TRUST_PROXY?.trim() || false,
     timeLimits: {
       requestSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),

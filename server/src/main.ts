@@ -19,7 +19,11 @@ async function main(): Promise<void> {
   const store = await openStore(config)
   const app = await buildApp({ config, store })
   if (config.demo.seed && (await seedDemo(store.db, config))) {
-    app.log.info(config.demo.password ? 'new database: seeded with the demo shop and content' : 'new database: seeded with the demo content')
+    app.log.info(
+      config.demo.password
+        ? 'new database: seeded with the demo shop and content'
+        : 'new database: seeded with the demo content',
+    )
   }
   const close = async () => {
     await app.close()

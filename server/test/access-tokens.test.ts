@@ -53,31 +53,43 @@ const endpoints = (access: Access) =>
 describe('access', () => {
   it('every route the service registers outside its files has the access of the table', () => {
     const registered = Object.fromEntries(
-      service.app.routeAccess.filter((r) => r.method === 'POST' || r.url.startsWith('/api/')).map((r) => [`${r.method} ${r.url}`, r.access]),
+      service.app.routeAccess
+        .filter((r) => r.method === 'POST' || r.url.startsWith('/api/'))
+        .map((r) => [`${r.method} ${r.url}`, r.access]),
     )
     expect(registered).toEqual(ACCESS)
   })
 
-  it.each(endpoints('required'))('%s answers 401 without a valid token and serves a signed-in user', async (endpoint) => {
-    for (const bad of [undefined, '', 'not-a-token']) expect(await service.post(endpoint, {}, bad)).toEqual(EXPIRED)
-    expect((await service.post(endpoint, {}, token)).code).not.toBe(401)
-  })
+  it.each(endpoints('required'))(
+    '%s answers 401 without a valid token and serves a signed-in user',
+    async (endpoint) => {
+      for (const bad of [undefined, '', 'not-a-token']) expect(await service.post(endpoint, {}, bad)).toEqual(EXPIRED)
+      expect((await service.post(endpoint, {}, token)).code).not.toBe(401)
+    },
+  )
 
-  it.each(endpoints('optional'))('%s serves without a token, but not with a token that is not valid', async (endpoint) => {
-    for (const none of [undefined, '']) expect(await service.post(endpoint, {}, none)).toMatchObject({ code: 1 })
-    expect(await service.post(endpoint, {}, token)).toMatchObject({ code: 1 })
-    expect(await service.post(endpoint, {}, 'stale-token')).toEqual(EXPIRED)
-  })
+  it.each(endpoints('optional'))(
+    '%s serves without a token, but not with a token that is not valid',
+    async (endpoint) => {
+      for (const none of [undefined, '']) expect(await service.post(endpoint, {}, none)).toMatchObject({ code: 1 })
+      expect(await service.post(endpoint, {}, token)).toMatchObject({ code: 1 })
+      expect(await service.post(endpoint, {}, 'stale-token')).toEqual(EXPIRED)
+    },
+  )
 
   it.each(endpoints('public'))('%s ignores a stale token', async (endpoint) => {
     expect((await service.post(endpoint, {}, 'stale-token')).code).not.toBe(401)
   })
 
   it('signs in, sends a code and registers with a stale token', async () => {
-    expect(await service.post('user/login', { mobile: '13300000001', password: 'secret01' }, 'stale')).toMatchObject({ code: 1 })
+    expect(await service.post('user/login', { mobile: '13300000001', password: 'secret01' }, 'stale')).toMatchObject({
+      code: 1,
+    })
     expect(await service.post('user/sms', { mobile: '13300000002' }, 'stale')).toMatchObject({ code: 1 })
     const captcha = service.gateway.lastCode('13300000002')
-    expect(await service.post('user/register', { mobile: '13300000002', password: 'secret02', captcha }, 'stale')).toMatchObject({
+    expect(
+      await service.post('user/register', { mobile: '13300000002', password: 'secret02', captcha }, 'stale'),
+    ).toMatchObject({
       code: 1,
     })
   })

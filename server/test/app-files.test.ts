@@ -47,16 +47,19 @@ describe('the built application', () => {
   it.each([
     ['br, gzip', 'br', brotliDecompressSync],
     ['gzip, deflate', 'gzip', gunzipSync],
-  ] as const)('sends the hashed files in the copy the browser accepts (%s), to be kept for good', async (accepted, encoding, decode) => {
-    const res = await get('/assets/index-Dq1x2c3V.js', accepted)
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-encoding']).toBe(encoding)
-    expect(res.headers['content-type']).toMatch(/javascript/)
-    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
-    expect(res.headers.vary).toMatch(/accept-encoding/i)
-    expect(decode(res.rawPayload).toString()).toBe(SCRIPT)
-    expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 2)
-  })
+  ] as const)(
+    'sends the hashed files in the copy the browser accepts (%s), to be kept for good',
+    async (accepted, encoding, decode) => {
+      const res = await get('/assets/index-Dq1x2c3V.js', accepted)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['content-type']).toMatch(/javascript/)
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(decode(res.rawPayload).toString()).toBe(SCRIPT)
+      expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 2)
+    },
+  )
 
   it('sends the file itself to a browser that accepts no compression', async () => {
     const res = await get('/assets/index-Dq1x2c3V.js')

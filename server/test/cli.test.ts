@@ -31,7 +31,17 @@ describe('the administration command', () => {
     const shop = await admin(['shop:create', '城东店'])
     expect(shop.code).toBe(0)
     const shopId = shop.out.match(/shop (\d+) created/)![1]
-    const user = await admin(['user:create', '--shop', shopId, '--mobile', '13712345678', '--password', 'counter-1', '--name', '王验光师'])
+    const user = await admin([
+      'user:create',
+      '--shop',
+      shopId,
+      '--mobile',
+      '13712345678',
+      '--password',
+      'counter-1',
+      '--name',
+      '王验光师',
+    ])
     expect(user).toMatchObject({ code: 0 })
     const reply = await login('13712345678', 'counter-1')
     expect(reply.code).toBe(1)
@@ -40,7 +50,13 @@ describe('the administration command', () => {
 
   it('takes a password from standard input or the environment, and a new password ends the old one', async () => {
     const shopId = (await admin(['shop:create', '城西店'])).out.match(/shop (\d+)/)![1]
-    expect((await admin(['user:create', '--shop', shopId, '--mobile', '13700000001', '--password', '-'], { stdin: 'from-stdin\n' })).code).toBe(0)
+    expect(
+      (
+        await admin(['user:create', '--shop', shopId, '--mobile', '13700000001', '--password', '-'], {
+          stdin: 'from-stdin\n',
+        })
+      ).code,
+    ).toBe(0)
     expect((await login('13700000001', 'from-stdin')).code).toBe(1)
     const changed = await admin(['user:password', '--mobile', '13700000001'], { env: { [PASSWORD_ENV]: 'from-env-1' } })
     expect(changed.code).toBe(0)
@@ -100,7 +116,9 @@ describe('the administration command', () => {
       spawnSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], { cwd: SERVER, encoding: 'utf8' })
     const help = run('help')
     expect(help.status).toBe(0)
-    expect(help.stdout).toContain(`without --password the\npassword is taken from the environment variable ${PASSWORD_ENV}`)
+    expect(help.stdout).toContain(
+      `without --password the\npassword is taken from the environment variable ${PASSWORD_ENV}`,
+    )
     expect(run('unknown:thing').status).toBe(2)
   })
 })

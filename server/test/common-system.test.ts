@@ -39,13 +39,16 @@ describe('platform settings', () => {
 })
 
 describe('the update offer of a served build', () => {
-  it('publishes the served build\'s version and file, unless the administration command named another', async () => {
+  it("publishes the served build's version and file, unless the administration command named another", async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-dist-'))
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>x</title>')
     fs.writeFileSync(path.join(dist, 'version.json'), JSON.stringify({ version: '1.0.4' }))
     const served = await startTestService({ PUBLIC_URL: 'http://10.0.0.5:8080', APP_DIST: dist })
     try {
-      expect((await served.post('common/system')).data).toMatchObject({ edition: '1.0.4', apk: 'http://10.0.0.5:8080/version.json' })
+      expect((await served.post('common/system')).data).toMatchObject({
+        edition: '1.0.4',
+        apk: 'http://10.0.0.5:8080/version.json',
+      })
       const file = await served.app.inject({ method: 'GET', url: '/version.json' })
       expect([file.statusCode, file.json()]).toEqual([200, { version: '1.0.4' }])
       await setSetting(served.app.db, 'edition', '1.0.9')

@@ -31,4 +31,3 @@ export async function startCatalogueService(): Promise<{ service: TestService; t
   await importFixture(service)
   return { service, token: (await signedInUser(service)).token }
 }
-

@@ -18,8 +18,17 @@ const SHORTCUTS = [
 
 async function catalogueCounts(service: TestService) {
   const db = service.app.db
-  const count = async (table: 'shop' | 'account' | 'game_class' | 'game' | 'show_topic' | 'study_article' | 'study_video') =>
-    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+  const count = async (
+    table: 'shop' | 'account' | 'game_class' | 'game' | 'show_topic' | 'study_article' | 'study_video',
+  ) =>
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
   return {
     shops: await count('shop'),
     accounts: await count('account'),
@@ -52,7 +61,10 @@ describe('seeding a new database with the demo', () => {
   beforeAll(async () => {
     service = await startTestService()
     expect(await seedDemo(service.app.db, service.config)).toBe(true)
-    const login = await service.post('user/login', { mobile: service.config.demo.mobile, password: service.config.demo.password })
+    const login = await service.post('user/login', {
+      mobile: service.config.demo.mobile,
+      password: service.config.demo.password,
+    })
     expect(login.code).toBe(1)
     token = login.data.userinfo.token
   }, 60000)
@@ -82,7 +94,13 @@ describe('seeding a new database with the demo', () => {
   it('serves every file the catalogue and the settings name, and the video stills', async () => {
     const urls: string[] = []
     const system = (await service.post('common/system', {}, token)).data
-    expect(system).toMatchObject({ edition: '', apk: '', tel: expect.stringContaining('<p>'), yonghu: expect.any(String), yongyinsi: expect.any(String) })
+    expect(system).toMatchObject({
+      edition: '',
+      apk: '',
+      tel: expect.stringContaining('<p>'),
+      yonghu: expect.any(String),
+      yongyinsi: expect.any(String),
+    })
     urls.push(system.index_b)
     for (const c of (await service.post('index/gameclass')).data) {
       urls.push(c.image, c.bimage)
@@ -136,7 +154,9 @@ describe('seeding in production', () => {
     expect(seeded).toMatchObject({ shops: 0, accounts: 0 })
     expect(seeded.classes).toBeGreaterThan(0)
     expect(seeded.topics).toBeGreaterThan(0)
-    expect(await service.post('user/login', { mobile: '13800000000', password: 'Kestrava2026' })).toMatchObject({ code: 0 })
+    expect(await service.post('user/login', { mobile: '13800000000', password: 'Kestrava2026' })).toMatchObject({
+      code: 0,
+    })
     expect(await seedDemo(service.app.db, service.config)).toBe(false)
     expect(await catalogueCounts(service)).toEqual(seeded)
   })
@@ -188,7 +208,10 @@ describe('importing a content pack', () => {
     await importContent(service.app.db, service.config.dataDir, reordered)
     expect(await catalogueCounts(service)).toEqual(before)
     const classes = (await service.post('index/gameclass')).data
-    expect(classes.map((c: any) => [c.id, c.name])).toEqual([[ids[1], '乙类（新）'], [ids[0], '甲类训练']])
+    expect(classes.map((c: any) => [c.id, c.name])).toEqual([
+      [ids[1], '乙类（新）'],
+      [ids[0], '甲类训练'],
+    ])
   })
 })
 
@@ -200,11 +223,19 @@ describe('a content pack that does not check out', () => {
   afterAll(() => service.close())
 
   it.each([
-    ['a missing file', (m: any) => m.topics[0].json.push({ name: '缺', image: 'pictures/none.png' }), 'missing file: pictures/none.png'],
+    [
+      'a missing file',
+      (m: any) => m.topics[0].json.push({ name: '缺', image: 'pictures/none.png' }),
+      'missing file: pictures/none.png',
+    ],
     ['a path out of the pack', (m: any) => (m.videos[0].file = '../../etc/passwd'), 'file outside the pack'],
     ['a topic without an id', (m: any) => delete m.topics[0].id, 'topics.0.id'],
-    ['the shipped pack\'s name', (m: any) => (m.name = 'demo'), 'belongs to the shipped'],
-    ['an upload target that leaves the uploads folder', (m: any) => (m.uploads = { '../x.png': 'pictures/icon.png' }), 'uploads'],
+    ["the shipped pack's name", (m: any) => (m.name = 'demo'), 'belongs to the shipped'],
+    [
+      'an upload target that leaves the uploads folder',
+      (m: any) => (m.uploads = { '../x.png': 'pictures/icon.png' }),
+      'uploads',
+    ],
   ])('refuses a pack with %s and writes nothing', async (_case, edit, message) => {
     const folder = packCopy(`bad-${Math.random().toString(36).slice(2)}`, (m) => {
       m.name = 'broken'

@@ -44,7 +44,12 @@ describe('the reply envelope', () => {
     for (const [endpoint, fields] of lists) {
       // Page 2 of the files: the shop has its one optometry file on page 1.
       for (const page of [2, beyond]) {
-        const res = await service.app.inject({ method: 'POST', url: `/api/${endpoint}`, headers: { token }, payload: { ...fields, page } })
+        const res = await service.app.inject({
+          method: 'POST',
+          url: `/api/${endpoint}`,
+          headers: { token },
+          payload: { ...fields, page },
+        })
         expect([endpoint, page, res.json()]).toEqual([endpoint, page, { code: 1, msg: '暂无数据', data: [] }])
       }
     }
@@ -89,7 +94,12 @@ describe('refusals in the shop language', () => {
 
   const postJson = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
     service.app
-      .inject({ method: 'POST', url: `/api/${url}`, headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify(payload) })
+      .inject({
+        method: 'POST',
+        url: `/api/${url}`,
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: JSON.stringify(payload),
+      })
       .then((r) => r.json())
 
   it.each([
@@ -107,7 +117,12 @@ describe('refusals in the shop language', () => {
     await sql.raw(`pragma max_page_count = ${pages}`).execute(service.app.db)
     try {
       let reply
-      for (let n = 0; n < 500 && (reply = await service.post('user/login', { mobile: '13400000001', password: 'secret01' })).code === 1; n++);
+      for (
+        let n = 0;
+        n < 500 &&
+        (reply = await service.post('user/login', { mobile: '13400000001', password: 'secret01' })).code === 1;
+        n++
+      );
       expect(reply).toEqual({ code: 0, msg: '店内存储空间已满，请联系管理员清理后再试', data: null })
     } finally {
       await sql.raw('pragma max_page_count = 1073741823').execute(service.app.db)

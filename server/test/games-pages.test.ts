@@ -15,9 +15,10 @@ function pictureSize(file: string): { width: number; height: number; alpha?: boo
   if (bytes.subarray(1, 4).toString('latin1') === 'PNG') {
     return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), alpha: bytes[25] === 6 }
   }
-  for (let at = 2; at < bytes.length; ) {
+  for (let at = 2; at < bytes.length;) {
     const marker = bytes[at + 1]
-    if (marker === 0xc0 || marker === 0xc2) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) }
+    if (marker === 0xc0 || marker === 0xc2)
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) }
     at += 2 + bytes.readUInt16BE(at + 2)
   }
   throw new Error(`${file} is neither PNG nor JPEG`)
@@ -47,8 +48,12 @@ describe('game catalogue', () => {
     ...catalogue.classes.map((c) => ({ file: `games/${c.icon}`, kind: 'icon' })),
     ...games.map((g) => ({ file: `games/${g.icon}`, kind: 'icon' })),
     ...catalogue.classes.map((c) => ({ file: `games/${c.background}`, kind: 'background' })),
-    ...['fdebcecd69f22958be586a86821924fd', 'fa325c92e95f568bd7dfd8b537cade0a', '48ed77b487fee10cf89141447a167bd7',
-      'e7527d4309d0c4c53c84930a0e0870c1'].map((name) => ({ file: `home/${name}.png`, kind: 'icon' })),
+    ...[
+      'fdebcecd69f22958be586a86821924fd',
+      'fa325c92e95f568bd7dfd8b537cade0a',
+      '48ed77b487fee10cf89141447a167bd7',
+      'e7527d4309d0c4c53c84930a0e0870c1',
+    ].map((name) => ({ file: `home/${name}.png`, kind: 'icon' })),
     { file: 'home/background.png', kind: 'background' },
   ])('$file is a $kind of the expected size', ({ file, kind }) => {
     const size = pictureSize(path.join(demoDir, file))
@@ -61,7 +66,11 @@ describe('game catalogue', () => {
   })
 
   it('keeps every page and the shared kit free of absolute and remote addresses', () => {
-    const sources = [path.join(gamesDir, 'kit.js'), path.join(gamesDir, 'kit.css'), ...games.map((g) => path.join(gamesDir, g.page))]
+    const sources = [
+      path.join(gamesDir, 'kit.js'),
+      path.join(gamesDir, 'kit.css'),
+      ...games.map((g) => path.join(gamesDir, g.page)),
+    ]
     for (const file of sources) {
       const text = fs.readFileSync(file, 'utf8')
       expect(text, file).not.toMatch(/(src|href)\s*=\s*["'](\/|[a-z]+:)/i)
@@ -84,7 +93,8 @@ function findChromium(): string | undefined {
 
 const chromiumPath = findChromium()
 if (!chromiumPath) {
-  if (process.env.CI) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH; CI must run the game pages in a browser')
+  if (process.env.CI)
+    throw new Error('No Chromium found on PATH or at CHROMIUM_PATH; CI must run the game pages in a browser')
   console.warn('Skipping the game pages in a browser: no Chromium on PATH or at CHROMIUM_PATH')
 }
 
@@ -137,13 +147,18 @@ describe.skipIf(!chromiumPath)('game pages in a browser', () => {
     tab.on('console', (message) => message.type() === 'error' && problems.push(message.text()))
     tab.on('pageerror', (error) => problems.push(error.message))
     tab.on('requestfailed', (request) => problems.push(`failed ${request.url()}`))
-    tab.on('response', (response) => response.status() >= 400 && problems.push(`${response.status()} ${response.url()}`))
+    tab.on(
+      'response',
+      (response) => response.status() >= 400 && problems.push(`${response.status()} ${response.url()}`),
+    )
     tab.on('request', (request) => {
       if (!request.url().startsWith(origin + PREFIX)) problems.push(`outside request ${request.url()}`)
     })
     await tab.clock.install()
     const url = `${origin}${PREFIX}games/${page}`
-    await tab.setContent(`<body style="margin:0"><iframe src="${url}" style="border:0;display:block;width:100vw;height:100vh"></iframe></body>`)
+    await tab.setContent(
+      `<body style="margin:0"><iframe src="${url}" style="border:0;display:block;width:100vw;height:100vh"></iframe></body>`,
+    )
     const frame = tab.frames().find((f) => f.url() === url)
     if (!frame) throw new Error(`${url} did not open in the frame`)
     await frame.waitForSelector('.kit-start')
@@ -162,42 +177,52 @@ describe.skipIf(!chromiumPath)('game pages in a browser', () => {
         // A target still popping in is measured once its animation has settled.
         if (node.getAnimations().some((animation) => animation.playState === 'running')) continue
         const inside = box.left >= 0 && box.top >= 0 && box.right <= innerWidth + 0.5 && box.bottom <= innerHeight + 0.5
-        if (!inside || box.width < 44 || box.height < 44) misfits.push(`${node.getAttribute('class')} ${Math.round(box.width)}x${Math.round(box.height)} at ${Math.round(box.left)},${Math.round(box.top)}`)
+        if (!inside || box.width < 44 || box.height < 44)
+          misfits.push(
+            `${node.getAttribute('class')} ${Math.round(box.width)}x${Math.round(box.height)} at ${Math.round(box.left)},${Math.round(box.top)}`,
+          )
       }
       return misfits
     })
   }
 
-  it.each(games.map((g) => [g.slug, g.page]))('%s starts a round on the first tap, fits the window and ends with a result', async (slug, page) => {
-    const { tab, frame, problems } = await openGame(page)
-    try {
-      expect(await frame.locator('.kit-card h1').textContent()).toBe(games.find((g) => g.slug === slug)?.name)
-      expect(await frame.locator('.kit-card p').first().textContent()).toMatch(/\p{Script=Han}/u)
+  it.each(games.map((g) => [g.slug, g.page]))(
+    '%s starts a round on the first tap, fits the window and ends with a result',
+    async (slug, page) => {
+      const { tab, frame, problems } = await openGame(page)
+      try {
+        expect(await frame.locator('.kit-card h1').textContent()).toBe(games.find((g) => g.slug === slug)?.name)
+        expect(await frame.locator('.kit-card p').first().textContent()).toMatch(/\p{Script=Han}/u)
 
-      await frame.click('.kit-start')
-      await tab.clock.runFor(1500)
-      expect(await frame.evaluate(() => document.documentElement.dataset.kit)).toBe('playing')
-      expect(await frame.locator('.kit-overlay').isHidden()).toBe(true)
-      expect(await frame.locator('.kit-stage > *').count()).toBeGreaterThan(0)
+        await frame.click('.kit-start')
+        await tab.clock.runFor(1500)
+        expect(await frame.evaluate(() => document.documentElement.dataset.kit)).toBe('playing')
+        expect(await frame.locator('.kit-overlay').isHidden()).toBe(true)
+        expect(await frame.locator('.kit-stage > *').count()).toBeGreaterThan(0)
 
-      for (const viewport of [{ width: 1024, height: 600 }, { width: 2048, height: 1536 }, { width: 1280, height: 800 }]) {
-        await tab.setViewportSize(viewport)
-        // The frame's resize event comes with the next real rendering, which the page's fake clock does not drive.
-        await tab.waitForTimeout(150)
-        await tab.clock.runFor(1200)
-        expect(await misfitTargets(frame), `${viewport.width}x${viewport.height}`).toEqual([])
+        for (const viewport of [
+          { width: 1024, height: 600 },
+          { width: 2048, height: 1536 },
+          { width: 1280, height: 800 },
+        ]) {
+          await tab.setViewportSize(viewport)
+          // The frame's resize event comes with the next real rendering, which the page's fake clock does not drive.
+          await tab.waitForTimeout(150)
+          await tab.clock.runFor(1200)
+          expect(await misfitTargets(frame), `${viewport.width}x${viewport.height}`).toEqual([])
+        }
+
+        // No round is longer than three minutes; after it the result offers another go.
+        await tab.clock.runFor(180_000)
+        expect(await frame.evaluate(() => document.documentElement.dataset.kit)).toBe('over')
+        await expect.poll(() => frame.locator('.kit-start').textContent()).toBe('再来一次')
+        await frame.click('.kit-start')
+        await tab.clock.runFor(500)
+        expect(await frame.evaluate(() => document.documentElement.dataset.kit)).toBe('playing')
+        expect(problems).toEqual([])
+      } finally {
+        await tab.close()
       }
-
-      // No round is longer than three minutes; after it the result offers another go.
-      await tab.clock.runFor(180_000)
-      expect(await frame.evaluate(() => document.documentElement.dataset.kit)).toBe('over')
-      await expect.poll(() => frame.locator('.kit-start').textContent()).toBe('再来一次')
-      await frame.click('.kit-start')
-      await tab.clock.runFor(500)
-      expect(await frame.evaluate(() => document.documentElement.dataset.kit)).toBe('playing')
-      expect(problems).toEqual([])
-    } finally {
-      await tab.close()
-    }
-  })
+    },
+  )
 })

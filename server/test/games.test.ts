@@ -36,7 +36,9 @@ describe('game classes and games', () => {
     const page = await service.app.inject({ method: 'GET', url: new URL(games[0].url).pathname })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('game one')
-    expect((await service.post('index/game', { gameclass_id: second.id })).data.map((g: any) => g.name)).toEqual(['第三关'])
+    expect((await service.post('index/game', { gameclass_id: second.id })).data.map((g: any) => g.name)).toEqual([
+      '第三关',
+    ])
   })
 
   it.each([
@@ -64,7 +66,7 @@ describe('training records', () => {
   const page = (token: string, fields: Record<string, string | number>) =>
     service.post('index/game_record', { type: 2, rows: 10, ...fields }, token)
 
-  it('stores a report for the token\'s user, with the user\'s own id or an empty one', async () => {
+  it("stores a report for the token's user, with the user's own id or an empty one", async () => {
     const user = await signedInUser(service)
     expect(await report(user.token, { user_id: user.id })).toMatchObject({ code: 1 })
     expect(await report(user.token, { user_id: '', game_id: gameIds[1], time_w: 0 })).toMatchObject({ code: 1 })
@@ -76,7 +78,7 @@ describe('training records', () => {
     expect(Math.abs(rows[0].createtime - Date.now() / 1000)).toBeLessThan(60)
   })
 
-  it('pages a user\'s history newest first, ten at a time, and shows no one else\'s records', async () => {
+  it("pages a user's history newest first, ten at a time, and shows no one else's records", async () => {
     const user = await signedInUser(service)
     const other = await signedInUser(service)
     for (let i = 1; i <= 25; i++) await report(user.token, { time_w: i * 1000 })

@@ -28,7 +28,10 @@ export interface TestService {
  * A service on a fresh, empty database: SQLite in a temporary folder, or, when DATABASE_URL is set,
  * a schema of its own on that PostgreSQL server.
  */
-export async function startTestService(env: Record<string, string> = {}, logger: false | object = false): Promise<TestService> {
+export async function startTestService(
+  env: Record<string, string> = {},
+  logger: false | object = false,
+): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-test-'))
   const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, DATABASE_URL: process.env.DATABASE_URL, ...env })
   let pgSchema: string | undefined

@@ -16,8 +16,18 @@ function batchOver(table: Map<string, number>) {
 
 describe('lookups run together', () => {
   it('answers the lookups of one turn with one query, each its own row, a key asked twice once', async () => {
-    const { batch, queries } = batchOver(new Map([['a', 1], ['b', 2]]))
-    expect(await Promise.all([batch.find('a'), batch.find('b'), batch.find('a'), batch.find('none')])).toEqual([1, 2, 1, undefined])
+    const { batch, queries } = batchOver(
+      new Map([
+        ['a', 1],
+        ['b', 2],
+      ]),
+    )
+    expect(await Promise.all([batch.find('a'), batch.find('b'), batch.find('a'), batch.find('none')])).toEqual([
+      1,
+      2,
+      1,
+      undefined,
+    ])
     expect(queries).toEqual([['a', 'b', 'none']])
   })
 

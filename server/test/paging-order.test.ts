@@ -42,25 +42,35 @@ let fileId: number
 const lists: List[] = [
   {
     list: 'the file list',
-    add: (token) => created(service.post('index/dangan_s', { type: '1', name: '顾客', nianling: '9', tel: '1' }, token)),
-    remove: async (token, id) => expect(await service.post('index/dangan_s', { type: '3', id }, token)).toMatchObject({ code: 1 }),
+    add: (token) =>
+      created(service.post('index/dangan_s', { type: '1', name: '顾客', nianling: '9', tel: '1' }, token)),
+    remove: async (token, id) =>
+      expect(await service.post('index/dangan_s', { type: '3', id }, token)).toMatchObject({ code: 1 }),
     page: (token, page) => service.post('index/dangan_s', { type: '4', page, rows: ROWS, name: '' }, token),
   },
   {
     list: 'a name search',
     // The glasses list, so that the files of the list above are not in it.
-    add: (token) => created(service.post('index/dangan_p', { type: '1', name: '张伟明', nianling: '9', tel: '1', jingpian: '自备' }, token)),
-    remove: async (token, id) => expect(await service.post('index/dangan_p', { type: '3', id }, token)).toMatchObject({ code: 1 }),
+    add: (token) =>
+      created(
+        service.post('index/dangan_p', { type: '1', name: '张伟明', nianling: '9', tel: '1', jingpian: '自备' }, token),
+      ),
+    remove: async (token, id) =>
+      expect(await service.post('index/dangan_p', { type: '3', id }, token)).toMatchObject({ code: 1 }),
     page: (token, page) => service.post('index/dangan_p', { type: '4', page, rows: ROWS, name: '伟明' }, token),
   },
   {
     list: 'a schedule',
     add: async (token) => {
-      fileId ??= await created(service.post('index/dangan_s', { type: '1', name: '李', nianling: '9', tel: '1' }, token))
+      fileId ??= await created(
+        service.post('index/dangan_s', { type: '1', name: '李', nianling: '9', tel: '1' }, token),
+      )
       return created(service.post('index/dangan_day', { type: '1', status: '1', sid: fileId, brief: '复查' }, token))
     },
-    remove: async (token, id) => expect(await service.post('index/dangan_day', { type: '2', status: '1', id }, token)).toMatchObject({ code: 1 }),
-    page: (token, page) => service.post('index/dangan_day', { type: '3', status: '1', sid: fileId, page, rows: ROWS }, token),
+    remove: async (token, id) =>
+      expect(await service.post('index/dangan_day', { type: '2', status: '1', id }, token)).toMatchObject({ code: 1 }),
+    page: (token, page) =>
+      service.post('index/dangan_day', { type: '3', status: '1', sid: fileId, page, rows: ROWS }, token),
   },
   {
     list: 'the training history',
@@ -89,11 +99,13 @@ describe.each(lists)('$list read page after page', ({ add, remove, page }) => {
     const skipped = await Promise.all([1, 2, 3, 4].map(async (n) => ids(await page(await newSession(), n))))
     expect(skipped.flat()).toEqual(newestFirst)
     const reader = await newSession()
-    for (const n of [1, 2, 2, 3, 1, 3, 2, 4, 4, 3]) expect(ids(await page(reader, n)), `page ${n}`).toEqual(skipped[n - 1])
+    for (const n of [1, 2, 2, 3, 1, 3, 2, 4, 4, 3])
+      expect(ids(await page(reader, n)), `page ${n}`).toEqual(skipped[n - 1])
   })
 
   /** The whole list as it stands, read by skipping rows (a fresh session for every page). */
-  const whole = async () => (await Promise.all([1, 2, 3, 4, 5].map(async (n) => ids(await page(await newSession(), n))))).flat()
+  const whole = async () =>
+    (await Promise.all([1, 2, 3, 4, 5].map(async (n) => ids(await page(await newSession(), n))))).flat()
 
   const changes = [{ change: 'a row added in front', deletes: false }]
   if (remove) changes.push({ change: 'a row already read and one not yet read deleted', deletes: true })

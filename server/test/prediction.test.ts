@@ -31,7 +31,9 @@ describe('refraction prediction', () => {
   it('uses the fastest progression for the youngest ages and a single row at 18', async () => {
     const young = (await predict({ age: 3, degrees: -50 })).data
     expect(young.slice(0, 4).map((r: any) => r.du1)).toEqual([-50, 50, 150, 250])
-    expect((await predict({ age: 18, degrees: 325 })).data).toEqual([{ age: 18, du1: 325, du2: 325, du3: 325, du4: 325 }])
+    expect((await predict({ age: 18, degrees: 325 })).data).toEqual([
+      { age: 18, du1: 325, du2: 325, du3: 325, du4: 325 },
+    ])
   })
 
   it.each([

@@ -50,7 +50,8 @@ describe.runIf(onPostgres)('queries batched on PostgreSQL', () => {
   it('answers the calls of one turn with one statement, each call its own rows, as one by one', async () => {
     const { db } = service.app
     const oneByOne = []
-    for (const values of calls) oneByOne.push(await db.transaction().execute(async (trx) => shopsNamed({ db: trx }, 'named', values)))
+    for (const values of calls)
+      oneByOne.push(await db.transaction().execute(async (trx) => shopsNamed({ db: trx }, 'named', values)))
     expect(oneByOne.map((rows) => rows.length)).toEqual([3, 1, 3, 0])
     sent.length = 0
     expect(await Promise.all(calls.map((values) => shopsNamed(service.store, 'named', values)))).toEqual(oneByOne)

@@ -15,15 +15,21 @@ afterAll(() => service.close())
 describe('prepared queries only read', () => {
   it('does not compile a write', () => {
     // @ts-expect-error an insert is no read
-    preparedQuery((db, _shape: 'one', value) => db.insertInto('shop').values({ name: value<string>('name'), createtime: 0 }))
+    preparedQuery((db, _shape: 'one', value) =>
+      db.insertInto('shop').values({ name: value<string>('name'), createtime: 0 }),
+    )
     // @ts-expect-error an update is no read
-    preparedQuery((db, _shape: 'one', value) => db.updateTable('shop').set({ name: 'x' }).where('id', '=', value<number>('id')))
+    preparedQuery((db, _shape: 'one', value) =>
+      db.updateTable('shop').set({ name: 'x' }).where('id', '=', value<number>('id')),
+    )
     // @ts-expect-error a deletion is no read
     preparedQuery((db, _shape: 'one', value) => db.deleteFrom('shop').where('id', '=', value<number>('id')))
   })
 
   const writes = {
-    'an insert': preparedQuery((db, _shape: 'one', value) => db.insertInto('shop').values({ name: value<string>('name'), createtime: 0 }) as any),
+    'an insert': preparedQuery(
+      (db, _shape: 'one', value) => db.insertInto('shop').values({ name: value<string>('name'), createtime: 0 }) as any,
+    ),
     'a select over a deletion': preparedQuery((db, _shape: 'one', value) =>
       db
         .with('gone', (db) => db.deleteFrom('shop').where('name', '=', value<string>('name')).returning('id'))
@@ -39,7 +45,9 @@ describe('prepared queries only read', () => {
   })
 
   it('answers a read with the values of each run', async () => {
-    const named = preparedQuery((db, _shape: 'one', value) => db.selectFrom('shop').select('name').where('name', '=', value<string>('name')))
+    const named = preparedQuery((db, _shape: 'one', value) =>
+      db.selectFrom('shop').select('name').where('name', '=', value<string>('name')),
+    )
     expect(await named(service.store, 'one', { name: '北门店' })).toEqual([{ name: '北门店' }])
     expect(await named(service.store, 'one', { name: '南门店' })).toEqual([])
   })

@@ -88,10 +88,18 @@ describe('requests that arrive together', () => {
   it('are each answered for their own session, and an ended one is refused', async () => {
     const mobiles = ['13900000101', '13900000102', '13900000103']
     const tokens = await Promise.all(
-      mobiles.map(async (mobile) => createSession(service.app.db, await createUser(service.app.db, { shopId, mobile, password: 'Password123' }), 3600)),
+      mobiles.map(async (mobile) =>
+        createSession(
+          service.app.db,
+          await createUser(service.app.db, { shopId, mobile, password: 'Password123' }),
+          3600,
+        ),
+      ),
     )
     await endSession(service.app.db, tokens[1])
-    const answers = await Promise.all([...tokens, 'no-such-token', ...tokens].map((token) => service.post('user/index', {}, token)))
+    const answers = await Promise.all(
+      [...tokens, 'no-such-token', ...tokens].map((token) => service.post('user/index', {}, token)),
+    )
     const seen = answers.map((a) => (a.code === 1 ? a.data.mobile : a.code))
     expect(seen).toEqual([mobiles[0], 401, mobiles[2], 401, mobiles[0], 401, mobiles[2]])
   })

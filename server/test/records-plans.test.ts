@@ -28,7 +28,8 @@ describe.runIf(onPostgres)('the plans of the file list on PostgreSQL', () => {
     vi.spyOn(pg.Client.prototype, 'query').mockImplementation(function (this: pg.Client, ...args: any[]) {
       const [first, second] = args
       const text = typeof first === 'string' ? first : first?.text
-      if (typeof text === 'string' && text.includes('customer_file')) sent.push({ text, values: (typeof first === 'string' ? second : first.values) ?? [] })
+      if (typeof text === 'string' && text.includes('customer_file'))
+        sent.push({ text, values: (typeof first === 'string' ? second : first.values) ?? [] })
       return (query as any).apply(this, args)
     })
     service = await startTestService()
@@ -37,7 +38,9 @@ describe.runIf(onPostgres)('the plans of the file list on PostgreSQL', () => {
     // contains "王伟". Written in one statement each, then analysed; not yet vacuumed, as just after a big import.
     const client = await connect()
     try {
-      const { rows: [{ id: shop }] } = await client.query('select shop_id as id from account order by id limit 1')
+      const {
+        rows: [{ id: shop }],
+      } = await client.query('select shop_id as id from account order by id limit 1')
       await client.query(`insert into shop (name, createtime) select '门店' || i, 0 from generate_series(1, 9) i`)
       await client.query(
         `insert into customer_file (shop_id, kind, name_key, fields, createtime, updatetime)
@@ -64,7 +67,10 @@ describe.runIf(onPostgres)('the plans of the file list on PostgreSQL', () => {
   })
 
   async function connect() {
-    const client = new pg.Client({ connectionString: service.config.databaseUrl, options: `-c search_path=${service.pgSchema}` })
+    const client = new pg.Client({
+      connectionString: service.config.databaseUrl,
+      options: `-c search_path=${service.pgSchema}`,
+    })
     await client.connect()
     return client
   }
@@ -97,9 +103,12 @@ describe.runIf(onPostgres)('the plans of the file list on PostgreSQL', () => {
     }
   }
 
-  it.each(['王伟', '王'])('walks the name index newest first for a name matching many files ("%s"), without sorting them', async (name) => {
-    expectShopWalk(await planOf({ page: 1, name }), 'file_name_gram_pk')
-  })
+  it.each(['王伟', '王'])(
+    'walks the name index newest first for a name matching many files ("%s"), without sorting them',
+    async (name) => {
+      expectShopWalk(await planOf({ page: 1, name }), 'file_name_gram_pk')
+    },
+  )
 
   describe('once the table is vacuumed', () => {
     beforeAll(async () => {

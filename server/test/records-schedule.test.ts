@@ -5,7 +5,12 @@ const shops = twoShops()
 
 const kinds: { kind: string; endpoint: string; status: string; file: Record<string, string> }[] = [
   { kind: 'optometry', endpoint: 'index/dangan_s', status: '1', file: { name: '张伟', nianling: '12', tel: '1' } },
-  { kind: 'glasses', endpoint: 'index/dangan_p', status: '2', file: { name: '张伟', nianling: '12', tel: '1', jingpian: '自备' } },
+  {
+    kind: 'glasses',
+    endpoint: 'index/dangan_p',
+    status: '2',
+    file: { name: '张伟', nianling: '12', tel: '1', jingpian: '自备' },
+  },
 ]
 
 describe.each(kinds)('the schedule of a $kind file', ({ endpoint, status, file }) => {
@@ -13,7 +18,8 @@ describe.each(kinds)('the schedule of a $kind file', ({ endpoint, status, file }
   beforeAll(async () => {
     sid = (await shops.service.post(endpoint, { type: '1', ...file }, shops.token)).data.id
   })
-  const day = (fields: Record<string, string | number>, as = shops.token) => shops.service.post('index/dangan_day', { status, ...fields }, as)
+  const day = (fields: Record<string, string | number>, as = shops.token) =>
+    shops.service.post('index/dangan_day', { status, ...fields }, as)
   const page = (sidOf: number, n: number, as = shops.token) => day({ type: '3', sid: sidOf, page: n, rows: '20' }, as)
   const addEntry = async (fileId: number, brief: string) => {
     const reply = await day({ type: '1', sid: fileId, brief })
@@ -44,7 +50,11 @@ describe.each(kinds)('the schedule of a $kind file', ({ endpoint, status, file }
     await addEntry(fileId, '一')
     const entry = await addEntry(fileId, '二')
     expect(await shops.service.post(endpoint, { type: '3', id: fileId }, shops.token)).toMatchObject({ code: 1 })
-    const left = await shops.service.app.db.selectFrom('file_schedule').select('id').where('file_id', '=', fileId).execute()
+    const left = await shops.service.app.db
+      .selectFrom('file_schedule')
+      .select('id')
+      .where('file_id', '=', fileId)
+      .execute()
     expect(left).toEqual([])
     expect(await page(fileId, 1)).toMatchObject({ code: 0, msg: '档案不存在' })
     expect(await day({ type: '2', id: entry })).toMatchObject({ code: 0, msg: '日程不存在' })
@@ -68,7 +78,11 @@ describe.each(kinds)('the schedule of a $kind file', ({ endpoint, status, file }
   it('is named by status as well as sid: the other kind has no such file', async () => {
     const other = status === '1' ? '2' : '1'
     const entry = await addEntry(sid, '只属于这份档案')
-    const calls: Record<string, string | number>[] = [{ type: '3', sid }, { type: '1', sid, brief: '错的种类' }, { type: '2', id: entry }]
+    const calls: Record<string, string | number>[] = [
+      { type: '3', sid },
+      { type: '1', sid, brief: '错的种类' },
+      { type: '2', id: entry },
+    ]
     for (const fields of calls) {
       expect((await shops.service.post('index/dangan_day', { ...fields, status: other }, shops.token)).code).toBe(0)
     }
@@ -78,7 +92,10 @@ describe.each(kinds)('the schedule of a $kind file', ({ endpoint, status, file }
   it('keeps schedules to their shop: another shop can neither read, add to nor delete them', async () => {
     const entry = await addEntry(sid, '本店的日程')
     expect(await page(sid, 1, shops.otherShop)).toMatchObject({ code: 0, msg: '档案不存在' })
-    expect(await day({ type: '1', sid, brief: '别家写的' }, shops.otherShop)).toMatchObject({ code: 0, msg: '档案不存在' })
+    expect(await day({ type: '1', sid, brief: '别家写的' }, shops.otherShop)).toMatchObject({
+      code: 0,
+      msg: '档案不存在',
+    })
     expect(await day({ type: '2', id: entry }, shops.otherShop)).toMatchObject({ code: 0, msg: '日程不存在' })
     expect((await page(sid, 1)).data.map((e: { brief: string }) => e.brief)).toContain('本店的日程')
     expect((await page(sid, 1)).data.map((e: { brief: string }) => e.brief)).not.toContain('别家写的')

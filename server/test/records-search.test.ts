@@ -11,7 +11,8 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-const list = (fields: Record<string, string | number>) => service.post('index/dangan_s', { type: '4', rows: '20', ...fields }, token)
+const list = (fields: Record<string, string | number>) =>
+  service.post('index/dangan_s', { type: '4', rows: '20', ...fields }, token)
 const add = async (name: string) => {
   const reply = await service.post('index/dangan_s', { type: '1', name, nianling: '9', tel: '1' }, token)
   expect(reply.code).toBe(1)
@@ -49,7 +50,8 @@ describe('the file list', () => {
 
 describe('the name search', () => {
   beforeAll(async () => {
-    for (const name of ['张伟', '张伟明', '李张', '王芳', 'Tom Lee', '百分%之', '下_划', '伟明和明张', '明张伟']) await add(name)
+    for (const name of ['张伟', '张伟明', '李张', '王芳', 'Tom Lee', '百分%之', '下_划', '伟明和明张', '明张伟'])
+      await add(name)
   })
 
   it.each([
@@ -78,7 +80,8 @@ describe('the name search', () => {
   })
 
   it('finds a file by the name it ends with after two changes at once', async () => {
-    const rename = (id: number, name: string) => service.post('index/dangan_s', { type: '2', id, name, nianling: '9', tel: '1' }, token)
+    const rename = (id: number, name: string) =>
+      service.post('index/dangan_s', { type: '2', id, name, nianling: '9', tel: '1' }, token)
     // The old and the last name share characters, which a change working from an outdated name would drop.
     for (let round = 0; round < 5; round++) {
       const id = await add('周杰')

@@ -4,7 +4,13 @@ import { GLASSES_FIELDS, OPTOMETRY_FIELDS, type FileField } from '../src/modules
 
 const shops = twoShops()
 
-type Kind = { kind: string; endpoint: string; fields: readonly FileField[]; minimal: Record<string, string>; required: string[][] }
+type Kind = {
+  kind: string
+  endpoint: string
+  fields: readonly FileField[]
+  minimal: Record<string, string>
+  required: string[][]
+}
 
 const kinds: Kind[] = [
   {
@@ -12,19 +18,29 @@ const kinds: Kind[] = [
     endpoint: 'index/dangan_s',
     fields: OPTOMETRY_FIELDS,
     minimal: { name: '张伟', nianling: '12', tel: '13800001111' },
-    required: [['name', '请填写姓名'], ['nianling', '请填写年龄'], ['tel', '请填写电话']],
+    required: [
+      ['name', '请填写姓名'],
+      ['nianling', '请填写年龄'],
+      ['tel', '请填写电话'],
+    ],
   },
   {
     kind: 'glasses files',
     endpoint: 'index/dangan_p',
     fields: GLASSES_FIELDS,
     minimal: { name: '张伟', nianling: '12', tel: '13800001111', jingpian: '自备' },
-    required: [['name', '请填写姓名'], ['nianling', '请填写年龄'], ['tel', '请填写电话'], ['jingpian', '请填写镜片']],
+    required: [
+      ['name', '请填写姓名'],
+      ['nianling', '请填写年龄'],
+      ['tel', '请填写电话'],
+      ['jingpian', '请填写镜片'],
+    ],
   },
 ]
 
 describe.each(kinds)('$kind', ({ endpoint, fields, minimal, required }) => {
-  const call = (fieldsSent: Record<string, string | number>, as = shops.token) => shops.service.post(endpoint, fieldsSent, as)
+  const call = (fieldsSent: Record<string, string | number>, as = shops.token) =>
+    shops.service.post(endpoint, fieldsSent, as)
   const add = async (extra: Record<string, string> = {}) => {
     const reply = await call({ type: '1', ...minimal, ...extra })
     expect(reply).toMatchObject({ code: 1 })
@@ -107,7 +123,10 @@ describe.each(kinds)('$kind', ({ endpoint, fields, minimal, required }) => {
     expect(otherList).toMatchObject({ code: 1, data: [] })
     expect(await call({ type: '4', page: 1, rows: '20', name: '独家' }, shops.otherShop)).toMatchObject({ data: [] })
     expect(await readBack(id, shops.otherShop)).toMatchObject({ code: 0, msg: '档案不存在' })
-    expect(await call({ type: '2', id, ...minimal, name: '改名' }, shops.otherShop)).toMatchObject({ code: 0, msg: '档案不存在' })
+    expect(await call({ type: '2', id, ...minimal, name: '改名' }, shops.otherShop)).toMatchObject({
+      code: 0,
+      msg: '档案不存在',
+    })
     expect(await call({ type: '3', id }, shops.otherShop)).toMatchObject({ code: 0, msg: '档案不存在' })
     expect((await readBack(id)).data[0].name).toBe('独家顾客')
   })
@@ -115,9 +134,19 @@ describe.each(kinds)('$kind', ({ endpoint, fields, minimal, required }) => {
 
 describe('the two kinds of file', () => {
   it('are apart: a glasses file is not an optometry file of the same number', async () => {
-    const reply = await shops.service.post('index/dangan_p', { type: '1', name: '配镜', nianling: '30', tel: '1', jingpian: '自备' }, shops.token)
+    const reply = await shops.service.post(
+      'index/dangan_p',
+      { type: '1', name: '配镜', nianling: '30', tel: '1', jingpian: '自备' },
+      shops.token,
+    )
     const id = reply.data.id
-    expect(await shops.service.post('index/dangan_s', { type: '4', id }, shops.token)).toMatchObject({ code: 0, msg: '档案不存在' })
-    expect(await shops.service.post('index/dangan_s', { type: '3', id }, shops.token)).toMatchObject({ code: 0, msg: '档案不存在' })
+    expect(await shops.service.post('index/dangan_s', { type: '4', id }, shops.token)).toMatchObject({
+      code: 0,
+      msg: '档案不存在',
+    })
+    expect(await shops.service.post('index/dangan_s', { type: '3', id }, shops.token)).toMatchObject({
+      code: 0,
+      msg: '档案不存在',
+    })
   })
 })

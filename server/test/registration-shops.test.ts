@@ -26,7 +26,15 @@ async function fillShop(service: AccountsService, token: string, name: string): 
   const glasses = await call('index/dangan_p', { type: 1, ...GLASSES, name })
   const entry = await call('index/dangan_day', { type: 1, status: 1, sid: optometry, brief: `${name}的复查` })
   const picture = issuedPicture(service)
-  const goods = await call('index/goods_list', { type: 1, name, brief: '简介', money: '1', stock: '1', image: picture, cimage: picture })
+  const goods = await call('index/goods_list', {
+    type: 1,
+    name,
+    brief: '简介',
+    money: '1',
+    stock: '1',
+    image: picture,
+    cimage: picture,
+  })
   return { optometry, glasses, entry, goods }
 }
 
@@ -62,7 +70,7 @@ describe('shops and self-registered accounts', () => {
   })
   afterAll(() => service.close())
 
-  it('a registration gets a new, empty shop named after its number, and sees no other shop\'s records', async () => {
+  it("a registration gets a new, empty shop named after its number, and sees no other shop's records", async () => {
     await service.register('13500000001', 'secret01')
     await service.register('13500000002', 'secret02')
     const first = await service.login('13500000001', 'secret01')
@@ -73,11 +81,26 @@ describe('shops and self-registered accounts', () => {
     expect(await seen(service, first, own)).toMatchObject({ optometryList: ['自己的顾客'], byId: [1, 1, 1, 1] })
     expect(await seen(service, second, own)).toEqual(NOTHING)
     // Changes and deletions do not reach another shop's records either.
-    expect(await service.post('index/dangan_s', { type: 3, id: shop.optometry }, first)).toMatchObject({ code: 0, msg: '档案不存在' })
-    expect(await service.post('index/dangan_day', { type: 2, status: 1, id: shop.entry }, first)).toMatchObject({ code: 0, msg: '日程不存在' })
+    expect(await service.post('index/dangan_s', { type: 3, id: shop.optometry }, first)).toMatchObject({
+      code: 0,
+      msg: '档案不存在',
+    })
+    expect(await service.post('index/dangan_day', { type: 2, status: 1, id: shop.entry }, first)).toMatchObject({
+      code: 0,
+      msg: '日程不存在',
+    })
 
     const accounts = await Promise.all(['13500000001', '13500000002'].map((m) => findUserByMobile(service.app.db, m)))
-    const shops = await service.app.db.selectFrom('shop').select(['id', 'name']).where('id', 'in', accounts.map((a) => a!.shop_id)).orderBy('id').execute()
+    const shops = await service.app.db
+      .selectFrom('shop')
+      .select(['id', 'name'])
+      .where(
+        'id',
+        'in',
+        accounts.map((a) => a!.shop_id),
+      )
+      .orderBy('id')
+      .execute()
     expect(shops.map((s) => s.name)).toEqual(['13500000001', '13500000002'])
   })
 
@@ -96,10 +119,12 @@ describe('shops and self-registered accounts', () => {
       byId: [1, 1, 1, 1],
     })
     expect((await seen(service, token, own)).byId).toEqual([0, 0, 0, 0])
-    expect(await runAdmin(service, ['user:move', '--mobile', '13500000003', '--shop', String(cityEast)])).toMatchObject({
-      code: 0,
-      out: expect.stringContaining('already'),
-    })
+    expect(await runAdmin(service, ['user:move', '--mobile', '13500000003', '--shop', String(cityEast)])).toMatchObject(
+      {
+        code: 0,
+        out: expect.stringContaining('already'),
+      },
+    )
   })
 })
 
@@ -113,7 +138,11 @@ describe('a shop named for registrations', () => {
 
   it('is joined by every registration, and a registration is refused while that shop does not exist', async () => {
     await service.post('user/sms', { mobile: '13500000011', event: 'register' })
-    const refused = await service.post('user/register', { mobile: '13500000011', password: 'secret11', captcha: service.gateway.lastCode('13500000011') })
+    const refused = await service.post('user/register', {
+      mobile: '13500000011',
+      password: 'secret11',
+      captcha: service.gateway.lastCode('13500000011'),
+    })
     expect(refused).toEqual({ code: 0, msg: '暂时无法注册，请联系门店管理员', data: null })
     expect(await findUserByMobile(service.app.db, '13500000011')).toBeUndefined()
     expect(await service.app.db.selectFrom('shop').select('id').execute()).toEqual([])

@@ -15,7 +15,12 @@ afterAll(async () => {
 })
 
 const sms = (on: AccountsService, mobile: string, headers: Record<string, string>) =>
-  on.app.inject({ method: 'POST', url: '/api/user/sms', headers: { ...headers, host: 'shop.lan:8080' }, payload: { mobile } })
+  on.app.inject({
+    method: 'POST',
+    url: '/api/user/sms',
+    headers: { ...headers, host: 'shop.lan:8080' },
+    payload: { mobile },
+  })
 
 describe('requests from other web sites', () => {
   it.each([
@@ -41,7 +46,9 @@ describe('requests from other web sites', () => {
   })
 
   it('takes the configured public address as the service own, not the host a request names', async () => {
-    expect((await sms(behindProxy, '13500000006', { origin: 'https://shop.example:8443' })).json()).toMatchObject({ code: 1 })
+    expect((await sms(behindProxy, '13500000006', { origin: 'https://shop.example:8443' })).json()).toMatchObject({
+      code: 1,
+    })
     expect((await sms(behindProxy, '13500000007', { origin: 'http://shop.lan:8080' })).json()).toEqual(OTHER_SITE)
   })
 
@@ -53,7 +60,11 @@ describe('requests from other web sites', () => {
       payload: '--x\r\nContent-Disposition: form-data; name="token"\r\n\r\nt\r\n--x--\r\n',
     })
     expect(upload.json()).toEqual(OTHER_SITE)
-    const page = await service.app.inject({ method: 'GET', url: '/content/demo/missing.png', headers: { origin: 'https://evil.example' } })
+    const page = await service.app.inject({
+      method: 'GET',
+      url: '/content/demo/missing.png',
+      headers: { origin: 'https://evil.example' },
+    })
     expect(page.json()).not.toEqual(OTHER_SITE)
   })
 })

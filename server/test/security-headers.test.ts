@@ -44,7 +44,9 @@ describe('security headers', () => {
   })
 
   it('allow a game page exactly its own inline scripts, by hash', async () => {
-    const game = fs.readdirSync(path.join(DEMO_PACK, 'games')).find((g) => fs.existsSync(path.join(DEMO_PACK, 'games', g, 'index.html')))!
+    const game = fs
+      .readdirSync(path.join(DEMO_PACK, 'games'))
+      .find((g) => fs.existsSync(path.join(DEMO_PACK, 'games', g, 'index.html')))!
     const html = fs.readFileSync(path.join(DEMO_PACK, 'games', game, 'index.html'), 'utf8')
     const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
     expect(inline.length).toBeGreaterThan(0)
@@ -57,7 +59,7 @@ describe('security headers', () => {
     expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'"])
   })
 
-  it('let the games\' shared files load into their sandboxed frame, while the application stays same-origin', async () => {
+  it("let the games' shared files load into their sandboxed frame, while the application stays same-origin", async () => {
     for (const file of ['kit.js', 'kit.css']) {
       const res = await service.app.inject({ method: 'GET', url: `/content/demo/games/${file}` })
       expect([file, res.statusCode, res.headers['cross-origin-resource-policy']]).toEqual([file, 200, 'cross-origin'])

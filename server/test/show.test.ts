@@ -18,7 +18,9 @@ describe('demonstration topics', () => {
       { id: 1, status: 1, name: '折射率对比', image: 'http://localhost:80/content/fixture/pictures/icon.png' },
     ])
     const astigmatism = await service.post('index/showclassify', { status: 3 }, token)
-    expect(astigmatism.data).toEqual([{ id: 13, status: 3, name: '清晰度对比', image: 'https://cdn.example.com/icon.png' }])
+    expect(astigmatism.data).toEqual([
+      { id: 13, status: 3, name: '清晰度对比', image: 'https://cdn.example.com/icon.png' },
+    ])
     expect((await service.post('index/showclassify', { status: 5 }, token)).data).toEqual([])
   })
 

@@ -29,7 +29,12 @@ describe('sending codes', () => {
     const reply = await askCode('13600000001', { event: 'register' })
     expect(reply).toEqual({ code: 1, msg: '验证码已发送', data: null })
     const sent = service.gateway.messages.at(-1)!
-    expect(sent).toEqual({ mobile: '13600000001', code: expect.stringMatching(/^\d{6}$/), event: 'register', authorization: 'Bearer gw-secret' })
+    expect(sent).toEqual({
+      mobile: '13600000001',
+      code: expect.stringMatching(/^\d{6}$/),
+      event: 'register',
+      authorization: 'Bearer gw-secret',
+    })
     const rows = await service.app.db.selectFrom('sms_code').selectAll().where('mobile', '=', '13600000001').execute()
     expect(JSON.stringify(rows)).not.toContain(sent.code)
   })
@@ -58,7 +63,12 @@ describe('sending codes', () => {
     advance(3600)
     const ask = (mobile: string) =>
       service.app
-        .inject({ method: 'POST', url: '/api/user/sms', headers: { 'x-forwarded-for': '10.1.1.1' }, payload: { mobile } })
+        .inject({
+          method: 'POST',
+          url: '/api/user/sms',
+          headers: { 'x-forwarded-for': '10.1.1.1' },
+          payload: { mobile },
+        })
         .then((r) => r.json())
     for (let n = 0; n < 30; n++) expect(await ask(`1350000${String(n).padStart(4, '0')}`)).toMatchObject({ code: 1 })
     expect(await ask('13500009999')).toMatchObject({ code: 0, msg: '今日获取验证码次数已达上限' })
@@ -138,13 +148,19 @@ describe('SMS senders', () => {
   it('answers a failure when the gateway cannot be reached', async () => {
     const config = loadConfig({ NODE_ENV: 'test', SMS_DRIVER: 'http', SMS_GATEWAY_URL: 'http://127.0.0.1:1/send' })
     const log = { warn: vi.fn() } as unknown as FastifyBaseLogger
-    await expect(createSmsSender(config, log).send({ mobile: '13600000040', code: '123456', event: '' })).rejects.toThrow()
+    await expect(
+      createSmsSender(config, log).send({ mobile: '13600000040', code: '123456', event: '' }),
+    ).rejects.toThrow()
     expect(JSON.stringify((log.warn as any).mock.calls)).not.toContain('123456')
   })
 
   it('writes the code to the service log in development', async () => {
     const log = { info: vi.fn() } as unknown as FastifyBaseLogger
-    await createSmsSender(loadConfig({ NODE_ENV: 'development' }), log).send({ mobile: '13600000041', code: '654321', event: '' })
+    await createSmsSender(loadConfig({ NODE_ENV: 'development' }), log).send({
+      mobile: '13600000041',
+      code: '654321',
+      event: '',
+    })
     expect(log.info).toHaveBeenCalledWith('[SMS development] code for 13600000041: 654321')
   })
 })

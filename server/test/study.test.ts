@@ -38,7 +38,9 @@ describe('learning and surgical libraries', () => {
       (await service.post('index/studyw', { status: 1, page, listrows: 2 }, token)).data.map((a: any) => a.name)
     expect([await names(1), await names(2), await names(3)]).toEqual([['文章一', '文章二'], ['文章三'], []])
     // A page beyond any offset the database takes is just as empty.
-    expect((await service.post('index/studyv', { status: 1, page: '99999999999999999999999', listrows: 10 }, token)).data).toEqual([])
+    expect(
+      (await service.post('index/studyv', { status: 1, page: '99999999999999999999999', listrows: 10 }, token)).data,
+    ).toEqual([])
   })
 
   it.each([

@@ -32,7 +32,9 @@ describe('time limits', () => {
   it('closes connections that trickle their headers or their body, and answers others meanwhile', async () => {
     const slow = Promise.all([
       trickle('POST /api/user/login HTTP/1.1\r\nHost: shop\r\nX-Slow: '),
-      trickle('POST /api/user/login HTTP/1.1\r\nHost: shop\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\nmobile='),
+      trickle(
+        'POST /api/user/login HTTP/1.1\r\nHost: shop\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\nmobile=',
+      ),
     ])
     const normal = await fetch(`http://127.0.0.1:${port}/api/common/system`, { method: 'POST' })
     expect((await normal.json()).code).toBe(1)

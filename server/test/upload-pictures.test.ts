@@ -60,7 +60,10 @@ describe('picture uploads', () => {
     ['/api/common/upload', GIF, 'gif'],
     ['/addons/alioss/index/upload', WEBP, 'webp'],
   ])('%s stores a picture sent after the token and serves it', async (url, body, ext) => {
-    const reply = await upload(url, [{ name: 'token', value: token }, { name: 'file', filename: 'photo.bin', body }])
+    const reply = await upload(url, [
+      { name: 'token', value: token },
+      { name: 'file', filename: 'photo.bin', body },
+    ])
     expect(reply).toMatchObject({ code: 1, msg: '上传成功' })
     const address = new URL(reply.data.url)
     expect(address.origin).toBe('https://shop.example:8443')
@@ -83,12 +86,28 @@ describe('picture uploads', () => {
   })
 
   it.each([
-    ['a text file named x.png', { name: 'file', filename: 'x.png', body: Buffer.from('just some text, not a picture') }, '只能上传图片（PNG、JPEG、GIF、WebP）'],
-    ['an empty file', { name: 'file', filename: 'x.png', body: Buffer.alloc(0) }, '只能上传图片（PNG、JPEG、GIF、WebP）'],
-    ['a picture over 10 MB', { name: 'file', filename: 'big.png', body: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }, '文件过大，不能超过10MB'],
+    [
+      'a text file named x.png',
+      { name: 'file', filename: 'x.png', body: Buffer.from('just some text, not a picture') },
+      '只能上传图片（PNG、JPEG、GIF、WebP）',
+    ],
+    [
+      'an empty file',
+      { name: 'file', filename: 'x.png', body: Buffer.alloc(0) },
+      '只能上传图片（PNG、JPEG、GIF、WebP）',
+    ],
+    [
+      'a picture over 10 MB',
+      { name: 'file', filename: 'big.png', body: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) },
+      '文件过大，不能超过10MB',
+    ],
   ])('refuses %s and keeps nothing of it', async (_case, file, msg) => {
     const before = filesOnDisk()
-    expect(await upload('/api/common/upload', [{ name: 'token', value: token }, file as Part])).toEqual({ code: 0, msg, data: null })
+    expect(await upload('/api/common/upload', [{ name: 'token', value: token }, file as Part])).toEqual({
+      code: 0,
+      msg,
+      data: null,
+    })
     expect(filesOnDisk()).toEqual(before)
   })
 
@@ -147,7 +166,11 @@ describe('picture uploads', () => {
   })
 
   it('serves nothing outside the uploads folder', async () => {
-    for (const url of ['/uploads/../kestrava.sqlite', '/uploads/%2e%2e/kestrava.sqlite', '/uploads/..%2fkestrava.sqlite']) {
+    for (const url of [
+      '/uploads/../kestrava.sqlite',
+      '/uploads/%2e%2e/kestrava.sqlite',
+      '/uploads/..%2fkestrava.sqlite',
+    ]) {
       const res = await service.app.inject({ method: 'GET', url })
       expect(res.statusCode).not.toBe(200)
     }
@@ -160,15 +183,25 @@ describe('avatar', () => {
       { name: 'token', value: token },
       { name: 'file', filename: 'me.png', body: PNG },
     ])
-    const saved = await service.post('user/profile', { avatar: uploaded.data.url, username: '李明', genderdata: 2 }, token)
+    const saved = await service.post(
+      'user/profile',
+      { avatar: uploaded.data.url, username: '李明', genderdata: 2 },
+      token,
+    )
     expect(saved).toMatchObject({ code: 1, msg: '修改成功' })
     const me = await service.post('user/index', {}, token)
     expect(me.data).toMatchObject({ avatar: uploaded.data.url, username: '李明', genderdata: 2 })
-    const stored = await service.app.db.selectFrom('account').select('avatar').where('id', '=', me.data.id).executeTakeFirst()
+    const stored = await service.app.db
+      .selectFrom('account')
+      .select('avatar')
+      .where('id', '=', me.data.id)
+      .executeTakeFirst()
     expect(stored?.avatar).toBe(new URL(uploaded.data.url).pathname)
 
     // Saving again sends the same address back unchanged.
-    expect(await service.post('user/profile', { avatar: me.data.avatar, username: '李明', genderdata: 1 }, token)).toMatchObject({ code: 1 })
+    expect(
+      await service.post('user/profile', { avatar: me.data.avatar, username: '李明', genderdata: 1 }, token),
+    ).toMatchObject({ code: 1 })
   })
 
   it.each([

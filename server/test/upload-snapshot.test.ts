@@ -21,8 +21,17 @@ afterAll(() => service.close())
 /** A small test-pattern video of the given length, made with ffmpeg. */
 function makeVideo(name: string, seconds: number) {
   const made = spawnSync('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', `testsrc=duration=${seconds}:size=64x48:rate=10`,
-    '-pix_fmt', 'yuv420p', '-y', path.join(videos, name),
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc=duration=${seconds}:size=64x48:rate=10`,
+    '-pix_fmt',
+    'yuv420p',
+    '-y',
+    path.join(videos, name),
   ])
   expect(made.status).toBe(0)
 }
@@ -46,7 +55,8 @@ describe('video stills', () => {
   ])('answers a JPEG frame of %s and keeps it for the next request', async (_case, name, seconds) => {
     makeVideo(name, seconds)
     const cacheDir = path.join(service.config.dataDir, 'cache', 'snapshots')
-    const cachedStills = () => (fs.existsSync(cacheDir) ? fs.readdirSync(cacheDir).filter((f) => f.endsWith('.jpg')) : [])
+    const cachedStills = () =>
+      fs.existsSync(cacheDir) ? fs.readdirSync(cacheDir).filter((f) => f.endsWith('.jpg')) : []
     const before = cachedStills().length
     const res = await get(`/uploads/videos/${name}${STILL}`)
     expect(res.statusCode).toBe(200)
@@ -125,39 +135,66 @@ describe('video stills under load', () => {
     return most
   }
 
-  it.runIf(hasFfmpeg)('runs at most the set number of ffmpeg at once and turns away what the queue cannot hold', async () => {
-    const made = spawnSync(realFfmpeg, [
-      '-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=duration=20:size=64x48:rate=2',
-      '-pix_fmt', 'yuv420p', '-y', path.join(folder, 'twenty.mp4'),
-    ])
-    expect(made.status).toBe(0)
-    const still = (ms: number) =>
-      loaded.app.inject({ method: 'GET', url: `/uploads/videos/twenty.mp4?x-oss-process=video/snapshot,t_${ms},m_fast` })
-    // 200 distinct times, 20 distinct seconds: two are taken at once, eight wait, the rest get the poster.
-    const replies = await Promise.all(Array.from({ length: 200 }, (_, n) => still(n * 997)))
-    const types = replies.map((r) => String(r.headers['content-type']))
-    expect(replies.every((r) => r.statusCode === 200)).toBe(true)
-    expect(types.filter((t) => t === 'image/png').length).toBeGreaterThan(0)
-    expect(mostAtOnce(runs())).toBeLessThanOrEqual(2)
-    expect(runs().filter((r) => r === '+').length).toBeLessThanOrEqual(10)
-    expect(cacheFiles().filter((f) => f.endsWith('.jpg')).length).toBeLessThanOrEqual(10)
+  it.runIf(hasFfmpeg)(
+    'runs at most the set number of ffmpeg at once and turns away what the queue cannot hold',
+    async () => {
+      const made = spawnSync(realFfmpeg, [
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc=duration=20:size=64x48:rate=2',
+        '-pix_fmt',
+        'yuv420p',
+        '-y',
+        path.join(folder, 'twenty.mp4'),
+      ])
+      expect(made.status).toBe(0)
+      const still = (ms: number) =>
+        loaded.app.inject({
+          method: 'GET',
+          url: `/uploads/videos/twenty.mp4?x-oss-process=video/snapshot,t_${ms},m_fast`,
+        })
+      // 200 distinct times, 20 distinct seconds: two are taken at once, eight wait, the rest get the poster.
+      const replies = await Promise.all(Array.from({ length: 200 }, (_, n) => still(n * 997)))
+      const types = replies.map((r) => String(r.headers['content-type']))
+      expect(replies.every((r) => r.statusCode === 200)).toBe(true)
+      expect(types.filter((t) => t === 'image/png').length).toBeGreaterThan(0)
+      expect(mostAtOnce(runs())).toBeLessThanOrEqual(2)
+      expect(runs().filter((r) => r === '+').length).toBeLessThanOrEqual(10)
+      expect(cacheFiles().filter((f) => f.endsWith('.jpg')).length).toBeLessThanOrEqual(10)
 
-    // Past the end of the video, its last second stands in: once taken, nothing new is run for any later time.
-    expect((await still(19_000)).headers['content-type']).toBe('image/jpeg')
-    const before = runs().length
-    expect((await still(86_400_000)).headers['content-type']).toBe('image/jpeg')
-    expect(runs().length).toBe(before)
-  })
+      // Past the end of the video, its last second stands in: once taken, nothing new is run for any later time.
+      expect((await still(19_000)).headers['content-type']).toBe('image/jpeg')
+      const before = runs().length
+      expect((await still(86_400_000)).headers['content-type']).toBe('image/jpeg')
+      expect(runs().length).toBe(before)
+    },
+  )
 
   it.runIf(hasFfmpeg)('lets the oldest stills go when the cache outgrows its bound', async () => {
     // Noise keeps every still near half a megabyte, so that two of them fill the one-megabyte cache.
     const made = spawnSync(realFfmpeg, [
-      '-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=duration=4:size=1280x720:rate=1,noise=alls=100:allf=t',
-      '-pix_fmt', 'yuv420p', '-y', path.join(folder, 'noise.mp4'),
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc2=duration=4:size=1280x720:rate=1,noise=alls=100:allf=t',
+      '-pix_fmt',
+      'yuv420p',
+      '-y',
+      path.join(folder, 'noise.mp4'),
     ])
     expect(made.status).toBe(0)
     const still = (second: number) =>
-      loaded.app.inject({ method: 'GET', url: `/uploads/videos/noise.mp4?x-oss-process=video/snapshot,t_${second * 1000}` })
+      loaded.app.inject({
+        method: 'GET',
+        url: `/uploads/videos/noise.mp4?x-oss-process=video/snapshot,t_${second * 1000}`,
+      })
     const bodies: Buffer[] = []
     for (const second of [0, 1, 2, 3]) bodies.push((await still(second)).rawPayload)
     expect(bodies.every((b) => b.subarray(0, 3).equals(Buffer.from('ffd8ff', 'hex')))).toBe(true)

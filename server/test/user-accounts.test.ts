@@ -53,23 +53,42 @@ describe('registration and sign-in', () => {
   /** A sign-in from an address of its own (the test service trusts the forwarding header of inject). */
   const signIn = (mobile: string, password: string, ip: string) =>
     service.app
-      .inject({ method: 'POST', url: '/api/user/login', headers: { 'x-forwarded-for': ip }, payload: { mobile, password } })
+      .inject({
+        method: 'POST',
+        url: '/api/user/login',
+        headers: { 'x-forwarded-for': ip },
+        payload: { mobile, password },
+      })
       .then((r) => r.json())
 
   it('checks no more than ten guesses sent together, and refuses the right password after them', async () => {
-    await createUser(service.app.db, { shopId: await createShop(service.app.db, '测试店'), mobile: '13900000006', password: 'right-pw' })
+    await createUser(service.app.db, {
+      shopId: await createShop(service.app.db, '测试店'),
+      mobile: '13900000006',
+      password: 'right-pw',
+    })
     const replies = await Promise.all(Array.from({ length: 50 }, () => signIn('13900000006', 'wrong', '10.1.1.1')))
     expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(10)
     expect(replies.filter((r) => r.msg === '操作过于频繁，请15分钟后再试')).toHaveLength(40)
-    expect(await signIn('13900000006', 'right-pw', '10.1.1.1')).toMatchObject({ code: 0, msg: '操作过于频繁，请15分钟后再试' })
+    expect(await signIn('13900000006', 'right-pw', '10.1.1.1')).toMatchObject({
+      code: 0,
+      msg: '操作过于频繁，请15分钟后再试',
+    })
   })
 
   it('locks one address out of a number, names the time left, and lets the counter elsewhere sign in', async () => {
-    await createUser(service.app.db, { shopId: await createShop(service.app.db, '测试店'), mobile: '13900000005', password: 'right-pw' })
+    await createUser(service.app.db, {
+      shopId: await createShop(service.app.db, '测试店'),
+      mobile: '13900000005',
+      password: 'right-pw',
+    })
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2027-03-01T08:00:00Z'))
     for (let n = 0; n < 10; n++) expect((await signIn('13900000005', 'wrong', '10.0.0.1')).msg).toBe('账号或密码错误')
-    expect(await signIn('13900000005', 'right-pw', '10.0.0.1')).toMatchObject({ code: 0, msg: '操作过于频繁，请15分钟后再试' })
+    expect(await signIn('13900000005', 'right-pw', '10.0.0.1')).toMatchObject({
+      code: 0,
+      msg: '操作过于频繁，请15分钟后再试',
+    })
     expect(await signIn('13900000005', 'right-pw', '10.0.0.2')).toMatchObject({ code: 1 })
 
     vi.setSystemTime(new Date('2027-03-01T08:05:30Z'))
@@ -79,12 +98,20 @@ describe('registration and sign-in', () => {
   })
 
   it('slows a number guessed from many addresses down with a growing wait instead of locking it', async () => {
-    await createUser(service.app.db, { shopId: await createShop(service.app.db, '测试店'), mobile: '13900000007', password: 'right-pw' })
+    await createUser(service.app.db, {
+      shopId: await createShop(service.app.db, '测试店'),
+      mobile: '13900000007',
+      password: 'right-pw',
+    })
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2027-03-02T08:00:00Z'))
-    for (let n = 1; n <= 12; n++) expect((await signIn('13900000007', 'wrong', `10.2.0.${n}`)).msg).toBe('账号或密码错误')
+    for (let n = 1; n <= 12; n++)
+      expect((await signIn('13900000007', 'wrong', `10.2.0.${n}`)).msg).toBe('账号或密码错误')
     // 12 failures on the number: an address that failed on it waits 4 s, a fresh one tries at once.
-    expect(await signIn('13900000007', 'right-pw', '10.2.0.1')).toMatchObject({ code: 0, msg: '操作过于频繁，请4秒后再试' })
+    expect(await signIn('13900000007', 'right-pw', '10.2.0.1')).toMatchObject({
+      code: 0,
+      msg: '操作过于频繁，请4秒后再试',
+    })
     vi.setSystemTime(new Date('2027-03-02T08:00:04Z'))
     expect((await signIn('13900000007', 'wrong', '10.2.0.1')).msg).toBe('账号或密码错误')
     expect((await signIn('13900000007', 'wrong', '10.2.0.1')).msg).toBe('操作过于频繁，请8秒后再试')
@@ -131,10 +158,22 @@ describe('registration refusals', () => {
     ['a number beginning 12', { mobile: '12900000001', password: 'secret1', captcha: '123456' }, '手机号格式不正确'],
     ['no password', { mobile: '13900000011', password: '', captcha: '123456' }, '请输入密码'],
     ['a 5-character password', { mobile: '13900000011', password: '12345', captcha: '123456' }, '密码长度必须为6-20位'],
-    ['a 21-character password', { mobile: '13900000011', password: 'x'.repeat(21), captcha: '123456' }, '密码长度必须为6-20位'],
+    [
+      'a 21-character password',
+      { mobile: '13900000011', password: 'x'.repeat(21), captcha: '123456' },
+      '密码长度必须为6-20位',
+    ],
     ['no code', { mobile: '13900000011', password: 'secret1', captcha: '' }, '请输入验证码'],
-    ['a number never sent a code', { mobile: '13900000011', password: 'secret1', captcha: '123456' }, '验证码已失效，请重新获取'],
-    ['a number already registered', { mobile: '13900000001', password: 'secret1', captcha: '123456' }, '该手机号已注册'],
+    [
+      'a number never sent a code',
+      { mobile: '13900000011', password: 'secret1', captcha: '123456' },
+      '验证码已失效，请重新获取',
+    ],
+    [
+      'a number already registered',
+      { mobile: '13900000001', password: 'secret1', captcha: '123456' },
+      '该手机号已注册',
+    ],
   ])('refuses %s', async (_case, fields, msg) => {
     expect(await service.post('user/register', fields)).toEqual({ code: 0, msg, data: null })
   })
@@ -165,10 +204,12 @@ describe('registration refusals', () => {
     // The number becomes free, but its latest code was asked for a reset.
     await service.app.db.deleteFrom('account').where('mobile', '=', '13900000014').execute()
     const captcha = service.gateway.lastCode('13900000014')
-    expect(await service.post('user/register', { mobile: '13900000014', password: 'secret14', captcha })).toMatchObject({
-      code: 0,
-      msg: '验证码已失效，请重新获取',
-    })
+    expect(await service.post('user/register', { mobile: '13900000014', password: 'secret14', captcha })).toMatchObject(
+      {
+        code: 0,
+        msg: '验证码已失效，请重新获取',
+      },
+    )
   })
 })
 

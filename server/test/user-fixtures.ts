@@ -56,7 +56,12 @@ export interface AccountsService extends TestService {
 export async function startAccountsService(env: Record<string, string> = {}): Promise<AccountsService> {
   const gateway = await startFakeGateway()
   // Requests arrive from 127.0.0.1, standing in for the shop's reverse proxy, so X-Forwarded-For names the client.
-  const service = await startTestService({ SMS_DRIVER: 'http', SMS_GATEWAY_URL: gateway.url, TRUST_PROXY: '127.0.0.1', ...env })
+  const service = await startTestService({
+    SMS_DRIVER: 'http',
+    SMS_GATEWAY_URL: gateway.url,
+    TRUST_PROXY: '127.0.0.1',
+    ...env,
+  })
   return {
     ...service,
     gateway,

@@ -25,7 +25,13 @@ describe('profile', () => {
     // What the service gives a user who never chose comes back unchanged.
     [0, 0],
   ])('stores gender %o and reads it back as %o', async (sent, read) => {
-    expect(await service.post('user/profile', { avatar: '', username: '王芳', genderdata: sent }, token)).toMatchObject({ code: 1 })
-    expect((await service.post('user/index', {}, token)).data).toMatchObject({ username: '王芳', genderdata: read, avatar: '' })
+    expect(await service.post('user/profile', { avatar: '', username: '王芳', genderdata: sent }, token)).toMatchObject(
+      { code: 1 },
+    )
+    expect((await service.post('user/index', {}, token)).data).toMatchObject({
+      username: '王芳',
+      genderdata: read,
+      avatar: '',
+    })
   })
 })

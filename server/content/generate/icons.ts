@@ -2,8 +2,23 @@
 import { BRAND, svg } from './svg.js'
 
 export type Glyph =
-  | 'eye' | 'lens' | 'chart' | 'glasses' | 'sun' | 'prism' | 'rings' | 'topography' | 'fundus'
-  | 'graph' | 'ruler' | 'eyes' | 'contact' | 'dial' | 'layers' | 'cube' | 'night'
+  | 'eye'
+  | 'lens'
+  | 'chart'
+  | 'glasses'
+  | 'sun'
+  | 'prism'
+  | 'rings'
+  | 'topography'
+  | 'fundus'
+  | 'graph'
+  | 'ruler'
+  | 'eyes'
+  | 'contact'
+  | 'dial'
+  | 'layers'
+  | 'cube'
+  | 'night'
 
 const W = 'stroke="#fff" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"'
 

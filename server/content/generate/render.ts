@@ -52,14 +52,42 @@ function video(relative: string, card: string): string {
   const target = path.join(DEMO, relative)
   fs.mkdirSync(path.dirname(target), { recursive: true })
   ffmpeg([
-    '-loop', '1', '-framerate', String(VIDEO.fps), '-t', String(VIDEO.seconds), '-i', still,
-    '-loop', '1', '-framerate', String(VIDEO.fps), '-t', String(VIDEO.seconds), '-i', dot,
+    '-loop',
+    '1',
+    '-framerate',
+    String(VIDEO.fps),
+    '-t',
+    String(VIDEO.seconds),
+    '-i',
+    still,
+    '-loop',
+    '1',
+    '-framerate',
+    String(VIDEO.fps),
+    '-t',
+    String(VIDEO.seconds),
+    '-i',
+    dot,
     '-filter_complex',
     `[0]scale=${fitted}:${VIDEO.height},pad=${VIDEO.width}:${VIDEO.height}:(ow-iw)/2:0:color=0x${background}[bg];` +
       `[bg][1]overlay=x='40+t*${Math.round((VIDEO.width - 80) / VIDEO.seconds)}':y='${VIDEO.height / 2 - 14}':shortest=1,` +
       `fade=in:st=0:d=0.5,format=yuv420p`,
-    '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-preset', 'slow', '-crf', '30',
-    '-movflags', '+faststart', '-an', '-t', String(VIDEO.seconds), target,
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'baseline',
+    '-level',
+    '3.0',
+    '-preset',
+    'slow',
+    '-crf',
+    '30',
+    '-movflags',
+    '+faststart',
+    '-an',
+    '-t',
+    String(VIDEO.seconds),
+    target,
   ])
   sizes.push([relative, fs.statSync(target).size])
   return relative
@@ -79,7 +107,11 @@ const topics = TOPICS.map((t) => {
   }
 })
 
-const videos = VIDEOS.map((v) => ({ status: v.status, name: v.name, file: video(`library/videos/${v.file}.mp4`, v.card()) }))
+const videos = VIDEOS.map((v) => ({
+  status: v.status,
+  name: v.name,
+  file: video(`library/videos/${v.file}.mp4`, v.card()),
+}))
 for (const a of ARTICLES) {
   if (!fs.existsSync(path.join(DEMO, 'library/articles', a.file))) throw new Error(`article missing: ${a.file}`)
 }

@@ -56,10 +56,30 @@ export function renderPng(source: string, width?: number): Buffer {
 
 function quantized(png: Buffer, colours: number): Buffer {
   const filter = `split[a][b];[a]palettegen=max_colors=${colours}:stats_mode=full[p];[b][p]paletteuse=dither=none`
-  const run = spawnSync('ffmpeg', ['-loglevel', 'error', '-f', 'png_pipe', '-i', '-', '-vf', filter, '-f', 'image2pipe', '-c:v', 'png', '-pred', 'mixed', '-'], {
-    input: png,
-    maxBuffer: 64 * 1024 * 1024,
-  })
+  const run = spawnSync(
+    'ffmpeg',
+    [
+      '-loglevel',
+      'error',
+      '-f',
+      'png_pipe',
+      '-i',
+      '-',
+      '-vf',
+      filter,
+      '-f',
+      'image2pipe',
+      '-c:v',
+      'png',
+      '-pred',
+      'mixed',
+      '-',
+    ],
+    {
+      input: png,
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  )
   if (run.status !== 0) throw new Error(`ffmpeg could not reduce a picture: ${run.stderr.toString()}`)
   return run.stdout
 }

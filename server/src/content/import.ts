@@ -101,12 +101,22 @@ export async function writePack(db: Kysely<Database>, pack: Pack): Promise<Impor
       .where('status', '=', key.status)
       .where('name', '=', key.name)
       .executeTakeFirst()
-    if (existing) await db.updateTable(table).set({ ...values, weigh }).where('id', '=', existing.id).execute()
+    if (existing)
+      await db
+        .updateTable(table)
+        .set({ ...values, weigh })
+        .where('id', '=', existing.id)
+        .execute()
     // The values hold the one body column of the table named.
-    else await db.insertInto(table).values({ ...key, ...values, weigh, createtime: now } as never).execute()
+    else
+      await db
+        .insertInto(table)
+        .values({ ...key, ...values, weigh, createtime: now } as never)
+        .execute()
   }
   for (const [weigh, a] of manifest.articles.entries()) {
-    const content = typeof a.content === 'string' ? a.content : fs.readFileSync(packFile(pack.folder, a.content.text), 'utf8')
+    const content =
+      typeof a.content === 'string' ? a.content : fs.readFileSync(packFile(pack.folder, a.content.text), 'utf8')
     await saveEntry('study_article', { status: a.status, name: a.name }, { content }, weigh)
   }
   for (const [weigh, v] of manifest.videos.entries()) {

@@ -29,7 +29,12 @@ export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'dataD
         if (await inUse(trx)) return false
         if (config.demo.password) {
           const shopId = await createShop(trx, DEMO_SHOP_NAME)
-          await createUser(trx, { shopId, mobile: config.demo.mobile, password: config.demo.password, username: DEMO_USERNAME })
+          await createUser(trx, {
+            shopId,
+            mobile: config.demo.mobile,
+            password: config.demo.password,
+            username: DEMO_USERNAME,
+          })
         }
         await writePack(trx, pack)
         return true

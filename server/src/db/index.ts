@@ -60,7 +60,10 @@ function namingStatements(pool: pg.Pool): pg.Pool {
   return pool
 }
 
-export async function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>, options: StoreOptions = {}): Promise<Store> {
+export async function openStore(
+  config: Pick<Config, 'databaseUrl' | 'dataDir'>,
+  options: StoreOptions = {},
+): Promise<Store> {
   let db: Kysely<Database>
   if (config.databaseUrl) {
     db = new Kysely<Database>({

@@ -18,7 +18,8 @@ export interface PageEnds {
 
 /** The ends of a page of rows, none for an empty page. */
 export function rowEnds<T>(idOf: (row: T) => number) {
-  return (rows: T[]): PageEnds | undefined => (rows.length > 0 ? { first: idOf(rows[0]), last: idOf(rows[rows.length - 1]) } : undefined)
+  return (rows: T[]): PageEnds | undefined =>
+    rows.length > 0 ? { first: idOf(rows[0]), last: idOf(rows[rows.length - 1]) } : undefined
 }
 
 interface Cursor {

@@ -24,9 +24,16 @@ export const batchValue: Value = <T>(name: string) => sql<T>`${sql.ref(`batch_ca
  * element per call), and the rows that the query, written with those columns for its values, answers for each,
  * by the number of its call.
  */
-function batchStatement(db: Kysely<Database>, query: SelectQueryBuilder<any, any, any>, names: string[], first: Record<string, unknown>) {
+function batchStatement(
+  db: Kysely<Database>,
+  query: SelectQueryBuilder<any, any, any>,
+  names: string[],
+  first: Record<string, unknown>,
+) {
   const arrays = names.map((name) => sql`${value(name)}::${sql.raw(arrayType(first[name]))}[]`)
-  const calls = sql`unnest(${sql.join(arrays)}) with ordinality`.as(sql`batch_call(${sql.join(names.map((name) => sql.id(name)))}, batch_call)`)
+  const calls = sql`unnest(${sql.join(arrays)}) with ordinality`.as(
+    sql`batch_call(${sql.join(names.map((name) => sql.id(name)))}, batch_call)`,
+  )
   return db
     .selectFrom(calls as unknown as AliasedExpression<unknown, 'batch_call'>)
     .crossJoinLateral(query.as('found'))

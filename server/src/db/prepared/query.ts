@@ -45,7 +45,9 @@ export interface PreparedOptions<S> {
 /** Refuses a statement that is no plain read: a prepared query skips Kysely's executor and its transactions. */
 function refuseWrites(query: CompiledQuery): void {
   const root = query.query
-  const reads = root.kind === 'SelectQueryNode' && (root.with?.expressions ?? []).every((cte) => cte.expression.kind === 'SelectQueryNode')
+  const reads =
+    root.kind === 'SelectQueryNode' &&
+    (root.with?.expressions ?? []).every((cte) => cte.expression.kind === 'SelectQueryNode')
   if (!reads) throw new Error(`prepared query: only a SELECT may be prepared, not ${root.kind}`)
 }
 

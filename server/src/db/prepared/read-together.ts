@@ -38,7 +38,9 @@ export class ReadsTogether {
     try {
       this.#begin.run()
       began = true
-    } catch {}
+    } catch {
+      // Read apart, as below: each read then reports the handle's fault itself.
+    }
     for (const read of waiting) apart(read)
     if (began && this.#handle.open && this.#handle.inTransaction) this.#commit.run()
   }

@@ -10,7 +10,9 @@ export const BUILD_VERSION_FILE = 'version.json'
 export function servedBuildVersion(appDist: string): string {
   if (!appDist) return ''
   try {
-    const { version } = JSON.parse(fs.readFileSync(path.join(appDist, BUILD_VERSION_FILE), 'utf8')) as { version?: unknown }
+    const { version } = JSON.parse(fs.readFileSync(path.join(appDist, BUILD_VERSION_FILE), 'utf8')) as {
+      version?: unknown
+    }
     return typeof version === 'string' ? version : ''
   } catch {
     return ''

@@ -1,6 +1,14 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { notFound, ok, refuse } from '../../http/envelope.js'
-import { optionalRecordId, pageNumber, pageSize, recordId, requiredSentText, wholeNumber, z } from '../../http/fields.js'
+import {
+  optionalRecordId,
+  pageNumber,
+  pageSize,
+  recordId,
+  requiredSentText,
+  wholeNumber,
+  z,
+} from '../../http/fields.js'
 import { input, signedIn } from '../../http/input.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { pageOffset, pageReply } from '../../http/paging.js'
@@ -28,11 +36,20 @@ const goodsFields = z.object({
 function goodsValues(req: FastifyRequest, values: z.output<typeof goodsFields>, current?: StoredGoods): GoodsValues {
   const picture = (sent: string, kept: string | undefined, label: string) =>
     keptOrIssuedPicture(req, sent, kept) ?? refuse(`${label}须是上传到本服务的图片，请重新上传`)
-  return { ...values, image: picture(values.image, current?.image, '封面图'), cimage: picture(values.cimage, current?.cimage, '商品详情图') }
+  return {
+    ...values,
+    image: picture(values.image, current?.image, '封面图'),
+    cimage: picture(values.cimage, current?.cimage, '商品详情图'),
+  }
 }
 
 function toItem(req: FastifyRequest, goods: StoredGoods) {
-  return { ...goods, id: Number(goods.id), image: absoluteUrl(req, goods.image), cimage: absoluteUrl(req, goods.cimage) }
+  return {
+    ...goods,
+    id: Number(goods.id),
+    image: absoluteUrl(req, goods.image),
+    cimage: absoluteUrl(req, goods.cimage),
+  }
 }
 
 /** "3" the catalogue or one record by `id`, "1" publish, "2" modify. */

@@ -18,7 +18,9 @@ const LINE = 100
 const CHOICES = 200
 const NOTE = 500
 
-const field = (max: number) => (name: string, label: string): FileField => ({ name, label, max })
+const field =
+  (max: number) =>
+  (name: string, label: string): FileField => ({ name, label, max })
 /** A grid cell or a single choice. */
 const cell = field(SHORT)
 /** A one-line text box. */

@@ -1,10 +1,30 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { notFound, ok } from '../../http/envelope.js'
-import { optionalRecordId, optionalText, pageNumber, pageSize, recordId, requiredSentText, wholeNumber, z } from '../../http/fields.js'
+import {
+  optionalRecordId,
+  optionalText,
+  pageNumber,
+  pageSize,
+  recordId,
+  requiredSentText,
+  wholeNumber,
+  z,
+} from '../../http/fields.js'
 import { input, signedIn } from '../../http/input.js'
 import { pageReply, pageReplyBytes } from '../../http/paging.js'
 import { FILE_KINDS, type FileKind } from './kinds.js'
-import { addEntry, addFile, changeFile, deleteEntry, deleteFile, fileExists, findEntries, findFile, findFiles, type FilesJson } from './queries/index.js'
+import {
+  addEntry,
+  addFile,
+  changeFile,
+  deleteEntry,
+  deleteFile,
+  fileExists,
+  findEntries,
+  findFile,
+  findFiles,
+  type FilesJson,
+} from './queries/index.js'
 
 const PAGE_SIZE = 20
 const JSON_TEXT = 'application/json; charset=utf-8'

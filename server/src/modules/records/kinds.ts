@@ -8,6 +8,16 @@ export interface FileKind {
   schema: ReturnType<typeof fileSchema>
 }
 
-export const OPTOMETRY: FileKind = { action: 'dangan_s', status: 1, fields: OPTOMETRY_FIELDS, schema: fileSchema(OPTOMETRY_FIELDS) }
-export const GLASSES: FileKind = { action: 'dangan_p', status: 2, fields: GLASSES_FIELDS, schema: fileSchema(GLASSES_FIELDS) }
+export const OPTOMETRY: FileKind = {
+  action: 'dangan_s',
+  status: 1,
+  fields: OPTOMETRY_FIELDS,
+  schema: fileSchema(OPTOMETRY_FIELDS),
+}
+export const GLASSES: FileKind = {
+  action: 'dangan_p',
+  status: 2,
+  fields: GLASSES_FIELDS,
+  schema: fileSchema(GLASSES_FIELDS),
+}
 export const FILE_KINDS = [OPTOMETRY, GLASSES]

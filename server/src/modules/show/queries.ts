@@ -15,5 +15,9 @@ export function topicsOfArea(db: Db, status: number) {
 }
 
 export function findTopic(db: Db, id: number) {
-  return db.selectFrom('show_topic').select(['id', 'status', 'name', 'json', 'file', 'type']).where('id', '=', id).executeTakeFirst()
+  return db
+    .selectFrom('show_topic')
+    .select(['id', 'status', 'name', 'json', 'file', 'type'])
+    .where('id', '=', id)
+    .executeTakeFirst()
 }

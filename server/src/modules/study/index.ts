@@ -29,7 +29,9 @@ const study: FastifyPluginAsync = async (app) => {
   app.post('/api/index/studyv', async (req) => {
     const videos = await libraryRows(req, 'study_video')
     // Videos are stored as paths of this service; the players need whole addresses.
-    return pageReply(videos.map((v) => ({ ...v, file: absoluteUrl(req, String((v as { file?: unknown }).file ?? '')) })))
+    return pageReply(
+      videos.map((v) => ({ ...v, file: absoluteUrl(req, String((v as { file?: unknown }).file ?? '')) })),
+    )
   })
 }
 

@@ -25,11 +25,13 @@ export function registerSnapshot(app: FastifyInstance, folder: ServedFolder): vo
     if (!video) return
     const still = await app.stills.still(video, atMs, req.log)
     const fromVideo = still.type === 'image/jpeg'
-    return reply
-      .header('content-type', still.type)
-      .header('x-content-type-options', 'nosniff')
-      // The poster stands in until a frame can be taken, so it is not kept long.
-      .header('cache-control', fromVideo ? 'public, max-age=86400' : 'no-cache')
-      .send(still.body)
+    return (
+      reply
+        .header('content-type', still.type)
+        .header('x-content-type-options', 'nosniff')
+        // The poster stands in until a frame can be taken, so it is not kept long.
+        .header('cache-control', fromVideo ? 'public, max-age=86400' : 'no-cache')
+        .send(still.body)
+    )
   })
 }

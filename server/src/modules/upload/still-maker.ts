@@ -74,7 +74,10 @@ export class StillMaker {
     if (!(await this.gate.enter())) return POSTER()
     const partial = path.join(this.cache.dir, `${name}.${randomBytes(4).toString('hex')}.part`)
     try {
-      if ((await extractFrame(video, second * 1000, partial)) || (second > 0 && (await extractFrame(video, 0, partial)))) {
+      if (
+        (await extractFrame(video, second * 1000, partial)) ||
+        (second > 0 && (await extractFrame(video, 0, partial)))
+      ) {
         return { type: 'image/jpeg', body: await this.cache.keep(partial, name) }
       }
       log.warn({ video: path.basename(video) }, 'no still frame could be taken; answering the poster')

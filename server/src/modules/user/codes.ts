@@ -30,7 +30,10 @@ export async function issueCode(
   request: { mobile: string; event: CodeEvent; ip: string },
 ): Promise<void> {
   const now = nowSeconds()
-  await db.deleteFrom('sms_code').where('createtime', '<=', now - DAY_SECONDS).execute()
+  await db
+    .deleteFrom('sms_code')
+    .where('createtime', '<=', now - DAY_SECONDS)
+    .execute()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const { id } = await db
     .insertInto('sms_code')

@@ -121,8 +121,13 @@ const user: FastifyPluginAsync = async (app) => {
     refuseOtherUser(namedUser(req), me)
     const account = await findUserById(app.db, me.id)
     if (!account) refuseExpired()
-    const storedAvatar = avatar && (keptOrIssuedPicture(req, avatar, account.avatar) ?? refuse('头像地址无效，请重新上传'))
-    await changeProfile(app.db, me.id, { avatar: storedAvatar, username, genderdata: genderdata === '1' || genderdata === '2' ? genderdata : '' })
+    const storedAvatar =
+      avatar && (keptOrIssuedPicture(req, avatar, account.avatar) ?? refuse('头像地址无效，请重新上传'))
+    await changeProfile(app.db, me.id, {
+      avatar: storedAvatar,
+      username,
+      genderdata: genderdata === '1' || genderdata === '2' ? genderdata : '',
+    })
     return ok(toUserInfo(req, { ...account, avatar: storedAvatar, username, genderdata }), '修改成功')
   })
 }

@@ -68,11 +68,7 @@ export interface LoginAttempt {
  * limits are counted and the attempt is written as a failure, so that guesses sent at the same moment are
  * counted one after the other and no more than the limit get through. A refused attempt is not written.
  */
-export async function reserveLoginAttempt(
-  db: Kysely<Database>,
-  mobile: string,
-  ip: string,
-): Promise<LoginAttempt> {
+export async function reserveLoginAttempt(db: Kysely<Database>, mobile: string, ip: string): Promise<LoginAttempt> {
   const now = nowSeconds()
   const since = now - LOGIN_WINDOW_SECONDS
   await db.deleteFrom('login_failure').where('createtime', '<=', since).execute()
@@ -106,6 +102,11 @@ export async function reserveLoginAttempt(
     return Number(row.id)
   })
   return {
-    succeeded: () => db.deleteFrom('login_failure').where('id', '=', mine).execute().then(() => undefined),
+    succeeded: () =>
+      db
+        .deleteFrom('login_failure')
+        .where('id', '=', mine)
+        .execute()
+        .then(() => undefined),
   }
 }

@@ -47,15 +47,26 @@ interface PageShape {
  */
 const pageOf = preparedQuery(
   (db, shape: PageShape | 'one', value) => {
-    const files = shape === 'one'
-      ? db.selectFrom('customer_file as p').where('p.id', '=', value<number>('id'))
-      : db.selectFrom(pageIds(db, shape, value).as('s')).crossJoin('customer_file as p').whereRef('p.id', '=', 's.id')
+    const files =
+      shape === 'one'
+        ? db.selectFrom('customer_file as p').where('p.id', '=', value<number>('id'))
+        : db
+            .selectFrom(pageIds(db, shape, value).as('s'))
+            .crossJoin('customer_file as p')
+            .whereRef('p.id', '=', 's.id')
     return files
-      .select((eb) => [filesJson(db).as('files'), eb.fn.max<number | null>('p.id').as('first'), eb.fn.min<number | null>('p.id').as('last')])
+      .select((eb) => [
+        filesJson(db).as('files'),
+        eb.fn.max<number | null>('p.id').as('first'),
+        eb.fn.min<number | null>('p.id').as('last'),
+      ])
       .where('p.shop_id', '=', value<number>('shop'))
       .where('p.kind', '=', value<number>('kind'))
   },
-  { shapeKey: (shape) => (shape === 'one' ? shape : `${shape.grams}:${shape.below}:${shape.skip}:${shape.rows}`), batched: true },
+  {
+    shapeKey: (shape) => (shape === 'one' ? shape : `${shape.grams}:${shape.below}:${shape.skip}:${shape.rows}`),
+    batched: true,
+  },
 )
 
 /** The ids of a page: of the whole list, or of the files whose name contains the searched key. */
@@ -68,7 +79,12 @@ function pageIds(db: Db, shape: PageShape, value: Value) {
 }
 
 /** The JSON of one file of the shop, or undefined when the shop has no such file. */
-export async function findFile(source: ReadSource, shopId: number, kind: FileKind, id: number): Promise<FilesJson | undefined> {
+export async function findFile(
+  source: ReadSource,
+  shopId: number,
+  kind: FileKind,
+  id: number,
+): Promise<FilesJson | undefined> {
   const [{ files }] = await pageOf(source, 'one', { id, shop: shopId, kind: kind.status })
   return filesBytes(files)
 }
@@ -81,7 +97,8 @@ export interface FilePage {
 }
 
 const NO_FILES: StoredPage = { files: null, first: null, last: null }
-const pageEnds = ({ first, last }: StoredPage) => (first === null || last === null ? undefined : { first: Number(first), last: Number(last) })
+const pageEnds = ({ first, last }: StoredPage) =>
+  first === null || last === null ? undefined : { first: Number(first), last: Number(last) }
 
 /**
  * One page of the shop's files, newest first, optionally only those whose name contains `name`: their JSON,
@@ -110,7 +127,13 @@ export async function findFiles(
     page,
     rows,
     async ({ below, skip }) =>
-      (await pageOf(source, { grams: grams.length, below: below !== undefined, skip: skip > 0, rows }, { ...values, below, skip }))[0],
+      (
+        await pageOf(
+          source,
+          { grams: grams.length, below: below !== undefined, skip: skip > 0, rows },
+          { ...values, below, skip },
+        )
+      )[0],
     pageEnds,
     NO_FILES,
   )

@@ -36,7 +36,13 @@ export async function addFile(db: Db, shopId: number, kind: FileKind, values: Fi
 }
 
 /** Replaces every field of a file of the shop; false when the shop has no such file. */
-export async function changeFile(db: Db, shopId: number, kind: FileKind, id: number, values: FileValues): Promise<boolean> {
+export async function changeFile(
+  db: Db,
+  shopId: number,
+  kind: FileKind,
+  id: number,
+  values: FileValues,
+): Promise<boolean> {
   const { row, grams } = fileRow(shopId, kind, values, nowSeconds())
   return db.transaction().execute(async (trx) => {
     const before = await ownFile(trx, shopId, kind.status, id).select('name_key').executeTakeFirst()
@@ -49,7 +55,13 @@ export async function changeFile(db: Db, shopId: number, kind: FileKind, id: num
       .set({ name_key: row.name_key, fields: row.fields, updatetime: row.updatetime })
       .where('id', '=', id)
       .execute()
-    await deleteGrams(trx, shopId, kind, id, nameGrams(before.name_key).filter((g) => !grams.includes(g)))
+    await deleteGrams(
+      trx,
+      shopId,
+      kind,
+      id,
+      nameGrams(before.name_key).filter((g) => !grams.includes(g)),
+    )
     await insertGrams(trx, shopId, kind, id, grams)
     return true
   })

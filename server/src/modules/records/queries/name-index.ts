@@ -11,7 +11,13 @@ import type { FileKind } from '../kinds.js'
 
 type Db = Kysely<Database>
 
-export async function insertGrams(db: Db, shopId: number, kind: FileKind, fileId: number, grams: string[]): Promise<void> {
+export async function insertGrams(
+  db: Db,
+  shopId: number,
+  kind: FileKind,
+  fileId: number,
+  grams: string[],
+): Promise<void> {
   if (grams.length === 0) return
   await db
     .insertInto('file_name_gram')
@@ -21,7 +27,13 @@ export async function insertGrams(db: Db, shopId: number, kind: FileKind, fileId
     .execute()
 }
 
-export async function deleteGrams(db: Db, shopId: number, kind: FileKind, fileId: number, grams: string[]): Promise<void> {
+export async function deleteGrams(
+  db: Db,
+  shopId: number,
+  kind: FileKind,
+  fileId: number,
+  grams: string[],
+): Promise<void> {
   if (grams.length === 0) return
   await db
     .deleteFrom('file_name_gram')
@@ -46,19 +58,24 @@ function gramEntries(db: Db, value: Value, gramValue: string) {
 // Counting a gram's entries stops here: past it, any gram is as good a start as another.
 const PROBE = 64
 
-const gramCounts = preparedQuery((db, grams: number, value) => {
-  const probes = Array.from({ length: grams }, (_, i) =>
-    db
-      .selectFrom(gramEntries(db, value, `gram${i}`).select('file_id').limit(PROBE).as('p'))
-      .select((eb) => [sql<number>`${sql.lit(i)}`.as('i'), eb.fn.countAll<number>().as('n')]),
-  )
-  return probes.slice(1).reduce((all, probe) => all.unionAll(probe), probes[0])
-}, { batched: true })
+const gramCounts = preparedQuery(
+  (db, grams: number, value) => {
+    const probes = Array.from({ length: grams }, (_, i) =>
+      db
+        .selectFrom(gramEntries(db, value, `gram${i}`).select('file_id').limit(PROBE).as('p'))
+        .select((eb) => [sql<number>`${sql.lit(i)}`.as('i'), eb.fn.countAll<number>().as('n')]),
+    )
+    return probes.slice(1).reduce((all, probe) => all.unionAll(probe), probes[0])
+  },
+  { batched: true },
+)
 
 /** Whether every gram has a file of the shop: each a look at one index entry. */
 const gramsPresent = preparedQuery((db, grams: number, value) =>
   db.selectNoFrom(({ and, exists }) =>
-    and(Array.from({ length: grams }, (_, i) => exists(gramEntries(db, value, `gram${i}`).select('file_id')))).as('present'),
+    and(Array.from({ length: grams }, (_, i) => exists(gramEntries(db, value, `gram${i}`).select('file_id')))).as(
+      'present',
+    ),
   ),
 )
 
@@ -68,7 +85,12 @@ const gramsPresent = preparedQuery((db, grams: number, value) =>
  * at once, first checks that each gram has a file, so that a name nobody has costs no count of the common ones;
  * on PostgreSQL that would be a round trip more for every name found.
  */
-export async function rarestFirst(source: ReadSource, shopId: number, kind: FileKind, grams: string[]): Promise<string[] | undefined> {
+export async function rarestFirst(
+  source: ReadSource,
+  shopId: number,
+  kind: FileKind,
+  grams: string[],
+): Promise<string[] | undefined> {
   if (grams.length === 1) return grams
   const values: Record<string, unknown> = { shop: shopId, kind: kind.status }
   grams.forEach((gram, i) => (values[`gram${i}`] = gram))
@@ -94,12 +116,16 @@ export function nameMatches(db: Db, grams: number, value: Value): FileQuery {
   // As EXISTS, each probe runs before the file's row is read.
   for (let i = 1; i < grams; i++) {
     query = query.where(({ exists, ref }) =>
-      exists(gramEntries(db, value, `gram${i}`).select('file_id').whereRef('file_name_gram.file_id', '=', ref('g.file_id'))),
+      exists(
+        gramEntries(db, value, `gram${i}`).select('file_id').whereRef('file_name_gram.file_id', '=', ref('g.file_id')),
+      ),
     )
   }
   // A plain substring test: PostgreSQL estimates a LIKE '%…%' to match almost nothing. Nor is the file's shop
   // tested here (the page's rows are): PostgreSQL would count that selectivity a second time. Either makes it
   // expect a handful of matches, and then sort every candidate instead of walking them newest first.
-  const contains = isSqlite(db) ? sql<number>`instr(f.name_key, ${value('key')})` : sql<number>`strpos(f.name_key, ${value('key')})`
+  const contains = isSqlite(db)
+    ? sql<number>`instr(f.name_key, ${value('key')})`
+    : sql<number>`strpos(f.name_key, ${value('key')})`
   return query.where(contains, '>', 0) as unknown as FileQuery
 }

@@ -20,7 +20,13 @@ function shopFileIds(db: Db, shopId: number, kind: FileKind) {
 }
 
 /** Adds an entry to a file of the shop, in one statement so the file cannot vanish in between; undefined when there is no such file. */
-export async function addEntry(db: Db, shopId: number, kind: FileKind, fileId: number, brief: string): Promise<number | undefined> {
+export async function addEntry(
+  db: Db,
+  shopId: number,
+  kind: FileKind,
+  fileId: number,
+  brief: string,
+): Promise<number | undefined> {
   const added = await db
     .insertInto('file_schedule')
     .columns(['file_id', 'brief', 'createtime'])
@@ -28,7 +34,11 @@ export async function addEntry(db: Db, shopId: number, kind: FileKind, fileId: n
       shopFileIds(db, shopId, kind)
         .clearSelect()
         // Typed casts: PostgreSQL cannot infer a parameter's type from the target column here.
-        .select((eb) => ['id', eb.cast(eb.val(brief), 'text').as('brief'), eb.cast(eb.val(nowSeconds()), 'bigint').as('createtime')])
+        .select((eb) => [
+          'id',
+          eb.cast(eb.val(brief), 'text').as('brief'),
+          eb.cast(eb.val(nowSeconds()), 'bigint').as('createtime'),
+        ])
         .where('id', '=', fileId),
     )
     .returning('id')
@@ -48,7 +58,10 @@ export async function deleteEntry(db: Db, shopId: number, kind: FileKind, id: nu
 
 const entriesOf = preparedQuery(
   (db, shape: { below: boolean; skip: boolean }, value) => {
-    let query = db.selectFrom('file_schedule').select(['id', 'brief', 'createtime']).where('file_id', '=', value<number>('file'))
+    let query = db
+      .selectFrom('file_schedule')
+      .select(['id', 'brief', 'createtime'])
+      .where('file_id', '=', value<number>('file'))
     if (shape.below) query = query.where('id', '<', value<number>('below'))
     query = query.orderBy('id', 'desc').limit(value<number>('rows'))
     return shape.skip ? query.offset(value<number>('skip')) : query
@@ -70,9 +83,16 @@ export async function findEntries(
     `${session}:schedule:${fileId}:${rows}`,
     page,
     rows,
-    ({ below, skip }) => entriesOf(source, { below: below !== undefined, skip: skip > 0 }, { file: fileId, below, skip, rows }),
+    ({ below, skip }) =>
+      entriesOf(source, { below: below !== undefined, skip: skip > 0 }, { file: fileId, below, skip, rows }),
     rowEnds((e) => Number(e.id)),
     [],
   )
-  return found.map((e) => ({ id: Number(e.id), sid: fileId, status: kind.status, brief: e.brief, createtime: Number(e.createtime) }))
+  return found.map((e) => ({
+    id: Number(e.id),
+    sid: fileId,
+    status: kind.status,
+    brief: e.brief,
+    createtime: Number(e.createtime),
+  }))
 }

@@ -5,7 +5,12 @@ import type { Value } from '../../../db/prepared/placeholders.js'
 type Db = Kysely<Database>
 
 /** A file of a shop, by its id: each a number, or a prepared query's value. */
-export function ownFile(db: Db, shop: number | RawBuilder<number>, kind: number | RawBuilder<number>, id: number | RawBuilder<number>) {
+export function ownFile(
+  db: Db,
+  shop: number | RawBuilder<number>,
+  kind: number | RawBuilder<number>,
+  id: number | RawBuilder<number>,
+) {
   return db.selectFrom('customer_file').where('id', '=', id).where('shop_id', '=', shop).where('kind', '=', kind)
 }
 
