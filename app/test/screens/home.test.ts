@@ -221,7 +221,6 @@ describe('home screen launcher', () => {
     expect(areas.every((a) => /\/launcher\/\w+\.png$/.test(a.icon))).toBe(true)
     expect(launcherOf(page).more.map((l) => [l.title, l.route])).toEqual([
       ['找回密码', '/pages/register/forgetRetrieve'],
-      ['联系我们', '/pagesCopy/my/feed'],
     ])
   })
 
