@@ -10,7 +10,7 @@ import { registerServiceWorker } from './platform/browser/serviceWorker'
 import { isTransportFailure } from './platform/errors'
 import { HistorySync, browserHistory } from './platform/stack/HistorySync'
 import { BrowserScreenStack } from './platform/stack/screenStack'
-import StackView from './platform/stack/StackView.vue'
+import Shell from './app/Shell.vue'
 
 const DEFAULT_TITLE = 'Kestrava沟通中心'
 
@@ -49,4 +49,4 @@ const history = new HistorySync(stack, browserHistory(), crypto.randomUUID?.() ?
 
 // The entry screen is on the stack before the window is first drawn, so that the window is drawn once with it.
 startUp(() => history.start())
-createApp(StackView, { stack }).mount('#app')
+createApp(Shell, { stack }).mount('#app')

@@ -4,6 +4,7 @@ import { joinChoices, splitChoices, toggleChoice } from '../src/common/choices'
 import { stepValue } from '../src/common/stepping'
 import ChoiceRow from '../src/components/ChoiceRow.vue'
 import Stepper from '../src/components/Stepper.vue'
+import VideoBox from '../src/components/VideoBox.vue'
 
 describe('stepper', () => {
   it.each([
@@ -50,5 +51,22 @@ describe('choices', () => {
     ])
     await view.findAll('button')[2]!.trigger('click')
     expect(view.emitted('choose')).toEqual([['散光']])
+  })
+})
+
+describe('video box', () => {
+  it('shows the still frame with the play mark and fetches no video until tapped, then plays over the same still', async () => {
+    const view = mount(VideoBox, { props: { src: 'https://v/a.mp4' }, attachTo: document.body })
+    const still = 'https://v/a.mp4?x-oss-process=video/snapshot,t_1000,m_fast'
+    expect(view.find('video').exists()).toBe(false)
+    expect(view.findAll('img').map((img) => img.attributes('src'))).toEqual([
+      still,
+      expect.stringMatching(/icon_bf\.png$/),
+    ])
+    await view.find('button').trigger('click')
+    expect(view.find('video').attributes()).toMatchObject({ src: 'https://v/a.mp4', poster: still })
+    await view.setProps({ src: 'https://v/b.mp4' })
+    expect(view.find('video').exists()).toBe(false)
+    view.unmount()
   })
 })

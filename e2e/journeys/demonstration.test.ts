@@ -90,7 +90,7 @@ journey(
     assert.equal(await pictureShown(page), third, 'coming back keeps the tab')
 
     const handle = (await layer(page, 'handle').boundingBox())!
-    assert.equal(handle.x + handle.width / 2, 0, 'the handle starts centred on the left edge')
+    assert.equal(handle.x, 0, 'the grip starts whole at the left edge')
     await dragTouch(page, { x: handle.x + handle.width / 2 + 1, y: handle.y + handle.height / 2 }, 300)
     const tint = (await layer(page, 'tint').boundingBox())!
     assert.equal(Math.round(tint.width), 300)
@@ -107,11 +107,11 @@ journey(
     // A demonstration screen with its video on the screen, which waits for a tap to play.
     await openApp(page, service, '/pagesCopy/myopiaPreventionControl/myopicImaging?classifyId=7')
     await titled(page, '近视成像').waitFor()
-    const video = page.locator('video').filter({ visible: true })
-    await video.waitFor()
-    const box = (await video.boundingBox())!
-    assert.deepEqual([box.x, box.y < 100], [0, true], 'the video box sits at the top-left corner')
-    assert.equal(await video.evaluate((el: HTMLVideoElement) => el.paused), true)
+    const poster = page.locator('[data-video-poster]').filter({ visible: true })
+    await poster.waitFor()
+    const box = (await poster.boundingBox())!
+    assert.ok(box.x < 20 && box.y < 100, 'the video box sits at the top-left corner')
+    assert.equal(await page.locator('video').filter({ visible: true }).count(), 0, 'the video waits for a tap')
     assert.equal(await onScreen(page, '观看视频').count(), 0)
     await layer(page, 'picture').waitFor()
     await screenshots(page, 'demonstration-inline-video')
@@ -135,6 +135,7 @@ journey(
     // The amblyopia detail: its own picture and the topic's video.
     await openApp(page, service, '/pagesCopy/amblyopiaDemonstration/infoDetail?stastus=20')
     await titled(page, '详情').waitFor()
+    await page.locator('[data-video-poster]').filter({ visible: true }).click()
     await page.locator('video').filter({ visible: true }).waitFor()
   },
 )

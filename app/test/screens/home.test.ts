@@ -39,8 +39,12 @@ async function openHome(
 describe('home screen game classes', () => {
   it.each([
     { count: 0, first: 0, second: 0 },
+    { count: 1, first: 1, second: 0 },
     { count: 5, first: 5, second: 0 },
-    { count: 7, first: 5, second: 2 },
+    { count: 6, first: 3, second: 3 },
+    { count: 7, first: 4, second: 3 },
+    { count: 9, first: 5, second: 4 },
+    { count: 10, first: 5, second: 5 },
     { count: 12, first: 5, second: 5 },
   ])('$count classes: $first in the first row, $second in the second', async ({ count, first, second }) => {
     const page = await openHome({ code: 1, msg: '', data: classes(count) })
@@ -51,7 +55,7 @@ describe('home screen game classes', () => {
     )
     expect(page.secondRow.map((c) => c.id)).toEqual(
       classes(count)
-        .slice(5, 5 + second)
+        .slice(first, first + second)
         .map((c) => c.id),
     )
   })
@@ -221,7 +225,6 @@ describe('home screen launcher', () => {
     expect(areas.every((a) => /\/launcher\/\w+\.png$/.test(a.icon))).toBe(true)
     expect(launcherOf(page).more.map((l) => [l.title, l.route])).toEqual([
       ['找回密码', '/pages/register/forgetRetrieve'],
-      ['联系我们', '/pagesCopy/my/feed'],
     ])
   })
 

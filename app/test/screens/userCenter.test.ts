@@ -187,9 +187,18 @@ describe.each([
     expect(p.transport.requests).toEqual([])
   })
 
-  it('opened before the settings arrived stays empty when they arrive', async () => {
-    const page = await openScreen<AgreementPage>(route)
-    globalData.commonSystem = SETTINGS
-    expect(page.text).toBe('')
-  })
+  it.each([
+    ['settings', { code: 1, msg: '', data: SETTINGS }, shown],
+    ['a refusal', { code: 0, msg: '失败', data: null }, ''],
+  ])(
+    'opened before start-up had the settings, asks for them itself and shows its text on %s',
+    async (_c, reply, text) => {
+      p.transport.replyOnce('common/system', reply)
+      const page = await openScreen<AgreementPage>(route)
+      await settle()
+      expect(p.transport.requests.map((r) => r.url)).toEqual([expect.stringMatching(/common\/system$/)])
+      expect(page.text).toBe(text)
+      expect(globalData.commonSystem).toEqual(text ? SETTINGS : {})
+    },
+  )
 })

@@ -1,5 +1,6 @@
 // The two libraries of articles and videos, the learning centre (status 1) and the surgical demonstration
 // (status 2), each asked for whole in one page.
+import { stillFrameOf } from '../../common/stillFrame'
 import { STORAGE_KEYS } from '../../common/storageKeys'
 import { tools } from '../../common/tools'
 
@@ -29,9 +30,9 @@ export function fetchStudyVideos(status: LibraryStatus) {
   return tools.axiosFromToken<StudyVideo[]>('POST', 'index/studyv', { status, ...WHOLE_LIBRARY })
 }
 
-/** The frame 1000 ms into the video, as the object store that holds the videos draws it. */
+/** The still frame a library shows for a video. */
 export function stillFrame(video: StudyVideo): string {
-  return `${video.file ?? ''}?x-oss-process=video/snapshot,t_1000,m_fast`
+  return stillFrameOf(video.file ?? '')
 }
 
 /** The article or video a library handed over under "info"; an empty record when there is none. */

@@ -63,14 +63,27 @@ export class HomePage {
   launcher: Launcher | null = null
   private launcherArriving = false
 
-  /** Classes 1 to 5. */
-  get firstRow(): GameClass[] {
-    return this.list.slice(0, CLASSES_PER_ROW)
+  /** The classes shown, the first ten; later classes are not reachable from here. */
+  private get shownClasses(): GameClass[] {
+    return this.list.slice(0, 2 * CLASSES_PER_ROW)
   }
 
-  /** Classes 6 to 10; drawn only when there are more than five. Later classes are not reachable from here. */
+  /**
+   * Up to five classes in one row; six to ten are shared out over two rows, the first never shorter, so that a
+   * sixth class does not stand alone under a full row.
+   */
+  private get firstRowLength(): number {
+    const count = this.shownClasses.length
+    return count <= CLASSES_PER_ROW ? count : Math.ceil(count / 2)
+  }
+
+  get firstRow(): GameClass[] {
+    return this.shownClasses.slice(0, this.firstRowLength)
+  }
+
+  /** Drawn only when there are more than five classes. */
   get secondRow(): GameClass[] {
-    return this.list.slice(CLASSES_PER_ROW, 2 * CLASSES_PER_ROW)
+    return this.shownClasses.slice(this.firstRowLength)
   }
 
   onLoad(): void {

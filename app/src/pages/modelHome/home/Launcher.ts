@@ -1,6 +1,8 @@
 // The home screen's launcher: every area of the application with its icon, under each demonstration area its
-// demonstration screens by title, each opened on the topic it shows, and the two screens that no other screen
-// leads to. Titles are the page table's; the demonstration screens and their topics come from their table.
+// demonstration screens by title, each opened on the topic it shows, and the second password reset, which no other
+// screen leads to. Only screens that show something are offered: the empty contact route stays in the page table
+// for old links, and the personal centre leads to the contact details. Titles are the page table's; the
+// demonstration screens and their topics come from their table.
 import { DEMONSTRATION_SCREENS, type LauncherAreaName } from '../../../common/demonstrationScreens'
 import { ROUTES, type RoutePath, type RouteTarget } from '../../../common/routes'
 import { staticUrl } from '../../../common/staticUrl'
@@ -54,7 +56,7 @@ const SHOP_AREAS = [
 ]
 const AMBLYOPIA_AREA: RoutePath = '/pagesCopy/amblyopiaDemonstration/home'
 
-const MORE: LauncherLink[] = [link('/pages/register/forgetRetrieve'), link('/pagesCopy/my/feed')]
+const MORE: LauncherLink[] = [link('/pages/register/forgetRetrieve')]
 
 export class Launcher {
   shown = false
