@@ -16,6 +16,11 @@ export interface PageLifecycle {
   onResize?(): void
   /** The screen leaves the stack: gone back from, replaced, or dropped by a relaunch. */
   onUnload?(): void
+  /**
+   * Whether the user's going back (the title-bar arrow, the browser's or the system's back) would drop typing not
+   * yet saved; the stack then asks before it leaves the screen.
+   */
+  hasUnsavedChanges?(): boolean
 }
 
 export interface TitleButton {
