@@ -1,7 +1,9 @@
 // The one form of the publish and edit screens: four texts and two pictures that are uploaded as soon as they
 // are picked. A submission stops at the first empty field, in screen order, and names it.
 import { pickAndUpload } from '../../common/pictureField'
+import { SaveOnce, type SavedThenBack } from '../../common/SaveOnce'
 import { tools } from '../../common/tools'
+import { Unsaved } from '../../common/Unsaved'
 import type { ApiResponse } from '../../common/types'
 import type { GoodsFields } from './api'
 
@@ -23,15 +25,16 @@ export abstract class GoodsFormPage implements GoodsFields {
   stock = ''
   image = ''
   cimage = ''
-  /** On its way back, once a save succeeded or the record could not be loaded: a further tap must not save again. */
-  protected leaving = false
+  /** Closed once a save succeeded or the record could not be loaded: a further tap must not save again. */
+  protected readonly saving = new SaveOnce()
+  protected readonly unsaved = new Unsaved(() => this.fields)
 
   /** The button's text. */
   abstract readonly submitText: string
   /** Sends the checked fields. */
   protected abstract send(fields: GoodsFields): Promise<ApiResponse>
   /** What follows a successful save: a toast, then back later. */
-  protected abstract afterSave(): void
+  protected abstract readonly afterSave: SavedThenBack
 
   get fields(): GoodsFields {
     const { name, brief, money, stock, image, cimage } = this
@@ -43,15 +46,15 @@ export abstract class GoodsFormPage implements GoodsFields {
     this[field] = await pickAndUpload('goods', this[field])
   }
 
+  hasUnsavedChanges(): boolean {
+    return !this.saving.closed && this.unsaved.changed
+  }
+
   submit(): void {
-    if (this.leaving) return
+    if (this.saving.closed) return
     const fields = this.fields
     const missing = CHECKS.find(([field]) => !fields[field])
     if (missing) return tools.showtt(missing[1])
-    this.send(fields).then((res) => {
-      if (!tools.isSuccess(res.code)) return tools.showtt(res.msg)
-      this.leaving = true
-      this.afterSave()
-    })
+    this.saving.save(() => this.send(fields), this.afterSave)
   }
 }
