@@ -1,5 +1,5 @@
 // The one form of the publish and edit screens: four texts and two pictures that are uploaded as soon as they
-// are picked. A submission stops at the first empty field, in screen order, and names it.
+// are picked. A submission stops at the first empty or malformed field, in screen order, and names it.
 import { pickAndUpload } from '../../common/pictureField'
 import { SaveOnce, type SavedThenBack } from '../../common/SaveOnce'
 import { tools } from '../../common/tools'
@@ -9,13 +9,20 @@ import type { GoodsFields } from './api'
 
 export type GoodsPicture = 'image' | 'cimage'
 
-const CHECKS: [keyof GoodsFields, string][] = [
-  ['name', '请输入商品名称'],
-  ['brief', '请输入商品简介'],
-  ['money', '请输入商品价格'],
-  ['stock', '请输入商品库存'],
-  ['image', '请上传封面图'],
-  ['cimage', '请上传图片详情图'],
+// The service keeps a price and a stock only in these forms, with the same words.
+const PRICE = /^\d+(\.\d{1,2})?$/
+const STOCK = /^\d+$/
+
+/** In screen order; an amount is first asked for, then asked for in its form. */
+const CHECKS: [fails: (fields: GoodsFields) => boolean, toast: string][] = [
+  [(f) => !f.name, '请输入商品名称'],
+  [(f) => !f.brief, '请输入商品简介'],
+  [(f) => !f.money, '请输入商品价格'],
+  [(f) => !PRICE.test(f.money), '请输入正确的商品价格'],
+  [(f) => !f.stock, '请输入商品库存'],
+  [(f) => !STOCK.test(f.stock), '请输入正确的商品库存'],
+  [(f) => !f.image, '请上传封面图'],
+  [(f) => !f.cimage, '请上传图片详情图'],
 ]
 
 export abstract class GoodsFormPage implements GoodsFields {
@@ -53,7 +60,7 @@ export abstract class GoodsFormPage implements GoodsFields {
   submit(): void {
     if (this.saving.closed) return
     const fields = this.fields
-    const missing = CHECKS.find(([field]) => !fields[field])
+    const missing = CHECKS.find(([fails]) => fails(fields))
     if (missing) return tools.showtt(missing[1])
     this.saving.save(() => this.send(fields), this.afterSave)
   }
