@@ -49,8 +49,8 @@ export class FileSchedule {
     return this.pager.reload('加载中...')
   }
 
-  loadMore(): Promise<void> {
-    return this.pager.loadMore('加载中...')
+  loadMore(scrolled?: boolean): Promise<void> {
+    return this.pager.loadMore('加载中...', scrolled)
   }
 
   addDanganDay(): void {

@@ -163,8 +163,8 @@ export class BrowserScreenStack implements ScreenStack {
     for (const entry of this.entries) this.run(entry, 'onResize')
   }
 
-  reachBottom(entry: StackEntry): void {
-    if (entry === this.top) this.run(entry, 'onReachBottom')
+  reachBottom(entry: StackEntry, scrolled = true): void {
+    if (entry === this.top) this.run(entry, 'onReachBottom', undefined, scrolled)
   }
 
   private popTop(n: number): number {
@@ -243,13 +243,14 @@ export class BrowserScreenStack implements ScreenStack {
     this.run(entry, 'onReady')
   }
 
-  private run(entry: StackEntry, step: Step, query?: Query): void {
+  private run(entry: StackEntry, step: Step, query?: Query, scrolled?: boolean): void {
     const page = entry.page
     if (!page) return
     const outer = this.running
     this.running = entry
     try {
       if (step === 'onLoad') page.onLoad?.(query ?? {})
+      else if (step === 'onReachBottom') page.onReachBottom?.(scrolled)
       else page[step]?.()
     } catch (error) {
       this.options.reportError?.(error)

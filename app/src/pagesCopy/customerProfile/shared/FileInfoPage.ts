@@ -41,8 +41,8 @@ export class FileInfoPage<F extends FileForm> {
     this.schedule.open(this.orderId)
   }
 
-  onReachBottom(): void {
-    this.schedule.loadMore()
+  onReachBottom(scrolled?: boolean): void {
+    this.schedule.loadMore(scrolled)
   }
 
   isSubmit(): void {
