@@ -68,6 +68,19 @@ describe('reaching the end of a scroll area', () => {
     scrollTo(1400)
     expect(onEnd.mock.calls).toEqual([[true]])
   })
+
+  it('reports the first scroll within the end of an area its content alone took there', async () => {
+    const { el, size, scrollTo } = area(2000, 1400)
+    const onEnd = vi.fn()
+    watchScrollEnd(el, onEnd)
+    await new Promise((r) => requestAnimationFrame(r))
+    size.scrollHeight = 2020
+    el.append(document.createElement('p'))
+    await new Promise((r) => setTimeout(r, 0))
+    scrollTo(1410)
+    scrollTo(1420)
+    expect(onEnd.mock.calls).toEqual([[false], [false], [true]])
+  })
 })
 
 describe('v-scroll-end', () => {

@@ -18,11 +18,15 @@ export function watchScrollEnd(
   distance = REACH_END_DISTANCE,
 ): () => void {
   let atEnd = false
+  /** The user's scrolling, not the content alone, has brought the area to its end since it last arrived there. */
+  let byUser = false
   let lastHeight = -1
   const check = (scrolled: boolean): void => {
     const near = isNearEnd(element, distance)
-    if (near && !atEnd) onEnd(scrolled)
+    // An arrival; or, where the content alone took the area to its end, the user's first scroll there.
+    if (near && (!atEnd || (scrolled && !byUser))) onEnd(scrolled)
     atEnd = near
+    byUser = near && (byUser || scrolled)
   }
   const scrolledTo = (): void => check(true)
   // Content that changed height while the area stays at its end (a page of rows that still does not fill it)
@@ -31,6 +35,7 @@ export function watchScrollEnd(
     if (element.scrollHeight === lastHeight) return
     lastHeight = element.scrollHeight
     atEnd = false
+    byUser = false
     check(false)
   }
   element.addEventListener('scroll', scrolledTo, { passive: true })
