@@ -135,6 +135,7 @@ journey(
     await box(page, '请输入真实姓名').fill('赵三')
     await page.getByRole('button', { name: '返回' }).click()
     await prompts(page, LEAVE).waitFor()
+    await page.waitForTimeout(400) // the dialog's opening
     await screenshots(page, 'forms-leave-question')
     await answerPrompt(page, LEAVE, '取消')
     await titled(page, '添加视光档案').waitFor()
@@ -198,6 +199,7 @@ journey(
     for (let i = 0; i < 3; i++) await button(page, '下一步').click()
     await button(page, '开始医学测试').click()
     await onScreen(page, '本预测适用于已近视（50度及以上）的儿童，未近视的孩子建议每半年检查一次视力和眼轴').waitFor()
+    await page.waitForTimeout(400) // the loading indicator's closing
     await screenshots(page, 'forms-prediction-not-myopic')
   },
 )
