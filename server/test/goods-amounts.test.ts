@@ -27,7 +27,7 @@ describe('goods amounts', () => {
     ['5', '', '请填写商品库存'],
   ])('price %j and stock %j: %s', async (money, stock, refusal) => {
     for (const type of [1, 2]) {
-      const target = type === 2 ? { id: (await goods({ type: 1, ...fields() })).data.id } : {}
+      const target: Record<string, number> = type === 2 ? { id: (await goods({ type: 1, ...fields() })).data.id } : {}
       const reply = await goods({ type, ...target, ...fields(), money, stock })
       expect(reply).toMatchObject(refusal === null ? { code: 1 } : { code: 0, msg: refusal })
     }
