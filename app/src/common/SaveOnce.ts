@@ -1,8 +1,9 @@
 // The save of a form screen, taken once: a tap while the save is on its way, or after it succeeded and the screen
-// is waiting to go back, sends nothing, so a quick second tap never stores a second record. The step back is not
-// taken when the user has left the screen during the pause.
-import { toastThenBack } from './flows'
+// is waiting to go back, sends nothing, so a quick second tap never stores a second record. The step back belongs
+// to the screen: left during the pause (even for the same screen opened again), it is not taken.
+import { DelayedStep } from './DelayedStep'
 import { showtt } from './feedback'
+import { goBack } from './navigation'
 import { OneRequest } from './OneRequest'
 import { isSuccess } from './requests'
 import type { ApiResponse } from './types'
@@ -19,6 +20,7 @@ export interface SavedThenBack {
 
 export class SaveOnce {
   private readonly requests = new OneRequest()
+  private readonly back = new DelayedStep()
 
   /** A save succeeded (or the screen gave up): the form is on its way out and saves nothing more. */
   get closed(): boolean {
@@ -31,12 +33,18 @@ export class SaveOnce {
       request().then((res) => {
         if (!isSuccess(res.code)) return showtt(res.msg)
         this.close()
-        toastThenBack(then.toast ?? res.msg, then.delayMs, { screens: then.screens, icon: then.icon })
+        showtt(then.toast ?? res.msg, then.icon)
+        this.back.after(then.delayMs, () => goBack(then.screens ?? 1))
       }),
     )
   }
 
   close(): void {
     this.requests.accepted = true
+  }
+
+  /** The screen's close step: a step back still waiting is dropped. */
+  leave(): void {
+    this.back.cancel()
   }
 }

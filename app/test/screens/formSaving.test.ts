@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { globalData } from '../../src/common/globalData'
 import type { PageLifecycle } from '../../src/platform/types'
-import { createTestPlatform, openScreen, settle, type TestPlatform } from '../harness'
+import { closeScreen, createTestPlatform, openScreen, settle, type TestPlatform } from '../harness'
 
 let p: TestPlatform
 
@@ -157,7 +157,7 @@ describe.each(FILE_SCREENS)('one save per tap: $name', (screen) => {
     expect(p.stack.calls).toEqual(['back 1'])
   })
 
-  it('leaving during the pause takes no second step back', async () => {
+  it('leaving during the pause takes no second step back, also when the same screen is opened again', async () => {
     p.stack.push('/pagesCopy/customerProfile/home')
     p.stack.push(screen.route)
     const page = await open(screen)
@@ -165,8 +165,10 @@ describe.each(FILE_SCREENS)('one save per tap: $name', (screen) => {
     screen.save(page)
     await settle()
     p.stack.back(1)
+    closeScreen(page)
+    p.stack.push(screen.route)
     p.clock.advance(screen.delayMs)
-    expect(p.stack.calls.filter((c) => c.startsWith('back'))).toEqual(['back 1'])
+    expect(p.stack.calls.slice(2)).toEqual(['back 1', `push ${screen.route}`])
   })
 
   it('a refused save can be tapped again', async () => {

@@ -53,6 +53,10 @@ export abstract class GoodsFormPage implements GoodsFields {
     this[field] = await pickAndUpload('goods', this[field])
   }
 
+  onUnload(): void {
+    this.saving.leave()
+  }
+
   hasUnsavedChanges(): boolean {
     return !this.saving.closed && this.unsaved.changed
   }

@@ -19,6 +19,10 @@ export class FileAddPage<F extends FileForm> {
     this.unsaved = new Unsaved(() => this.form.payload())
   }
 
+  onUnload(): void {
+    this.saving.leave()
+  }
+
   hasUnsavedChanges(): boolean {
     return !this.saving.closed && this.unsaved.changed
   }

@@ -29,6 +29,10 @@ export class FileInfoPage<F extends FileForm> {
     this.unsaved = new Unsaved(() => this.form.payload())
   }
 
+  onUnload(): void {
+    this.saving.leave()
+  }
+
   /** A changed form, or an entry written but not added. */
   hasUnsavedChanges(): boolean {
     return !this.saving.closed && (this.unsaved.changed || this.schedule.brief !== '')
