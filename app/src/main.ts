@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import './app/styles.css'
 import { ENTRY_ROUTE, findRoute } from './app/pageTable'
 import { startUp } from './app/startup'
-import { installPlatform } from './platform'
+import { installPlatform, platform } from './platform'
 import { createBrowserPlatform, preloadFeedback } from './platform/browser'
 import { watchWindowSize } from './platform/browser/display'
 import { registerServiceWorker } from './platform/browser/serviceWorker'
@@ -13,6 +13,7 @@ import { BrowserScreenStack } from './platform/stack/screenStack'
 import Shell from './app/Shell.vue'
 
 const DEFAULT_TITLE = 'Kestrava沟通中心'
+const LEAVE_UNSAVED = '内容尚未保存，确定离开吗？'
 
 // A request that got no reply fails its call, and screens deliberately leave it unhandled: keep it out of the console.
 window.addEventListener('unhandledrejection', (event) => {
@@ -32,6 +33,7 @@ const stack = new BrowserScreenStack({
   findRoute,
   reportError: (error) => console.error(error),
   onTitle: (title) => (document.title = title || DEFAULT_TITLE),
+  confirmLeave: () => platform().feedback.confirm({ title: '温馨提示', content: LEAVE_UNSAVED }),
   onFirstDrawing: () => {
     // The requests, the widgets' code and the service worker go once this frame is on the screen, not before it.
     window.setTimeout(firstScreenDrawn)

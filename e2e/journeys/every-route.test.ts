@@ -94,6 +94,9 @@ function signedInWays(): Way[] {
           open: steps(
             button('下一步'),
             (page) => question(page).fill('8'),
+            // a child already myopic: below 50 degrees nothing is predicted
+            button('加'),
+            button('加'),
             button('下一步'),
             button('下一步'),
             button('下一步'),

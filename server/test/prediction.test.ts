@@ -29,18 +29,40 @@ describe('refraction prediction', () => {
   })
 
   it('uses the fastest progression for the youngest ages and a single row at 18', async () => {
-    const young = (await predict({ age: 3, degrees: -50 })).data
-    expect(young.slice(0, 4).map((r: any) => r.du1)).toEqual([-50, 50, 150, 250])
+    const young = (await predict({ age: 3, degrees: 50 })).data
+    expect(young.slice(0, 4).map((r: any) => r.du1)).toEqual([50, 150, 250, 350])
     expect((await predict({ age: 18, degrees: 325 })).data).toEqual([
       { age: 18, du1: 325, du2: 325, du3: 325, du4: 325 },
     ])
   })
 
   it.each([
+    // start, predicted: the table is a progression of myopic children, from 50 degrees on
+    [50, true],
+    [75, true],
+    [25, false],
+    [0, false],
+    [-100, false],
+  ])('a start of %i degrees is predicted: %s', async (degrees, predicted) => {
+    const reply = await predict({ age: 8, degrees })
+    if (predicted)
+      expect(reply).toMatchObject({
+        code: 1,
+        data: expect.arrayContaining([{ age: 8, du1: degrees, du2: degrees, du3: degrees, du4: degrees }]),
+      })
+    else
+      expect(reply).toEqual({
+        code: 0,
+        msg: '本预测适用于已近视（50度及以上）的儿童，未近视的孩子建议每半年检查一次视力和眼轴',
+        data: null,
+      })
+  })
+
+  it.each([
     [{ age: '', degrees: 0 }, '请填写年龄'],
-    [{ age: '2', degrees: 0 }, '年龄必须在3到18之间'],
-    [{ age: '19', degrees: 0 }, '年龄必须在3到18之间'],
-    [{ age: '7.5', degrees: 0 }, '年龄必须是整数'],
+    [{ age: '2', degrees: 100 }, '年龄必须在3到18之间'],
+    [{ age: '19', degrees: 100 }, '年龄必须在3到18之间'],
+    [{ age: '7.5', degrees: 100 }, '年龄必须是整数'],
     [{ age: '8', degrees: '' }, '请填写初始度数'],
     [{ age: '8', degrees: '12.5' }, '初始度数必须是整数'],
     [{ age: '8', degrees: 3025 }, '初始度数必须在-3000到3000之间'],

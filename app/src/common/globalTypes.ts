@@ -35,4 +35,16 @@ export interface CommonSystem {
 export interface PrescriptionInfo {
   name?: string
   age?: string | number
+  /** The subjective refraction of each eye as entered on the form, right eye first. */
+  refraction?: MeasuredEye[]
+}
+
+/** One eye's row of the subjective refraction, each value as the form shows it. */
+export interface MeasuredEye {
+  eye: string
+  diopter: string
+  astigmatism: string
+  axis: string
+  distance: string
+  correct: string
 }

@@ -2,6 +2,8 @@
 // in its rule: the page size, what ends it (a short page, or only an empty one) and what an empty page shows.
 // One request at a time; the page number moves on only with a reply that succeeded, so a failed page is asked
 // again on the next reach of the end instead of being skipped; a reload drops whatever was still on its way.
+// The end is told only to a user who scrolled there: a list that fits the screen is at its end without a scroll,
+// and after a short page it waits for the user before it asks for another.
 import { showtt } from './feedback'
 import { isSuccess } from './requests'
 import type { ApiResponse } from './types'
@@ -41,22 +43,26 @@ export class Pager<T> {
     return this.load(1, loadingText)
   }
 
-  /** The user reached the end: asks for the next page unless one is on its way or the list has ended. */
-  loadMore(loadingText = ''): Promise<void> {
+  /**
+   * The end was reached: asks for the next page unless one is on its way or the list has ended. `scrolled` false:
+   * the list reached its end without the user scrolling (it does not fill the screen).
+   */
+  loadMore(loadingText = '', scrolled = true): Promise<void> {
     if (this.state === 'loading') return Promise.resolve()
     if (this.state === 'done') {
-      if (this.rule.endToast) showtt(this.rule.endToast)
+      if (this.rule.endToast && scrolled) showtt(this.rule.endToast)
       return Promise.resolve()
     }
-    return this.load(this.page + 1, loadingText)
+    if (!scrolled && this.page > 0 && this.lastPage.length < this.rule.size) return Promise.resolve()
+    return this.load(this.page + 1, loadingText, scrolled)
   }
 
-  private load(page: number, loadingText: string): Promise<void> {
+  private load(page: number, loadingText: string, scrolled = true): Promise<void> {
     const generation = ++this.generation
     this.state = 'loading'
     return this.fetch(page, loadingText).then(
       (res) => {
-        if (generation === this.generation) this.receive(page, res)
+        if (generation === this.generation) this.receive(page, res, scrolled)
       },
       () => {
         // No reply: nothing is shown and nothing changes; the same page is asked for next time.
@@ -65,7 +71,7 @@ export class Pager<T> {
     )
   }
 
-  private receive(page: number, res: ApiResponse<T[]>): void {
+  private receive(page: number, res: ApiResponse<T[]>, scrolled: boolean): void {
     const ok = isSuccess(res?.code)
     const rows = ok && Array.isArray(res.data) ? res.data : []
     if (page === 1) {
@@ -77,7 +83,7 @@ export class Pager<T> {
     }
     this.lastPage = rows
     if (rows.length === 0) {
-      if (page === 1 ? this.rule.emptyFirstPage === 'replyMsg' : this.rule.endToast !== null) {
+      if (page === 1 ? this.rule.emptyFirstPage === 'replyMsg' : this.rule.endToast !== null && scrolled) {
         showtt(page === 1 ? String(res?.msg ?? '') : this.rule.endToast!)
       }
       // A refused page may be asked for again; an empty one that succeeded ends the list.

@@ -11,11 +11,20 @@ export interface PageLifecycle {
   onTitleButton?(): void
   /** The menu button on the left of the title bar, on a screen whose page-table row gives it one. */
   onTitleMenu?(): void
-  onReachBottom?(): void
+  /**
+   * The screen reached its end: `scrolled` false when its content does not fill it (nothing was scrolled), true
+   * or left out when the user's scrolling took it there.
+   */
+  onReachBottom?(scrolled?: boolean): void
   /** The window changed size (a resize, a turn of the device, split screen): measure it again. */
   onResize?(): void
   /** The screen leaves the stack: gone back from, replaced, or dropped by a relaunch. */
   onUnload?(): void
+  /**
+   * Whether the user's going back (the title-bar arrow, the browser's or the system's back) would drop typing not
+   * yet saved; the stack then asks before it leaves the screen.
+   */
+  hasUnsavedChanges?(): boolean
 }
 
 export interface TitleButton {

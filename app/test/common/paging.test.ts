@@ -163,3 +163,35 @@ describe('one pager, each list by its rule', () => {
     expect(texts).toEqual(['添加中...', '加载中...'])
   })
 })
+
+describe('the end of a list is told only to a user who scrolled there', () => {
+  it.each([
+    // rule, pages as answered, reaches of the end in order (true: scrolled, false: the list fits the screen),
+    // pages asked, toasts
+    ['files: two rows that fit the screen ask nothing more and toast nothing', FILES, [2], [false, false], [1], []],
+    [
+      'files: two rows, then a scroll, ask for page 2 and toast',
+      FILES,
+      [2, 0],
+      [false, true],
+      [1, 2],
+      ['暂无更多数据'],
+    ],
+    ['files: a full page that fits asks for the next silently', FILES, [20, 0], [false, false], [1, 2], []],
+    [
+      'files: a full page scrolled through ends with the toast, and every later scroll toasts',
+      FILES,
+      [20, 0],
+      [true, false, true],
+      [1, 2],
+      ['暂无更多数据', '暂无更多数据'],
+    ],
+    ['schedule: a short schedule that fits asks nothing more', SCHEDULE, [3], [false], [1], []],
+  ] as const)('%s', async (_name, rule, answers, reaches, asked, toasts) => {
+    const { pager, asked: pages } = pagerOf(rule, [...answers])
+    await pager.reload()
+    for (const scrolled of reaches) await pager.loadMore('', scrolled)
+    await settle()
+    expect({ asked: pages, toasts: p.feedback.toasts.map((t) => t.title) }).toEqual({ asked, toasts })
+  })
+})

@@ -177,3 +177,36 @@ describe('browser history', () => {
     expect(history.entries[history.index]!.url).toBe('#/home')
   })
 })
+
+describe('leaving a screen with unsaved typing', () => {
+  it.each([
+    // how the user goes back, whether the screen has unsaved typing, the answer, asked?, routes after, address after
+    ['the title-bar arrow', true, false, true, ['/home', '/a'], ['#/home', '#/a']],
+    ['the title-bar arrow', true, true, true, ['/home'], ['#/home']],
+    ['the title-bar arrow', false, false, false, ['/home'], ['#/home']],
+    ['the browser back', true, false, true, ['/home', '/a'], ['#/home', '#/a']],
+    ['the browser back', true, true, true, ['/home'], ['#/home']],
+    ['the browser back', false, false, false, ['/home'], ['#/home']],
+  ] as const)('%s, unsaved %s, leave %s: asked %s', async (way, unsaved, leave, asked, routesAfter, urlsAfter) => {
+    const questions: string[] = []
+    const routes = testRoutes(log)
+    stack = new BrowserScreenStack({
+      findRoute: (path) => routes.find((r) => r.route === path),
+      confirmLeave: () => {
+        questions.push('asked')
+        return Promise.resolve(leave)
+      },
+    })
+    const history = new FakeHistory()
+    start(history)
+    stack.push('/a')
+    await settle()
+    stack.top!.page!.hasUnsavedChanges = () => unsaved
+    if (way === 'the title-bar arrow') stack.leave(1)
+    else history.back()
+    await settle()
+    expect(questions).toEqual(asked ? ['asked'] : [])
+    expect(stack.routes()).toEqual(routesAfter)
+    expect(history.urls()).toEqual(urlsAfter)
+  })
+})

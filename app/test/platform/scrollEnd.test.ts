@@ -58,6 +58,28 @@ describe('reaching the end of a scroll area', () => {
     el.append(document.createElement('p'))
     await new Promise((r) => setTimeout(r, 0))
     expect(onEnd).toHaveBeenCalledTimes(2)
+    expect(onEnd.mock.calls).toEqual([[false], [false]])
+  })
+
+  it("tells a reach by the user's scroll from one of content that does not fill the area", () => {
+    const { el, scrollTo } = area(2000)
+    const onEnd = vi.fn()
+    watchScrollEnd(el, onEnd)
+    scrollTo(1400)
+    expect(onEnd.mock.calls).toEqual([[true]])
+  })
+
+  it('reports the first scroll within the end of an area its content alone took there', async () => {
+    const { el, size, scrollTo } = area(2000, 1400)
+    const onEnd = vi.fn()
+    watchScrollEnd(el, onEnd)
+    await new Promise((r) => requestAnimationFrame(r))
+    size.scrollHeight = 2020
+    el.append(document.createElement('p'))
+    await new Promise((r) => setTimeout(r, 0))
+    scrollTo(1410)
+    scrollTo(1420)
+    expect(onEnd.mock.calls).toEqual([[false], [false], [true]])
   })
 })
 

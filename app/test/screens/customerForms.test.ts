@@ -39,7 +39,7 @@ describe('optometry form', () => {
   it('sends the add form defaults: grid "1", a lone "、", the first option of every single choice, no ticks', () => {
     const form = new OptometryForm()
     Object.assign(form, { name: '李雷', nianling: '0', tel: '13800000000' })
-    expect(form.addProblem()).toBeNull()
+    expect(form.problem()).toBeNull()
     const sent = form.payload()
     expect(sent).toMatchObject({
       name: '李雷',
@@ -131,25 +131,14 @@ describe('optometry form', () => {
     [{ name: '李雷', nianling: '9' }, '请输入电话'],
     [{ name: ' ', nianling: ' ', tel: ' ' }, null],
   ])('add form with %j: %s', (typed, toast) => {
-    expect(Object.assign(new OptometryForm(), typed).addProblem()).toBe(toast)
-  })
-
-  it.each([
-    [{ name: '李雷', nianling: '9', tel: '1' }, '请输入学校'],
-    [{ name: '李雷', nianling: '9', school: '实验小学' }, '请输入电话'],
-    [{ name: '李雷', nianling: '9', school: '实验小学', tel: '1' }, '请输入佩戴史'],
-    [{ name: '李雷', nianling: '9', school: '实验小学', tel: '1', peidai: '无' }, '请输入抑制R'],
-    [{ name: '李雷', nianling: '9', school: '实验小学', tel: '1', peidai: '无', worth3R: '5' }, '请输入抑制L'],
-    [{ name: '李雷', nianling: '9', school: '实验小学', tel: '1', peidai: '无', worth3R: '5', worth3L: '3' }, null],
-  ])('detail save with %j: %s', (typed, toast) => {
-    expect(Object.assign(new OptometryForm(), typed).editProblem()).toBe(toast)
+    expect(Object.assign(new OptometryForm(), typed).problem()).toBe(toast)
   })
 })
 
 describe('glasses form', () => {
   it('sends the add form defaults: own lenses, rimless, every row "0、0、、0"', () => {
     const form = Object.assign(new GlassesForm(), { name: '韩梅梅', nianling: '30', tel: '1' })
-    expect(form.addProblem()).toBeNull()
+    expect(form.problem()).toBeNull()
     expect(form.payload()).toEqual({
       name: '韩梅梅',
       xingbie: '1',
@@ -179,11 +168,11 @@ describe('glasses form', () => {
   it('chooses bought lenses: their name is required and sent; own lenses again send "自备" and keep the name', () => {
     const form = Object.assign(new GlassesForm(), { name: '韩梅梅', nianling: '30', tel: '1' })
     form.chooseLenses(1)
-    expect(form.addProblem()).toBe('请输入选购内容')
+    expect(form.problem()).toBe('请输入选购内容')
     form.jingpian = '1.60 非球面'
     expect(form.payload().jingpian).toBe('1.60 非球面')
     form.chooseLenses(2)
-    expect(form.addProblem()).toBeNull()
+    expect(form.problem()).toBeNull()
     expect(form.payload().jingpian).toBe('自备')
     expect(form.jingpian).toBe('1.60 非球面')
   })
@@ -224,27 +213,30 @@ describe('glasses form', () => {
     }
   })
 
-  const FILLED = { name: '韩梅梅', nianling: '30', school: '二中', tel: '1', add: '+1.50' }
+  const MINIMAL = { name: '韩梅梅', nianling: '30', tel: '1' }
 
   it.each([
-    [{ ...FILLED, name: '' }, [], '请输入姓名'],
-    [{ ...FILLED, school: '' }, [], '请输入学校'],
-    [{ ...FILLED, add: '' }, [], '请输入add下加光'],
-    [FILLED, [], '请输入远用-R轴向'],
-    [FILLED, [0], '请输入远用-L轴向'],
-    [FILLED, [0, 1, 2], '请输入近用-L轴向'],
-    [FILLED, [0, 1, 2, 3], null],
-  ])('detail save with %j and axes on rows %j: %s', (typed, axes, toast) => {
+    // typed, cylinders by row, axes by row, toast: an axis is asked for only where there is a cylinder
+    [{ ...MINIMAL, name: '' }, [], [], '请输入姓名'],
+    [{ ...MINIMAL, tel: '' }, [0], [], '请输入电话'],
+    [MINIMAL, [], [], null],
+    [MINIMAL, [0], [], '请输入远用-R轴向'],
+    [MINIMAL, [1, 3], [1], '请输入近用-L轴向'],
+    [MINIMAL, [1, 3], [1, 3], null],
+  ])('checks %j with cylinders on rows %j and axes on rows %j: %s', (typed, cylinders, axes, toast) => {
     const form = Object.assign(new GlassesForm(), typed)
+    for (const r of cylinders) form.stepDegrees(r, 'two', -1)
     for (const r of axes) form.processingPrescriptionList[r]!.three = '90'
-    expect(form.editProblem()).toBe(toast)
+    expect(form.problem()).toBe(toast)
   })
 
-  it('asks for the bought lenses after the axes on the detail screen', () => {
-    const form = Object.assign(new GlassesForm(), FILLED)
-    for (const row of form.processingPrescriptionList) row.three = '90'
+  it('asks for the bought lenses after the axes', () => {
+    const form = Object.assign(new GlassesForm(), MINIMAL)
+    form.stepDegrees(0, 'two', 1)
     form.chooseLenses(1)
-    expect(form.editProblem()).toBe('请输入选购内容')
+    expect(form.problem()).toBe('请输入远用-R轴向')
+    form.processingPrescriptionList[0]!.three = '180'
+    expect(form.problem()).toBe('请输入选购内容')
   })
 })
 

@@ -130,10 +130,10 @@ describe('publish form', () => {
   it('publishes the texts as typed under "发布中...", says "发表成功" and goes back once 600 ms later', async () => {
     p.transport.replyOnce(GOODS, { code: 1, msg: '发布成功', data: { id: 9 } })
     const page = await openScreen<ReleaseGoodsPage>(RELEASE)
-    Object.assign(page, { ...FILLED, money: ' 0.5 ' })
+    Object.assign(page, { ...FILLED, money: '0.50', stock: '0' })
     page.submit()
     await settle()
-    expect(p.transport.sent(GOODS)[0]!.body).toEqual({ type: '1', ...FILLED, money: ' 0.5 ' })
+    expect(p.transport.sent(GOODS)[0]!.body).toEqual({ type: '1', ...FILLED, money: '0.50', stock: '0' })
     expect(p.feedback.log.slice(0, 2)).toEqual(['loading:发布中...', 'loading:hidden'])
     expect(p.feedback.toasts).toEqual([{ title: '发表成功', icon: 'success', duration: 2000 }])
     // A second tap while the toast shows does not publish the goods again.
@@ -144,6 +144,33 @@ describe('publish form', () => {
     expect(p.stack.calls).toEqual([])
     p.clock.advance(1)
     expect(p.stack.calls).toEqual(['back 1'])
+  })
+
+  it.each([
+    // price, stock, toast (null: sent)
+    ['0', '0', null],
+    ['12.5', '3', null],
+    ['12.50', '3', null],
+    ['-5', '3', '请输入正确的商品价格'],
+    ['1.999', '3', '请输入正确的商品价格'],
+    [' 5', '3', '请输入正确的商品价格'],
+    ['5', 'abc', '请输入正确的商品库存'],
+    ['5', '-1', '请输入正确的商品库存'],
+    ['5', '2.5', '请输入正确的商品库存'],
+    ['abc', 'abc', '请输入正确的商品价格'],
+    ['abc', '', '请输入正确的商品价格'],
+    ['', 'abc', '请输入商品价格'],
+  ])('takes a price of %j and a stock of %j on both screens: %s', async (money, stock, toast) => {
+    p.transport.script(GOODS, { body: { code: 1, msg: '', data: [FRAME] } })
+    for (const route of [RELEASE, `${UPDATE}?goodId=7`]) {
+      p.feedback.toasts.length = 0
+      const page = await openScreen<ReleaseGoodsPage>(route)
+      await settle()
+      Object.assign(page, { ...FILLED, money, stock, image: '' })
+      page.submit()
+      // a well-formed amount goes on to the next check, the cover picture
+      expect(toastTitles(), route).toEqual([toast ?? '请上传封面图'])
+    }
   })
 
   it('keeps everything entered when the service refuses, and can then publish', async () => {
@@ -218,6 +245,16 @@ describe('edit form', () => {
     p.clock.advance(1)
     expect(p.stack.calls).toEqual(['back 2'])
     expect(p.stack.routes()).toEqual([LIST])
+  })
+
+  it('opens goods kept with an amount of another form as they are, and asks for the amount in its form', async () => {
+    const page = await openEdit({ ...FRAME, money: '-5', stock: 'abc' })
+    expect([page.money, page.stock]).toEqual(['-5', 'abc'])
+    page.submit()
+    page.money = '5'
+    page.submit()
+    expect(toastTitles()).toEqual(['请输入正确的商品价格', '请输入正确的商品库存'])
+    expect(p.transport.sent(GOODS)).toHaveLength(1)
   })
 
   it('takes no further step back when the user left during the wait', async () => {

@@ -40,7 +40,7 @@ describe('prescription form', () => {
     expect(form.rightDiopter).toBe(0)
   })
 
-  it('opens with the pupillary distances at "20", and the axis box keeps nothing typed into it', async () => {
+  it('opens with the pupillary distances at "20", and keeps the axis and the distance as typed', async () => {
     const view = mount(OcularAxisFunduView, { props: { page: form } })
     const refraction = view.findAll('.table')[1]!
     expect(refraction.findAll('.table-row.header .cell').map((c) => c.text())).toEqual([
@@ -55,7 +55,7 @@ describe('prescription form', () => {
     expect(inputs.map((i) => (i.element as HTMLInputElement).value)).toEqual(['0', '20', '0'])
     await inputs[0]!.setValue('90')
     await inputs[1]!.setValue('31.5')
-    expect([form.rightPositionA, form.rightDistance]).toEqual([0, '31.5'])
+    expect([form.rightPositionA, form.rightDistance]).toEqual(['90', '31.5'])
   })
 
   it('keeps the two rows that share the date options apart', () => {
@@ -67,11 +67,15 @@ describe('prescription form', () => {
     expect(form.sexSelect).toBe(2)
   })
 
-  it('"生成处方" hands the name and age over, masks the screen for 1500 ms, then opens the sheet', () => {
+  it('"生成处方" hands the name, age and refraction over, masks the screen for 1500 ms, then opens the sheet', () => {
     form.name = '李明'
     form.age = '12'
     form.generate()
-    expect(globalData.prescriptionInfo).toEqual({ name: '李明', age: '12' })
+    expect(globalData.prescriptionInfo).toMatchObject({
+      name: '李明',
+      age: '12',
+      refraction: [{ eye: '右眼' }, { eye: '左眼' }],
+    })
     expect(p.feedback.loading).toEqual({ visible: true, title: '加载中,正在生成处方', mask: true })
     p.clock.advance(1499)
     expect(p.stack.calls).toEqual([])
@@ -106,21 +110,38 @@ describe('prescription sheet', () => {
     form.generate()
     p.clock.advance(1500)
     const lines = await openSheet()
-    expect(lines).toEqual(['医生处方单', '姓名:年龄:', ...FIXED_LINES])
+    expect(lines).toEqual(['医生处方单', '姓名:年龄:', `${MEASURED}右眼000200左眼000200`, ...FIXED_LINES])
   })
 
-  it('shows only the name and age of what was entered; a second sheet takes the new name, the first keeps its own', async () => {
+  const MEASURED = '验光数据眼别屈光度散光轴位瞳距矫正视力'
+
+  it('prints the refraction measured, right eye first, between the name and the fixed lines', async () => {
+    form.add('leftDiopterA')
+    form.reduce('rightDiopterA')
+    form.reduce('rightAstigmatismA')
+    form.rightPositionA = '180'
+    form.leftDistance = '31.5'
+    form.rightCorrectA = '1.0'
+    form.leftCorrect = '0.6' // the old prescription stays off the sheet
+    form.generate()
+    const sheet = await openScreen<ShengchengchufangPage>(SHEET)
+    expect(sheet.measured).toEqual([
+      ['右眼', '25', '0', '0', '31.5', '0'],
+      ['左眼', '-25', '-25', '180', '20', '1.0'],
+    ])
+  })
+
+  it('a second sheet takes the new entries, the first keeps its own', async () => {
     form.name = '张三'
     form.age = '8'
-    form.add('leftDiopterA')
-    form.choose('opticianDateCurrent', '一年')
-    form.leftCorrect = '1.0'
     form.generate()
     const first = await openScreen<ShengchengchufangPage>(SHEET)
     form.name = '王五'
+    form.add('leftDiopterA')
     form.generate()
     const lines = await openSheet()
-    expect(lines).toEqual(['医生处方单', '姓名:王五年龄:8', ...FIXED_LINES])
-    expect(first.user).toEqual({ name: '张三', age: '8' })
+    expect(lines.slice(0, 2)).toEqual(['医生处方单', '姓名:王五年龄:8'])
+    expect(first.user).toMatchObject({ name: '张三', age: '8' })
+    expect(first.measured[0]![1]).toBe('0')
   })
 })

@@ -95,6 +95,11 @@ export function readRow(name: string, stored: string): PrescriptionRow {
   return { name, one: readWhole(one), two: readWhole(two), three, four: readDecimal(four) }
 }
 
+/** Whether a row prescribes a cylinder: a part that is neither empty nor zero. */
+function hasCylinder(row: PrescriptionRow): boolean {
+  return String(row.two).trim() !== '' && Number(row.two) !== 0
+}
+
 /** The pupillary distance as the detail screen shows it: a number with exactly one decimal. */
 export function shownDistance(four: number | string): string {
   return typeof four === 'number' ? four.toFixed(1) : four
@@ -142,23 +147,16 @@ export class GlassesForm implements FileForm, FormFields {
     row.four = stepValue(row.four, direction * DISTANCE_STEP, { decimals: 1 })
   }
 
-  addProblem(): string | null {
+  /**
+   * The checks of both screens, so a file the add form took saves again on its detail screen. An axis is asked
+   * for only on a row with a cylinder, where a prescription without one cannot be made up.
+   */
+  problem(): string | null {
+    const noAxis = this.processingPrescriptionList.find((row) => hasCylinder(row) && row.three === '')
     return firstFailure([
       [() => this.name === '', '请输入姓名'],
       [() => this.nianling === '', '请输入年龄'],
       [() => this.tel === '', '请输入电话'],
-      [() => this.jingpianCurrent !== OWN_LENSES && this.jingpian === '', '请输入选购内容'],
-    ])
-  }
-
-  editProblem(): string | null {
-    const noAxis = this.processingPrescriptionList.find((row) => row.three === '')
-    return firstFailure([
-      [() => this.name === '', '请输入姓名'],
-      [() => this.nianling === '', '请输入年龄'],
-      [() => this.school === '', '请输入学校'],
-      [() => this.tel === '', '请输入电话'],
-      [() => this.add === '', '请输入add下加光'],
       [() => noAxis !== undefined, `请输入${noAxis?.name}轴向`],
       [() => this.jingpianCurrent !== OWN_LENSES && this.jingpian === '', '请输入选购内容'],
     ])

@@ -193,23 +193,12 @@ export class OptometryForm implements FileForm, FormFields {
     for (const option of options) option.show = chosen.includes(option.name)
   }
 
-  addProblem(): string | null {
+  /** The add form's checks, which a save on the detail screen repeats: a file the add form took saves again. */
+  problem(): string | null {
     return firstFailure([
       [() => this.name === '', '请输入姓名'],
       [() => this.nianling === '', '请输入年龄'],
       [() => this.tel === '', '请输入电话'],
-    ])
-  }
-
-  editProblem(): string | null {
-    return firstFailure([
-      [() => this.name === '', '请输入姓名'],
-      [() => this.nianling === '', '请输入年龄'],
-      [() => this.school === '', '请输入学校'],
-      [() => this.tel === '', '请输入电话'],
-      [() => this.peidai === '', '请输入佩戴史'],
-      [() => this.worth3R === '', '请输入抑制R'],
-      [() => this.worth3L === '', '请输入抑制L'],
     ])
   }
 

@@ -38,8 +38,6 @@ export interface FileForm {
   payload(): Record<string, string>
   /** Fills the form from a stored file. */
   read(record: Record<string, unknown>): void
-  /** The toast of the first check the add form fails, or null. */
-  addProblem(): string | null
-  /** The toast of the first check the detail screen's save fails, or null. */
-  editProblem(): string | null
+  /** The toast of the first check the form fails, or null: the same on the add and the detail screen. */
+  problem(): string | null
 }

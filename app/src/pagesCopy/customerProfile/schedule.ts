@@ -2,6 +2,7 @@
 // deleted in place. `status` names the kind of file, so both kinds may have a file of the same number.
 import { confirmDelete } from '../../common/flows'
 import { Pager } from '../../common/paging'
+import { OneRequest } from '../../common/OneRequest'
 import { tools } from '../../common/tools'
 import {
   SCHEDULE_PAGE_SIZE,
@@ -21,6 +22,8 @@ export class FileSchedule {
   /** The entry being written. */
   brief = ''
   readonly pager: Pager<ScheduleEntry>
+  /** One change of the schedule at a time: a quick second tap adds no second entry. */
+  private readonly changes = new OneRequest()
 
   constructor(readonly status: ScheduleStatus) {
     this.pager = new Pager<ScheduleEntry>(
@@ -46,8 +49,8 @@ export class FileSchedule {
     return this.pager.reload('加载中...')
   }
 
-  loadMore(): Promise<void> {
-    return this.pager.loadMore('加载中...')
+  loadMore(scrolled?: boolean): Promise<void> {
+    return this.pager.loadMore('加载中...', scrolled)
   }
 
   addDanganDay(): void {
@@ -55,11 +58,13 @@ export class FileSchedule {
       tools.showtt('请输入日程~')
       return
     }
-    addScheduleEntry(this.status, this.sid, this.brief).then((res) => {
-      if (!tools.isSuccess(res.code)) return tools.showtt(res.msg)
-      this.brief = ''
-      return this.pager.reload(RELOAD_TEXT)
-    })
+    this.changes.send(() =>
+      addScheduleEntry(this.status, this.sid, this.brief).then((res) => {
+        if (!tools.isSuccess(res.code)) return tools.showtt(res.msg)
+        this.brief = ''
+        return this.pager.reload(RELOAD_TEXT)
+      }),
+    )
   }
 
   async deletScheduleA(entry: ScheduleEntry): Promise<void> {
@@ -67,9 +72,11 @@ export class FileSchedule {
   }
 
   deletScheduleB(id: number | string): void {
-    deleteScheduleEntry(this.status, id).then((res) => {
-      if (!tools.isSuccess(res.code)) return tools.showtt(res.msg)
-      return this.pager.reload(RELOAD_TEXT)
-    })
+    this.changes.send(() =>
+      deleteScheduleEntry(this.status, id).then((res) => {
+        if (!tools.isSuccess(res.code)) return tools.showtt(res.msg)
+        return this.pager.reload(RELOAD_TEXT)
+      }),
+    )
   }
 }

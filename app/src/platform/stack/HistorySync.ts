@@ -95,7 +95,11 @@ export class HistorySync implements StackListener {
     const depth = this.stack.entries.length - 1
     const state = this.ownState(raw, false)
     if (state) {
-      if (state.depth < depth) this.stack.backTo(state.depth)
+      if (state.depth < depth && this.stack.asksBeforeLeaving()) {
+        // The screen stays until the user says to leave: forward again to its entry, then the question.
+        this.enqueue({ kind: 'go', delta: depth - state.depth })
+        this.stack.leave(depth - state.depth)
+      } else if (state.depth < depth) this.stack.backTo(state.depth)
       // Forward again: the screens above were closed for good, so step back to where the stack is.
       else if (state.depth > depth) this.enqueue({ kind: 'go', delta: depth - state.depth })
       return

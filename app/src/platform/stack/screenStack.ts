@@ -39,6 +39,8 @@ export interface ScreenStackOptions {
   onTitle?(title: string): void
   /** Runs once, when the first screen has been drawn (the moment the splash goes). */
   onFirstDrawing?(): void
+  /** Asks whether to leave a screen with unsaved typing; resolves true to leave. Without it the stack just leaves. */
+  confirmLeave?(): Promise<boolean>
 }
 
 type Step =
@@ -49,6 +51,8 @@ export class BrowserScreenStack implements ScreenStack {
   listener: StackListener | null = null
   private nextKey = 1
   private firstDrawingDone = false
+  /** The question before leaving a screen with unsaved typing is open. */
+  private asking = false
   /** The entry whose step is running, so that a step's own setTitle names its screen. */
   private running: StackEntry | null = null
 
@@ -91,6 +95,27 @@ export class BrowserScreenStack implements ScreenStack {
   back(n = 1): void {
     const count = this.popTop(n)
     if (count > 0) this.listener?.popped(count)
+  }
+
+  /** Whether the user's going back must first be confirmed: the top screen holds unsaved typing. */
+  asksBeforeLeaving(): boolean {
+    const page = this.top?.page
+    return this.options.confirmLeave !== undefined && this.entries.length > 1 && page?.hasUnsavedChanges?.() === true
+  }
+
+  /**
+   * The user goes back `n` screens (the title-bar arrow, the browser's or the system's back). A screen with unsaved
+   * typing is asked first; on "取消" it stays as it is.
+   */
+  leave(n = 1): void {
+    if (!this.asksBeforeLeaving()) return this.back(n)
+    if (this.asking) return // a second back while the question is open asks nothing more
+    this.asking = true
+    const key = this.top!.key
+    this.options.confirmLeave!().then((yes) => {
+      this.asking = false
+      if (yes && this.top?.key === key) this.back(n)
+    })
   }
 
   /** The browser went back: drop screens down to `depth` without touching the history again. */
@@ -138,8 +163,8 @@ export class BrowserScreenStack implements ScreenStack {
     for (const entry of this.entries) this.run(entry, 'onResize')
   }
 
-  reachBottom(entry: StackEntry): void {
-    if (entry === this.top) this.run(entry, 'onReachBottom')
+  reachBottom(entry: StackEntry, scrolled = true): void {
+    if (entry === this.top) this.run(entry, 'onReachBottom', undefined, scrolled)
   }
 
   private popTop(n: number): number {
@@ -218,13 +243,14 @@ export class BrowserScreenStack implements ScreenStack {
     this.run(entry, 'onReady')
   }
 
-  private run(entry: StackEntry, step: Step, query?: Query): void {
+  private run(entry: StackEntry, step: Step, query?: Query, scrolled?: boolean): void {
     const page = entry.page
     if (!page) return
     const outer = this.running
     this.running = entry
     try {
       if (step === 'onLoad') page.onLoad?.(query ?? {})
+      else if (step === 'onReachBottom') page.onReachBottom?.(scrolled)
       else page[step]?.()
     } catch (error) {
       this.options.reportError?.(error)

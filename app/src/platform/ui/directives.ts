@@ -45,11 +45,12 @@ function listening<F>(
 }
 
 /**
- * `v-scroll-end="fn"`: fn runs when the element, a scroll area, is scrolled to its end. Bound to no function, the
- * area is not watched: watching measures the area whenever its content changes.
+ * `v-scroll-end="fn"`: fn runs when the element, a scroll area, is scrolled to its end, told whether the user's
+ * scrolling took it there. Bound to no function, the area is not watched: watching measures the area whenever its
+ * content changes.
  */
-export const vScrollEnd = listening<(() => void) | undefined>(
-  (el, latest) => watchScrollEnd(el, () => latest()?.()),
+export const vScrollEnd = listening<((scrolled: boolean) => void) | undefined>(
+  (el, latest) => watchScrollEnd(el, (scrolled) => latest()?.(scrolled)),
   (fn) => typeof fn === 'function',
 )
 

@@ -13,6 +13,7 @@ import { input, signedIn } from '../../http/input.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { pageOffset, pageReply } from '../../http/paging.js'
 import { keptOrIssuedPicture } from '../upload/storage.js'
+import { goodsMoney, goodsStock } from './amounts.js'
 import { addGoods, changeGoods, findGoods, findOneGoods, type GoodsValues, type StoredGoods } from './queries.js'
 
 // The catalogue asks for everything at once ("99999" rows); a shop's catalogue is small.
@@ -26,8 +27,8 @@ const listQuery = z.object({ id: optionalRecordId(), page: pageNumber(), listrow
 const goodsFields = z.object({
   name: requiredSentText('商品名称', 100),
   brief: requiredSentText('商品简介', 500),
-  money: requiredSentText('商品价格', 32),
-  stock: requiredSentText('商品库存', 32),
+  money: goodsMoney(),
+  stock: goodsStock(),
   image: requiredSentText('封面图', 1000),
   cimage: requiredSentText('商品详情图', 1000),
 })

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { input } from '../../http/input.js'
-import { ok } from '../../http/envelope.js'
+import { ok, refuse } from '../../http/envelope.js'
 import { wholeNumber, z } from '../../http/fields.js'
 import { predictRefraction } from './predict.js'
-import { LAST_AGE } from './progression.js'
+import { LAST_AGE, MYOPIC_FROM_DEGREES } from './progression.js'
+
+const NOT_MYOPIC = '本预测适用于已近视（50度及以上）的儿童，未近视的孩子建议每半年检查一次视力和眼轴'
 
 const question = z.object({
   age: wholeNumber('年龄', 3, LAST_AGE),
@@ -14,6 +16,7 @@ const question = z.object({
 const prediction: FastifyPluginAsync = async (app) => {
   app.post('/api/index/qu', async (req) => {
     const { age, degrees } = input(question, req)
+    if (degrees < MYOPIC_FROM_DEGREES) refuse(NOT_MYOPIC)
     return ok(predictRefraction(age, degrees), '计算成功')
   })
 }

@@ -23,6 +23,12 @@ export const YEARLY_PROGRESSION: ReadonlyArray<{ age: number; degrees: number }>
   { age: 18, degrees: 0 },
 ]
 
+/**
+ * The table follows children who are already myopic; a child below this start (not myopic, or hyperopic) does not
+ * progress by it, and is not predicted.
+ */
+export const MYOPIC_FROM_DEGREES = 50
+
 /** The age the prediction runs to: progression has practically ended. */
 export const LAST_AGE = 18
 

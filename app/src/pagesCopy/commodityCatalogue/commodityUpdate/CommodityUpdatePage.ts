@@ -6,7 +6,6 @@ import type { Query } from '../../../platform/types'
 import { GoodsFormPage } from '../GoodsFormPage'
 import { fetchGoods, modifyGoods, type GoodsFields, type GoodsItem } from '../api'
 
-const BACK_DELAY_MS = 800
 const LOAD_FAILED_BACK_DELAY_MS = 1000
 
 /** A stored value as form text: a price or stock of 0 is a value, not an empty field. */
@@ -22,7 +21,7 @@ export class CommodityUpdatePage extends GoodsFormPage {
     this.goodId = query.goodId ?? ''
     fetchGoods(this.goodId).then((res) => {
       if (!tools.isSuccess(res.code)) {
-        this.leaving = true
+        this.saving.close()
         return toastThenBack(res.msg, LOAD_FAILED_BACK_DELAY_MS)
       }
       const record = tools.listOf(res)[0] ?? {}
@@ -32,6 +31,7 @@ export class CommodityUpdatePage extends GoodsFormPage {
       this.stock = asText(record.stock)
       this.money = asText(record.money)
       this.cimage = asText(record.cimage)
+      this.unsaved.mark()
     })
   }
 
@@ -39,7 +39,6 @@ export class CommodityUpdatePage extends GoodsFormPage {
     return modifyGoods(this.goodId, fields)
   }
 
-  protected afterSave(): void {
-    toastThenBack('修改成功', BACK_DELAY_MS, { screens: 2 })
-  }
+  // past the detail screen, to the catalogue, which shows the change
+  protected readonly afterSave = { toast: '修改成功', delayMs: 800, screens: 2 }
 }

@@ -1,6 +1,7 @@
 // The add screen of a kind of file: its form with the add form's defaults and checks, sent once.
-import { toastThenBack } from '../../../common/flows'
+import { SaveOnce } from '../../../common/SaveOnce'
 import { tools } from '../../../common/tools'
+import { Unsaved } from '../../../common/Unsaved'
 import { addFile } from '../api'
 import type { FileKind } from '../fileKinds'
 import type { FileForm } from '../StoredFields'
@@ -8,21 +9,32 @@ import type { FileForm } from '../StoredFields'
 export const BACK_AFTER_MS = 1000
 
 export class FileAddPage<F extends FileForm> {
+  private readonly saving = new SaveOnce()
+  private readonly unsaved: Unsaved<Record<string, string>>
+
   constructor(
     readonly kind: FileKind,
     readonly form: F,
-  ) {}
+  ) {
+    this.unsaved = new Unsaved(() => this.form.payload())
+  }
+
+  onUnload(): void {
+    this.saving.leave()
+  }
+
+  hasUnsavedChanges(): boolean {
+    return !this.saving.closed && this.unsaved.changed
+  }
 
   isSubmit(): void {
-    const problem = this.form.addProblem()
+    if (this.saving.closed) return
+    const problem = this.form.problem()
     if (problem !== null) return tools.showtt(problem)
     this.release()
   }
 
   release(): void {
-    addFile(this.kind.endpoint, this.form.payload()).then((res) => {
-      if (tools.isSuccess(res.code)) toastThenBack(res.msg, BACK_AFTER_MS)
-      else tools.showtt(res.msg)
-    })
+    this.saving.save(() => addFile(this.kind.endpoint, this.form.payload()), { delayMs: BACK_AFTER_MS })
   }
 }

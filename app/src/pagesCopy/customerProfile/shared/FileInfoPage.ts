@@ -1,6 +1,8 @@
 // The detail screen of a kind of file: the file in its form, saved or deleted, and its schedule below.
 import { confirmDelete, toastThenBack } from '../../../common/flows'
+import { SaveOnce } from '../../../common/SaveOnce'
 import { tools } from '../../../common/tools'
+import { Unsaved } from '../../../common/Unsaved'
 import type { Query } from '../../../platform/types'
 import { changeFile, deleteFile, fetchFile } from '../api'
 import type { FileKind } from '../fileKinds'
@@ -16,12 +18,24 @@ export class FileInfoPage<F extends FileForm> {
   /** Whether the stored file has arrived in the form. */
   fileLoaded = false
   readonly schedule: FileSchedule
+  private readonly saving = new SaveOnce()
+  private readonly unsaved: Unsaved<Record<string, string>>
 
   constructor(
     readonly kind: FileKind,
     readonly form: F,
   ) {
     this.schedule = new FileSchedule(kind.status)
+    this.unsaved = new Unsaved(() => this.form.payload())
+  }
+
+  onUnload(): void {
+    this.saving.leave()
+  }
+
+  /** A changed form, or an entry written but not added. */
+  hasUnsavedChanges(): boolean {
+    return !this.saving.closed && (this.unsaved.changed || this.schedule.brief !== '')
   }
 
   onLoad(query: Query): void {
@@ -31,25 +45,26 @@ export class FileInfoPage<F extends FileForm> {
     this.schedule.open(this.orderId)
   }
 
-  onReachBottom(): void {
-    this.schedule.loadMore()
+  onReachBottom(scrolled?: boolean): void {
+    this.schedule.loadMore(scrolled)
   }
 
   isSubmit(): void {
+    if (this.saving.closed) return
     if (!this.fileLoaded) {
       this.getFile()
       return tools.showtt(FILE_NOT_LOADED)
     }
-    const problem = this.form.editProblem()
+    const problem = this.form.problem()
     if (problem !== null) return tools.showtt(problem)
     this.release()
   }
 
   release(): void {
-    changeFile(this.kind.endpoint, this.orderId, this.form.payload(), this.kind.saveLoadingText).then((res) => {
-      if (tools.isSuccess(res.code)) toastThenBack(res.msg, BACK_AFTER_MS)
-      else tools.showtt(res.msg)
-    })
+    this.saving.save(
+      () => changeFile(this.kind.endpoint, this.orderId, this.form.payload(), this.kind.saveLoadingText),
+      { delayMs: BACK_AFTER_MS },
+    )
   }
 
   async deletActice(): Promise<void> {
@@ -57,10 +72,7 @@ export class FileInfoPage<F extends FileForm> {
   }
 
   deletActica(): void {
-    deleteFile(this.kind.endpoint, this.orderId).then((res) => {
-      if (tools.isSuccess(res.code)) toastThenBack(res.msg, BACK_AFTER_MS)
-      else tools.showtt(res.msg)
-    })
+    this.saving.save(() => deleteFile(this.kind.endpoint, this.orderId), { delayMs: BACK_AFTER_MS })
   }
 
   private getFile(): void {
@@ -68,8 +80,12 @@ export class FileInfoPage<F extends FileForm> {
       const [file] = tools.listOf(res)
       if (file) {
         this.form.read(file)
+        this.unsaved.mark()
         this.fileLoaded = true
-      } else toastThenBack(res.msg, BACK_AFTER_MS)
+      } else {
+        this.saving.close()
+        toastThenBack(res.msg, BACK_AFTER_MS)
+      }
     })
   }
 }

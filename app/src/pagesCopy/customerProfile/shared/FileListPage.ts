@@ -39,8 +39,8 @@ export class FileListPage {
     this.getDanganP()
   }
 
-  onReachBottom(): void {
-    this.pager.loadMore()
+  onReachBottom(scrolled?: boolean): void {
+    this.pager.loadMore('', scrolled)
   }
 
   /** "刷新": the whole list from its first page. */

@@ -1,9 +1,11 @@
-// The prescription sheet: the name and age handed over by the prescription form, above the same advice on every
-// sheet.
+// The prescription sheet: the name, the age and the refraction measured, handed over by the prescription form,
+// above the same advice on every sheet.
 import { globalData } from '../../../common/globalData'
-import type { PrescriptionInfo } from '../../../common/globalTypes'
+import type { MeasuredEye, PrescriptionInfo } from '../../../common/globalTypes'
 
 export const SHEET_HEADING = '医生处方单'
+export const MEASURED_HEADING = '验光数据'
+export const MEASURED_COLUMNS = ['眼别', '屈光度', '散光', '轴位', '瞳距', '矫正视力'] as const
 
 /** The advice lines under the name and age, the same whatever was entered in the form. */
 export const SHEET_LINES = [
@@ -23,6 +25,18 @@ export const CARE_PARAGRAPHS = [
 
 export class ShengchengchufangPage {
   user: PrescriptionInfo = {}
+
+  /** The measured rows, each as its cells in column order. */
+  get measured(): string[][] {
+    return (this.user.refraction ?? []).map((eye: MeasuredEye) => [
+      eye.eye,
+      eye.diopter,
+      eye.astigmatism,
+      eye.axis,
+      eye.distance,
+      eye.correct,
+    ])
+  }
 
   onLoad(): void {
     // Taken once: a later prescription replaces the record in globalData, not this sheet's copy.

@@ -4,6 +4,7 @@ import { globalData } from '../../../common/globalData'
 import { toastThenBack } from '../../../common/flows'
 import { pickAndUpload } from '../../../common/pictureField'
 import { tools } from '../../../common/tools'
+import { Unsaved } from '../../../common/Unsaved'
 import { saveProfile } from '../api'
 
 const BACK_DELAY_MS = 1000
@@ -19,12 +20,19 @@ export class UserUpdatePage {
   genderdata: number | string = ''
   /** Set by a save the service took: the screen is on its way back, and another tap must not go back twice. */
   private saved = false
+  private readonly unsaved = new Unsaved(() => [this.avatar, this.username, this.genderdata])
 
   onLoad(): void {
     const user = globalData.userInfo
     this.avatar = user.avatar ?? ''
     this.username = user.username ?? ''
     this.genderdata = user.genderdata ?? ''
+    this.unsaved.mark()
+  }
+
+  /** A picked picture counts too: it is the profile's only once saved. */
+  hasUnsavedChanges(): boolean {
+    return !this.saved && this.unsaved.changed
   }
 
   isGender(value: number): boolean {

@@ -5,6 +5,7 @@ import { DelayedStep } from '../../../../common/DelayedStep'
 import { STORAGE_KEYS } from '../../../../common/storageKeys'
 import { stepValue } from '../../../../common/stepping'
 import { tools } from '../../../../common/tools'
+import { Unsaved } from '../../../../common/Unsaved'
 import { predictRefraction } from '../../api'
 
 export const AGE_MAX_LENGTH = 2
@@ -70,6 +71,10 @@ const QUESTION_PAGES: Record<number, readonly [readonly Question[], readonly Que
   ],
 }
 
+const QUESTION_FIELDS = Object.values(QUESTION_PAGES).flatMap((columns) =>
+  columns.flat().flatMap((question) => (question.kind === 'choice' ? [question.field] : [])),
+)
+
 export class MedicalVisionPredictionPage {
   pageType = 1
   ageArr = ''
@@ -87,6 +92,17 @@ export class MedicalVisionPredictionPage {
   isPosture = '是'
   isSeat = '前面'
   private readonly opening = new DelayedStep()
+  /** Answers that have given a prediction are not lost by leaving. */
+  private readonly unsaved = new Unsaved(() => this.answers)
+
+  get answers(): unknown[] {
+    const choices = QUESTION_FIELDS.map((field) => this[field])
+    return [this.ageArr, this.degreeNum, ...choices]
+  }
+
+  hasUnsavedChanges(): boolean {
+    return this.unsaved.changed
+  }
 
   get columns(): readonly [readonly Question[], readonly Question[]] {
     return QUESTION_PAGES[this.pageType]!
@@ -123,6 +139,7 @@ export class MedicalVisionPredictionPage {
     predictRefraction(this.ageArr, this.degreeNum).then((res) => {
       if (!tools.isSuccess(res.code)) return tools.showtt(res.msg)
       tools.showtt('计算成功~')
+      this.unsaved.mark()
       this.opening.after(RESULT_DELAY_MS, () => {
         tools.storage.set(STORAGE_KEYS.prediction, res.data)
         tools.goNext('/pagesCopy/myopiaPreventionControl/fundusContrast/medicalVisionPredictionRecord')

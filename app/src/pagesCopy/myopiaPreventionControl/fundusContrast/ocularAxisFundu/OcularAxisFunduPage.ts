@@ -1,7 +1,8 @@
 // The prescription form: basic details, the purpose of the visit, the old prescription, the contact-lens history
-// and the subjective refraction. Only the name and the age leave it, handed to the prescription sheet; the rest
-// lives while the form is open.
+// and the subjective refraction. The name, the age and the subjective refraction leave it, handed to the
+// prescription sheet; the rest lives while the form is open.
 import { globalData } from '../../../../common/globalData'
+import type { MeasuredEye } from '../../../../common/globalTypes'
 import { DelayedStep } from '../../../../common/DelayedStep'
 import { stepValue } from '../../../../common/stepping'
 import { tools } from '../../../../common/tools'
@@ -94,23 +95,24 @@ export class OcularAxisFunduPage {
   age = ''
   leftDiopter = 0
   leftAstigmatism = 0
-  leftPosition = 0
+  // Axes are kept as typed: the sheet prints the refraction's.
+  leftPosition = '0'
   leftCorrect = '0'
   rightDiopter = 0
   rightAstigmatism = 0
-  rightPosition = 0
+  rightPosition = '0'
   rightCorrect = '0'
   oldGlassesDateCurrent = 1
   opticianDateCurrent = 1
   optionalCycleCurrent = 1
   leftDiopterA = 0
   leftAstigmatismA = 0
-  leftPositionA = 0
+  leftPositionA = '0'
   leftDistance = '20'
   leftCorrectA = '0'
   rightDiopterA = 0
   rightAstigmatismA = 0
-  rightPositionA = 0
+  rightPositionA = '0'
   rightDistance = '20'
   rightCorrectA = '0'
   opticianDate: readonly Option[] = [
@@ -156,8 +158,20 @@ export class OcularAxisFunduPage {
     this[field] = stepValue(this[field], -POWER_STEP)
   }
 
+  /** The subjective refraction of both eyes, right eye first, as the form shows it. */
+  measured(): MeasuredEye[] {
+    return REFRACTION_ROWS.map((row) => ({
+      eye: row.label,
+      diopter: String(this[row.diopter]),
+      astigmatism: String(this[row.astigmatism]),
+      axis: String(this[row.position]),
+      distance: String(row.distance ? this[row.distance] : ''),
+      correct: String(this[row.correct]),
+    }))
+  }
+
   generate(): void {
-    globalData.prescriptionInfo = { name: this.name, age: this.age }
+    globalData.prescriptionInfo = { name: this.name, age: this.age, refraction: this.measured() }
     this.opening.after(
       SHEET_DELAY_MS,
       () => tools.goNext('/pagesCopy/prescriptionCenter/shengchengchufang'),
