@@ -13,6 +13,7 @@ import { isStorageFull, STORAGE_FULL } from './http/storage-full.js'
 import { timeLimitOptions } from './http/time-limits.js'
 import './http/types.js'
 import { modules } from './modules/index.js'
+import { registerIdempotency } from './plugins/idempotency.js'
 import { MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE } from './modules/upload/storage.js'
 
 export interface AppOptions {
@@ -40,6 +41,7 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })
   registerGuard(app)
+  registerIdempotency(app)
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refused(error.message, error.envelopeCode))
