@@ -1,5 +1,5 @@
 // Start-up: install the browser platform, open the first screens and draw the window.
-import { createApp } from 'vue'
+import { createApp, h } from 'vue'
 import './app/styles.css'
 import { ENTRY_ROUTE, findRoute } from './app/pageTable'
 import { startUp } from './app/startup'
@@ -11,6 +11,7 @@ import { isTransportFailure } from './platform/errors'
 import { HistorySync, browserHistory } from './platform/stack/HistorySync'
 import { BrowserScreenStack } from './platform/stack/screenStack'
 import StackView from './platform/stack/StackView.vue'
+import OfflineStrip from './components/OfflineStrip.vue'
 
 const DEFAULT_TITLE = 'Kestrava沟通中心'
 
@@ -49,4 +50,4 @@ const history = new HistorySync(stack, browserHistory(), crypto.randomUUID?.() ?
 
 // The entry screen is on the stack before the window is first drawn, so that the window is drawn once with it.
 startUp(() => history.start())
-createApp(StackView, { stack }).mount('#app')
+createApp({ render: () => h(StackView, { stack }, { strip: () => h(OfflineStrip) }) }).mount('#app')

@@ -36,6 +36,9 @@ export function createStackRecorder(): StackRecorder {
       stack.title = text
     },
     routes: () => [...routes],
+    reloadTop() {
+      stack.calls.push('reload')
+    },
   }
   return stack
 }

@@ -211,7 +211,7 @@ describe.each(KINDS)('$kind detail screen', ({ info, endpoint, status, stored, s
     p.transport.replyOnce(withType(endpoint, '4'), { code: 1, msg: '成功', data: [stored] })
     page.isSubmit()
     await settle()
-    expect(toasts()).toEqual(['档案尚未加载完成，请稍后再试'])
+    expect(toasts()).toEqual(['网络连接失败，请检查网络后重试', '档案尚未加载完成，请稍后再试'])
     expect(p.transport.sent(endpoint).map((r) => r.body.type)).toEqual(['4', '4'])
     expect(page.form.name).toBe(stored.name)
   })
