@@ -58,3 +58,15 @@ export function watchConnection(): void {
     if (platform() === p) reconnected()
   })
 }
+
+/** What a list or screen says in place of its data while the network is gone and nothing of it was kept. */
+export const OFFLINE_TEXT = {
+  files: '网络已断开，客户档案需连接店内网络后查看',
+  history: '网络已断开，训练记录需连接网络后查看',
+  goods: '网络已断开，商品需连接店内网络后查看',
+} as const
+
+/** The text of an empty list: why it is empty when the network is gone, else its usual text. */
+export function emptyText(offline: string, usual: string): string {
+  return connection.offline ? offline : usual
+}

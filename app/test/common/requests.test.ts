@@ -275,7 +275,7 @@ describe('creates', () => {
 
   it('send no key on the other calls', async () => {
     p.transport.reply('index/dangan_s', { code: 1, msg: '' })
-    await tools.axiosFromToken('POST', 'index/dangan_s', { type: '2', id: 1, ...file })
+    await tools.axiosFromToken('POST', 'index/dangan_s', { ...file, type: '2', id: 1 })
     expect(keysSent()).toEqual([undefined])
   })
 })
