@@ -25,16 +25,16 @@ function missedBy(p: Platform): Set<string> {
   return routes
 }
 
-/** A request got no reply; the screen on top missed its data. */
-export function noReply(): void {
+/** A request got no reply; when it was a read, the screen on top missed its data. */
+export function noReply(read: boolean): void {
   const p = platform()
   connection.offline = true
-  missedBy(p).add(topRoute(p))
+  if (read) missedBy(p).add(topRoute(p))
 }
 
 /** A shared read was answered from the device. */
 export function savedShown(): void {
-  noReply()
+  noReply(true)
   connection.showingSaved = true
 }
 

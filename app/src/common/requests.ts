@@ -7,7 +7,7 @@ import { TransportError, isTransportFailure } from '../platform/errors'
 import type { HttpReply } from '../platform/types'
 import { noReply, reconnected, savedShown } from './connection'
 import { showtt } from './feedback'
-import { savedReply, savedReplyKey, saveReply } from './savedReplies'
+import { isRead, savedReply, savedReplyKey, saveReply } from './savedReplies'
 import { httpUrl } from './serviceRoot'
 import { submissionDone, submissionKey } from './submissionKeys'
 import { isSessionExpired, openExpiredLoginDialog, storedToken } from './session'
@@ -111,7 +111,7 @@ function send<T>(
       savedShown()
       return saved as ApiResponse<T>
     }
-    noReply()
+    noReply(isRead(path, payload))
     sayUnreachable(text)
     throw error
   }

@@ -4,7 +4,8 @@ import { platform } from '../platform'
 import type { Payload } from './types'
 
 const always = () => true
-const readsGoods = (payload: Payload) => String(payload.type ?? '') === '3'
+const typed = (type: string) => (payload: Payload) => String(payload.type ?? '') === type
+const readsGoods = typed('3')
 
 const SHARED_READS: Record<string, (payload: Payload) => boolean> = {
   'common/system': always,
@@ -15,6 +16,20 @@ const SHARED_READS: Record<string, (payload: Payload) => boolean> = {
   'index/studyw': always,
   'index/studyv': always,
   'index/goods_list': readsGoods,
+}
+
+/** The reads of the shop's and the user's own records: asked again when the network is back, never kept. */
+const PRIVATE_READS: Record<string, (payload: Payload) => boolean> = {
+  'user/index': always,
+  'index/dangan_s': typed('4'),
+  'index/dangan_p': typed('4'),
+  'index/dangan_day': typed('3'),
+  'index/game_record': typed('2'),
+}
+
+/** Whether a call only reads: a screen that missed one loads again when the network is back, but not a form's save. */
+export function isRead(path: string, payload: Payload): boolean {
+  return Boolean(SHARED_READS[path]?.(payload) || PRIVATE_READS[path]?.(payload))
 }
 
 /** The key a reply is kept under, the call and its fields; null for a call whose replies are never kept. */

@@ -244,6 +244,21 @@ describe('shared content without a network', () => {
     expect(p.saved.entries.size).toBe(0)
   })
 
+  it.each([
+    ['a file list that got no reply loads again', 'index/dangan_s', { type: '4', page: 1 }, ['reload']],
+    ['a save that got no reply does not: what was typed stays', 'index/dangan_s', { type: '2', id: 1 }, []],
+  ])('when the network is back, %s', async (_, path, fields, calls) => {
+    p.stack.push('/pagesCopy/customerProfile/optometryFile')
+    p.stack.calls.length = 0
+    p.transport.failOnce(path)
+    track(tools.axiosFromToken('POST', path, fields))
+    await settle()
+    expect(connection.offline).toBe(true)
+    p.network.comeBack()
+    expect(connection.offline).toBe(false)
+    expect(p.stack.calls).toEqual(calls)
+  })
+
   it('keeps the goods catalogue until the user signs out', async () => {
     p.transport.reply('index/goods_list', { code: 1, msg: '', data: [] })
     await tools.axiosFromToken('POST', 'index/goods_list', { type: 3, page: 1, listrows: '99999' })
