@@ -50,4 +50,6 @@ const history = new HistorySync(stack, browserHistory(), crypto.randomUUID?.() ?
 
 // The entry screen is on the stack before the window is first drawn, so that the window is drawn once with it.
 startUp(() => history.start())
-createApp({ render: () => h(StackView, { stack }, { strip: () => h(OfflineStrip) }) }).mount('#app')
+createApp({
+  render: () => h(StackView, { stack }, { strip: ({ route }: { route: string }) => h(OfflineStrip, { route }) }),
+}).mount('#app')

@@ -57,7 +57,7 @@ export function createTestPlatform(): TestPlatform {
   }
   installPlatform(p)
   connection.offline = false
-  connection.showingSaved = false
+  connection.savedOn = []
   watchConnection()
   globalData.userInfo = {}
   globalData.commonSystem = {}

@@ -8,16 +8,12 @@ import type { Platform } from '../platform/types'
 export const connection = reactive({
   /** The last request got no reply (or no reply from the service itself). */
   offline: false,
-  /** A screen shows replies saved on the device. */
-  showingSaved: false,
+  /** The routes of the screens that show replies saved on the device. */
+  savedOn: [] as string[],
 })
 
 // The routes of the screens that missed a reply while the network was gone, kept per platform.
 const missed = new WeakMap<Platform, Set<string>>()
-
-function topRoute(p: Platform): string {
-  return p.stack.routes().at(-1) ?? ''
-}
 
 function missedBy(p: Platform): Set<string> {
   let routes = missed.get(p)
@@ -25,27 +21,26 @@ function missedBy(p: Platform): Set<string> {
   return routes
 }
 
-/** A request got no reply; when it was a read, the screen on top missed its data. */
-export function noReply(read: boolean): void {
-  const p = platform()
+/** A request made for the screen at `route` got no reply; when it was a read, that screen missed its data. */
+export function noReply(route: string, read: boolean): void {
   connection.offline = true
-  if (read) missedBy(p).add(topRoute(p))
+  if (read) missedBy(platform()).add(route)
 }
 
-/** A shared read was answered from the device. */
-export function savedShown(): void {
-  noReply(true)
-  connection.showingSaved = true
+/** A shared read made for the screen at `route` was answered from the device; `onScreen`: it fills that screen. */
+export function savedShown(route: string, onScreen: boolean): void {
+  noReply(route, true)
+  if (onScreen && !connection.savedOn.includes(route)) connection.savedOn.push(route)
 }
 
 /** The service answered, or the device says the network is back: the top screen loads what it missed. */
 export function reconnected(): void {
-  if (!connection.offline && !connection.showingSaved) return
+  if (!connection.offline && connection.savedOn.length === 0) return
   connection.offline = false
-  connection.showingSaved = false
+  connection.savedOn = []
   const p = platform()
   const routes = missedBy(p)
-  const reload = routes.has(topRoute(p))
+  const reload = routes.has(p.stack.routes().at(-1) ?? '')
   routes.clear()
   if (reload) p.stack.reloadTop()
 }
@@ -66,7 +61,10 @@ export const OFFLINE_TEXT = {
   goods: '网络已断开，商品需连接店内网络后查看',
 } as const
 
-/** The text of an empty list: why it is empty when the network is gone, else its usual text. */
-export function emptyText(offline: string, usual: string): string {
-  return connection.offline ? offline : usual
+/**
+ * The text of an empty list: why it is empty when the network is gone, else its usual text. A list whose replies
+ * are kept on the device and shown from there is empty as it was saved.
+ */
+export function emptyText(offline: string, usual: string, kept = false): string {
+  return connection.offline && !(kept && connection.savedOn.length > 0) ? offline : usual
 }

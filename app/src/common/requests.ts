@@ -7,7 +7,7 @@ import { TransportError, isTransportFailure } from '../platform/errors'
 import type { HttpReply } from '../platform/types'
 import { noReply, reconnected, savedShown } from './connection'
 import { showtt } from './feedback'
-import { isRead, savedReply, savedReplyKey, saveReply } from './savedReplies'
+import { fillsScreen, isRead, savedReply, savedReplyKey, saveReply } from './savedReplies'
 import { httpUrl } from './serviceRoot'
 import { submissionDone, submissionKey } from './submissionKeys'
 import { isSessionExpired, openExpiredLoginDialog, storedToken } from './session'
@@ -95,6 +95,7 @@ function send<T>(
   const headers = variant.headers()
   if (options.creates) headers['Idempotency-Key'] = submissionKey(path, body)
   const savedKey = savedReplyKey(path, payload)
+  const screen = p.stack.current()
   const request = p.transport.request({
     url: httpUrl() + path,
     // Screens write "POST" or "post"; both are a POST.
@@ -108,10 +109,10 @@ function send<T>(
   const unanswered = async (error: TransportError, text: string): Promise<ApiResponse<T>> => {
     const saved = savedKey === null ? undefined : await savedReply(savedKey)
     if (saved !== undefined) {
-      savedShown()
+      savedShown(screen, fillsScreen(path))
       return saved as ApiResponse<T>
     }
-    noReply(isRead(path, payload))
+    noReply(screen, isRead(path, payload))
     sayUnreachable(text)
     throw error
   }

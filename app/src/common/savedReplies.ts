@@ -18,6 +18,11 @@ const SHARED_READS: Record<string, (payload: Payload) => boolean> = {
   'index/goods_list': readsGoods,
 }
 
+/** The start-up settings serve the whole application, not the screen that happened to be on top when they came. */
+export function fillsScreen(path: string): boolean {
+  return path !== 'common/system'
+}
+
 /** The reads of the shop's and the user's own records: asked again when the network is back, never kept. */
 const PRIVATE_READS: Record<string, (payload: Payload) => boolean> = {
   'user/index': always,

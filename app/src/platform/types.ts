@@ -41,6 +41,8 @@ export interface ScreenStack {
   setTitle(text: string, owner?: object): void
   /** Routes of the stack, bottom first (for tests and diagnostics). */
   routes(): string[]
+  /** The route of the screen whose step is running, else of the top screen: the screen a request is made for. */
+  current(): string
   /** The top screen asks for its data again: its load step runs again with its query, then its show step. */
   reloadTop(): void
 }

@@ -220,7 +220,7 @@ describe('shared content without a network', () => {
     await tools.axiosFromToken('POST', 'index/show', { showclassify_id: 1 })
     p.transport.failOnce('index/show')
     expect(await tools.axiosFromToken('POST', 'index/show', { showclassify_id: 1 })).toEqual(topics)
-    expect(connection.showingSaved).toBe(true)
+    expect(connection.savedOn).toEqual(['/pagesCopy/home/home'])
     expect(p.feedback.toasts).toEqual([])
     // Other fields were never answered: no saved reply, so the call fails as any other.
     p.transport.failOnce('index/show')
@@ -228,7 +228,7 @@ describe('shared content without a network', () => {
     await settle()
     expect(other.error).toMatchObject({ name: 'TransportError' })
     p.network.comeBack()
-    expect(connection.showingSaved).toBe(false)
+    expect(connection.savedOn).toEqual([])
     expect(p.stack.calls.at(-1)).toBe('reload')
   })
 

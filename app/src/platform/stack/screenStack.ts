@@ -115,6 +115,10 @@ export class BrowserScreenStack implements ScreenStack {
     return this.entries.map((e) => e.route)
   }
 
+  current(): string {
+    return (this.running ?? this.top)?.route ?? ''
+  }
+
   reloadTop(): void {
     const top = this.top
     if (!top?.page) return
