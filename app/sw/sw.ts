@@ -10,16 +10,10 @@ import { registerRoute } from 'workbox-routing'
 import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { boundedCache } from './bounded-cache'
-import { videoHandler } from './videos'
+import { CACHE_BOUNDS } from './bounds'
+import { VIDEO_CACHE, videoHandler } from './videos'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] }
-
-/** The bounds of the run-time caches. */
-export const BOUNDS = {
-  pictures: { maxEntries: 600, maxBytes: 80 * 1024 * 1024 },
-  content: { maxEntries: 300, maxBytes: 30 * 1024 * 1024 },
-  videos: { maxEntries: 12, maxBytes: 300 * 1024 * 1024 },
-}
 
 const scoped = (path: string) => new URL(path, self.registration.scope).pathname
 const sameOrigin = (url: URL) => url.origin === self.location.origin
@@ -55,15 +49,21 @@ registerRoute(
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
 
-registerRoute(({ url }) => under(url, '/content/') && VIDEO.test(url.pathname), videoHandler(BOUNDS.videos))
+registerRoute(({ url }) => under(url, '/content/') && VIDEO.test(url.pathname), videoHandler(CACHE_BOUNDS[VIDEO_CACHE]))
 registerRoute(
   ({ url }) => (under(url, '/content/') || under(url, '/uploads/')) && PICTURE.test(url.pathname),
-  new CacheFirst({ cacheName: 'kestrava-pictures', plugins: [onlyWhole, boundedCache(BOUNDS.pictures)] }),
+  new CacheFirst({
+    cacheName: 'kestrava-pictures',
+    plugins: [onlyWhole, boundedCache(CACHE_BOUNDS['kestrava-pictures'])],
+  }),
 )
 // Games' pages and their shared scripts and styles: answered from the cache at once, refreshed behind.
 registerRoute(
   ({ url }) => under(url, '/content/'),
-  new StaleWhileRevalidate({ cacheName: 'kestrava-content', plugins: [onlyWhole, boundedCache(BOUNDS.content)] }),
+  new StaleWhileRevalidate({
+    cacheName: 'kestrava-content',
+    plugins: [onlyWhole, boundedCache(CACHE_BOUNDS['kestrava-content'])],
+  }),
 )
 
 self.addEventListener('message', (event) => {
