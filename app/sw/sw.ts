@@ -1,8 +1,8 @@
 // The application's service worker. The built application is precached, so that it starts without a network;
 // the page and the run-time settings are asked of the network first on every load (they change without a new
 // build), and fall back to the kept copy. Shared content is kept as it is used: the demonstration pictures and
-// the games' pages with their shared files, the uploaded pictures, and the videos once played, each cache bounded
-// in entries and bytes. The service's own calls (/api/) are never cached here: the application keeps what it may.
+// files, the uploaded pictures, and the videos once played, each cache bounded in entries and bytes. (A game's own
+// page runs in a sandboxed frame, whose opaque origin no service worker serves: games need the network.) The service's own calls (/api/) are never cached here: the application keeps what it may.
 // A new build installs beside the running one and takes over when the application asks (the update step).
 import { clientsClaim, type WorkboxPlugin } from 'workbox-core'
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching'
@@ -57,7 +57,8 @@ registerRoute(
     plugins: [onlyWhole, boundedCache(CACHE_BOUNDS['kestrava-pictures'])],
   }),
 )
-// Games' pages and their shared scripts and styles: answered from the cache at once, refreshed behind.
+// The rest of the content (pages, scripts, styles opened outside a sandboxed frame): answered from the cache at
+// once, refreshed behind.
 registerRoute(
   ({ url }) => under(url, '/content/'),
   new StaleWhileRevalidate({
