@@ -71,6 +71,18 @@ try {
     return out
   })
   const estimate = await page.evaluate(() => navigator.storage.estimate())
+  // A video kept once played answers a player's seek without the network.
+  await page.context().setOffline(true)
+  const keptVideo = await page.evaluate(async () => {
+    const [kept] = await (await caches.open('kestrava-videos')).keys()
+    const response = await fetch(kept!.url, { headers: { range: 'bytes=100-1123' } })
+    return {
+      status: response.status,
+      bytes: (await response.arrayBuffer()).byteLength,
+      range: response.headers.get('content-range'),
+    }
+  })
+  await page.context().setOffline(false)
 
   console.log(`demonstration pack: ${files.length} files, ${mb(packBytes)} (${videos} videos)`)
   console.log('cache                         entries        bytes   bound')
@@ -84,6 +96,7 @@ try {
     console.log(`${name.padEnd(28)} ${String(entries).padStart(7)} ${mb(bytes).padStart(12)}   ${limit}`)
   }
   console.log(`origin storage in use (caches + IndexedDB): ${mb(estimate.usage ?? 0)} of ${mb(estimate.quota ?? 0)}`)
+  console.log(`a kept video seeked offline: HTTP ${keptVideo.status}, ${keptVideo.bytes} bytes, ${keptVideo.range}`)
   console.log(within ? 'every run-time cache is within its bound' : 'a run-time cache passed its bound')
   if (!within) process.exitCode = 1
 } finally {
