@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { journey, screenshots } from '../support/browser.js'
-import { OPTOMETRY_LIST, allFiles, box, button } from '../support/records.js'
+import { GLASSES_LIST, OPTOMETRY_LIST, allFiles, box, button } from '../support/records.js'
 import type { RunningService } from '../support/service.js'
 import { HOME_ROUTE, demoToken, onScreen, seedStorage, titled } from '../support/tablet.js'
 
@@ -60,12 +60,18 @@ journey(
     await onScreen(page, STRIP).waitFor()
     await screenshots(page, 'offline-home')
 
-    for (const route of [OPTOMETRY_LIST, `/pagesCopy/customerProfile/optometryFileInfo?orderId=${file.data.id}`]) {
+    const fileScreens = [
+      OPTOMETRY_LIST,
+      GLASSES_LIST,
+      `/pagesCopy/customerProfile/optometryFileInfo?orderId=${file.data.id}`,
+    ]
+    for (const route of fileScreens) {
       await startAt(page, service, route)
       await onScreen(page, FILES_OFFLINE).first().waitFor()
       assert.equal(await onScreen(page, '暂无数据').count(), 0, `${route} says why it is empty`)
       assert.equal(await onScreen(page, '离线顾客').count(), 0, 'no customer file is kept on the tablet')
       assert.equal(await onScreen(page, STRIP).count(), 0, 'nothing saved is shown there')
+      assert.equal(await onScreen(page, '请填写演示内容').count(), 0)
     }
     await screenshots(page, 'offline-file-detail')
     await startAt(page, service, '/pagesCopy/my/history')
