@@ -44,6 +44,9 @@ journey(
     for (const { route, shows } of screens) {
       await startAt(page, service, route)
       await page.getByText(shows).filter({ visible: true }).first().waitFor()
+      // Every reply has arrived and been written down before the next start.
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(200)
     }
     await startAt(page, service, OPTOMETRY_LIST)
     await onScreen(page, '离线顾客').waitFor()
