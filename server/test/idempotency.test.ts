@@ -108,6 +108,18 @@ describe('the idempotency key', () => {
     expect(again.data.id).not.toBe(first.data.id)
   })
 
+  it('left unanswered by a first request that died with its process, lets a repeat be handled afresh', async () => {
+    const key = newKey()
+    const first = await send('index/dangan_s', file, key)
+    const { db } = shops.service.app
+    const longAgo = Math.floor(Date.now() / 1000) - 600
+    await db.updateTable('idempotency_key').set({ reply: null, createtime: longAgo }).where('idem_key', '=', key).execute()
+    const again = await send('index/dangan_s', file, key)
+    expect(again.code).toBe(1)
+    expect(again.data.id).not.toBe(first.data.id)
+    expect(await send('index/dangan_s', file, key)).toEqual(again)
+  })
+
   it("is the user's own: another user's same key is a submission of its own", async () => {
     const key = newKey()
     const mine = await send('index/dangan_s', file, key)
@@ -118,12 +130,10 @@ describe('the idempotency key', () => {
     expect(list.data.map((f: { id: number }) => f.id)).toEqual([theirs.data.id])
   })
 
-  it.each([
-    ['a refused create is not kept: the corrected retry with the same key is stored', { ...file, name: '' }],
-  ])('%s', async (_, refusedFields) => {
+  it('lets a refused create go: the corrected retry under the same key is stored', async () => {
     const key = newKey()
-    expect((await send('index/dangan_s', refusedFields, key)).code).toBe(0)
-    // The tablet keeps the key only while the fields are the same; the service lets a refused key go.
+    expect((await send('index/dangan_s', { ...file, name: '' }, key)).code).toBe(0)
+    // The tablet keeps its key only while the fields stay the same; the service keeps only what succeeded.
     expect((await send('index/dangan_s', file, key)).code).toBe(1)
   })
 
