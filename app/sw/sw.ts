@@ -30,7 +30,8 @@ const onlyWhole = new CacheableResponsePlugin({ statuses: [200] })
 
 // The page: every navigation of the application itself (a game's page in its frame is content, below).
 registerRoute(
-  ({ request, url }) => request.mode === 'navigate' && sameOrigin(url) && !under(url, '/content/'),
+  ({ request, url }) =>
+    request.mode === 'navigate' && sameOrigin(url) && !['/content/', '/uploads/', '/api/'].some((f) => under(url, f)),
   new NetworkFirst({
     cacheName: 'kestrava-pages',
     networkTimeoutSeconds: 5,
