@@ -1,5 +1,6 @@
 // The add and detail screens of both kinds of file, and the schedule below the detail form.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { findRoute } from '../../src/app/pageTable'
 import type {
   GlassesFileAddPage,
   GlassesFileInfoPage,
@@ -9,6 +10,12 @@ import type {
 import { createTestPlatform, openScreen, settle, type RecordedRequest, type TestPlatform } from '../harness'
 
 let p: TestPlatform
+
+// The screens' code is compiled on its first import, which on a busy machine can outlast one test's time limit.
+beforeAll(async () => {
+  const routes = ['optometryFileAdd', 'glassesFileAdd', 'optometryFileInfo', 'glassesFileInfo']
+  await Promise.all(routes.map((route) => findRoute(`/pagesCopy/customerProfile/${route}`)!.load()))
+}, 60_000)
 
 beforeEach(() => {
   p = createTestPlatform()
