@@ -62,7 +62,7 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: appLayers }] },
   },
   {
-    files: ['app/public/sw.js'],
+    files: ['app/sw/**/*.ts'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   prettier,

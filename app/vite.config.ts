@@ -1,50 +1,35 @@
-import { createHash } from 'node:crypto'
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, relative, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { precompressPlugin } from './build/precompress.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
-const publicDir = fileURLToPath(new URL('./public', import.meta.url))
 /** The version name this build carries; a release build for a trial may name another. */
 const appVersion = process.env.KESTRAVA_APP_VERSION?.trim() || pkg.version
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name)
-    return statSync(path).isDirectory() ? filesUnder(path) : [relative(publicDir, path).split(sep).join('/')]
+/**
+ * The service worker (sw/sw.ts), built with the application: Workbox's precache list of every built file is written
+ * into it, so that its bytes, and with them the installed worker, change with every build that changes a file.
+ */
+function serviceWorker() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'sw',
+    filename: 'sw.ts',
+    // The application registers the worker itself, once its first screen is drawn, and ships its own manifest.
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,gif,webp,woff,woff2,ttf,webmanifest}'],
+      // The update check must reach the service; the compressed copies are the service's business.
+      globIgnores: ['version.json', '**/*.br', '**/*.gz', '**/*.map'],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // Hashed file names are their own revision.
+      dontCacheBustURLsMatching: /^assets\//,
+    },
   })
-}
-
-/** Writes the list of built files into the service worker, with a version that changes whenever they do. */
-function serviceWorkerShell(): Plugin {
-  let outDir = 'dist'
-  let files: string[] = []
-  return {
-    name: 'kestrava-service-worker-shell',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir
-    },
-    generateBundle(_, bundle) {
-      const publicFiles = filesUnder(publicDir).filter((f) => f !== 'sw.js')
-      // The page itself is written by Vite's own last step, after this one sees the bundle.
-      files = [...new Set(['index.html', ...Object.keys(bundle), ...publicFiles])]
-        .filter((f) => !f.endsWith('.map') && !f.startsWith('.vite/') && f !== 'version.json')
-        .sort()
-    },
-    writeBundle() {
-      const path = join(outDir, 'sw.js')
-      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12)
-      const source = readFileSync(path, 'utf8')
-        .replace('const SHELL = []', `const SHELL = ${JSON.stringify(files)}`)
-        .replace("const VERSION = 'dev'", `const VERSION = '${version}'`)
-      writeFileSync(path, source)
-    },
-  }
 }
 
 /**
@@ -75,7 +60,7 @@ export default defineConfig({
   // Relative asset addresses, so the built application works under any path the service mounts it at.
   base: './',
   // Every component is written with setup: without the options API, Vue's start-up code is smaller.
-  plugins: [vue({ features: { optionsAPI: false } }), buildVersion(), serviceWorkerShell(), precompressPlugin()],
+  plugins: [vue({ features: { optionsAPI: false } }), buildVersion(), serviceWorker(), precompressPlugin()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   build: {
     target: 'es2020',

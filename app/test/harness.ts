@@ -2,6 +2,7 @@
 // clock, a scripted transport and a stack recorder, each from fakes/. `openScreen` runs a screen's controller
 // through its lifecycle the way the stack does, without drawing it.
 import { reactive } from 'vue'
+import { connection, watchConnection } from '../src/common/connection'
 import { globalData } from '../src/common/globalData'
 import { findRoute } from '../src/app/pageTable'
 import { installPlatform } from '../src/platform'
@@ -18,6 +19,7 @@ import {
 } from './fakes/device'
 import { createTestFeedback, type TestFeedback } from './fakes/feedback'
 import { createStackRecorder, type StackRecorder } from './fakes/stack'
+import { createMemorySavedReplies, createTestNetwork, type MemorySavedReplies, type TestNetwork } from './fakes/network'
 import { createMemoryStorage, type MemoryStorage } from './fakes/storage'
 import { createScriptedTransport, type ScriptedTransport } from './fakes/transport'
 
@@ -34,6 +36,8 @@ export interface TestPlatform extends Platform {
   pkg: TestPackage
   clock: VirtualClock
   display: TestDisplay
+  network: TestNetwork
+  saved: MemorySavedReplies
 }
 
 /** Makes a fresh test platform, installs it and empties globalData. */
@@ -48,8 +52,13 @@ export function createTestPlatform(): TestPlatform {
     pkg: createTestPackage(),
     display: createTestDisplay(),
     clock,
+    network: createTestNetwork(),
+    saved: createMemorySavedReplies(),
   }
   installPlatform(p)
+  connection.offline = false
+  connection.savedOn = []
+  watchConnection()
   globalData.userInfo = {}
   globalData.commonSystem = {}
   globalData.prescriptionInfo = {}

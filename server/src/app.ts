@@ -15,6 +15,7 @@ import { StillMaker } from './modules/upload/still-maker.js'
 import { UPLOAD_TOO_LARGE } from './modules/upload/storage.js'
 import { registerCors } from './plugins/cors.js'
 import { registerFormBody } from './plugins/formbody.js'
+import { registerIdempotency } from './plugins/idempotency.js'
 import { registerHelmet } from './plugins/helmet.js'
 import { registerMultipart } from './plugins/multipart.js'
 import { registerStatic } from './plugins/static.js'
@@ -53,6 +54,7 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
   await registerFormBody(app)
   await registerMultipart(app)
   registerGuard(app)
+  registerIdempotency(app)
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refused(error.message, error.envelopeCode))

@@ -6,9 +6,11 @@ import { STORAGE_KEYS } from '../common/storageKeys'
 import { platform } from '../platform'
 import { fetchCommonSystemSignedIn, fetchUserInfo } from '../shared/account/api'
 import { globalData } from '../common/globalData'
+import { watchConnection } from '../common/connection'
 
 export function startUp(openEntryScreen: () => void): void {
   platform().display.lockLandscape()
+  watchConnection()
   if (tools.storage.get(STORAGE_KEYS.token)) {
     fetchUserInfo().then((res) => {
       globalData.userInfo = tools.isSuccess(res.code) ? (res.data ?? {}) : {}

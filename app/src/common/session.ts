@@ -33,6 +33,7 @@ export function openExpiredLoginDialog(): void {
     dialogOpen.delete(p)
     if (confirmed) {
       p.storage.clear()
+      void p.saved.clear().catch(() => {})
       p.stack.relaunch(LOGIN_ROUTE)
     } else {
       p.storage.remove(STORAGE_KEYS.token)

@@ -5,7 +5,8 @@ import type { ImagePicker, ToastIcon } from '../platform/types'
 import { showtt } from './feedback'
 import { formatDate, formInfo, timestampToTime } from './formatters'
 import { goBack, goNext, goReLaunch, goRedirectTo, goStorNext, imageLook } from './navigation'
-import { REQUEST_TIMEOUT_MS, axios, axiosFrom, axiosFromToken, isSuccess, listOf } from './requests'
+import { REQUEST_TIMEOUT_MS, axios, axiosCreate, axiosFrom, axiosFromToken, isSuccess, listOf } from './requests'
+import { forgetSavedReplies } from './savedReplies'
 import { httpImg, httpUrl } from './serviceRoot'
 import type { StorageKey } from './storageKeys'
 import { uploadAvatar, uploadGoodsImage } from './uploads'
@@ -16,7 +17,10 @@ const storage = {
   get: <T = unknown>(key: StorageKey): T | '' => platform().storage.get<T>(key),
   set: (key: StorageKey, value: unknown) => platform().storage.set(key, value),
   remove: (key: StorageKey) => platform().storage.remove(key),
-  clear: () => platform().storage.clear(),
+  clear: () => {
+    platform().storage.clear()
+    forgetSavedReplies()
+  },
 }
 
 const picker: ImagePicker = {
@@ -35,6 +39,7 @@ export const tools = {
   axios,
   axiosFrom,
   axiosFromToken,
+  axiosCreate,
   isSuccess,
   listOf,
   uploadAvatar,

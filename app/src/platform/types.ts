@@ -50,6 +50,10 @@ export interface ScreenStack {
   setTitle(text: string, owner?: object): void
   /** Routes of the stack, bottom first (for tests and diagnostics). */
   routes(): string[]
+  /** The route of the screen whose step is running, else of the top screen: the screen a request is made for. */
+  current(): string
+  /** The top screen asks for its data again: its load step runs again with its query, then its show step. */
+  reloadTop(): void
 }
 
 export type ToastIcon = 'success' | 'none' | 'error' | 'loading'
@@ -141,6 +145,20 @@ export interface Clock {
   clearInterval(id: number): void
 }
 
+/** Whether the device has a network, as far as it can tell. */
+export interface Network {
+  online(): boolean
+  /** `fn` runs each time the device's network comes back. */
+  onOnline(fn: () => void): void
+}
+
+/** Replies kept on the device so that shared content stays readable without a network. */
+export interface SavedReplies {
+  get(key: string): Promise<unknown>
+  put(key: string, value: unknown): Promise<void>
+  clear(): Promise<void>
+}
+
 export interface Platform {
   stack: ScreenStack
   feedback: Feedback
@@ -150,4 +168,6 @@ export interface Platform {
   pkg: InstalledPackage
   display: Display
   clock: Clock
+  network: Network
+  saved: SavedReplies
 }

@@ -44,7 +44,7 @@ describe('start-up', () => {
     await settle()
     expect(globalData.userInfo).toEqual({})
     expect(globalData.commonSystem).toEqual({ tel: 'x' })
-    expect(p.feedback.log).toEqual([])
+    expect(p.feedback.log).toEqual(['toast:网络连接失败，请检查网络后重试'])
   })
 
   it('opens one expired-login dialog when both start-up requests are refused with 401', async () => {

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { connection } from '../../src/common/connection'
+import { NETWORK_FAILED, SERVICE_UNAVAILABLE } from '../../src/common/requests'
 import { tools } from '../../src/common/tools'
 import type { ApiResponse } from '../../src/common/types'
 import { createTestPlatform, settle, type TestPlatform } from '../harness'
@@ -161,13 +163,20 @@ describe('expired session', () => {
 })
 
 describe('transport failure', () => {
-  it('fails the call and hides the indicator, showing nothing else', async () => {
+  it('fails the call, hides the indicator and says so in one toast, however many calls fail together', async () => {
     p.transport.failOnce('user/login')
+    p.transport.failOnce('common/system')
     const outcome = track(tools.axiosFrom('POST', 'user/login', {}, '登录中'))
+    track(tools.axiosFrom('POST', 'common/system', {}))
     await settle()
     expect(outcome.error).toMatchObject({ name: 'TransportError', reason: 'network' })
-    expect(p.feedback.log).toEqual(['loading:登录中', 'loading:hidden'])
-    expect(p.feedback.toasts).toEqual([])
+    expect(p.feedback.log).toEqual(['loading:登录中', 'loading:hidden', 'toast:网络连接失败，请检查网络后重试'])
+    // A later failure, once the first toast is gone, says it again.
+    p.clock.advance(2000)
+    p.transport.failOnce('user/login')
+    track(tools.axiosFrom('POST', 'user/login', {}))
+    await settle()
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual([NETWORK_FAILED, NETWORK_FAILED])
   })
 
   it('gives up after 60000 ms without a reply', async () => {
@@ -180,5 +189,108 @@ describe('transport failure', () => {
     await settle()
     expect(outcome.error).toMatchObject({ name: 'TransportError', reason: 'timeout' })
     expect(p.feedback.loading.visible).toBe(false)
+  })
+
+  it.each([
+    ["a proxy's error page", '<html>502 Bad Gateway</html>', 502],
+    ["a gateway's 503 with a JSON body", { code: 0, msg: 'upstream' }, 503],
+    ['a gateway time-out', { message: 'timeout' }, 504],
+    ['a page that is not JSON, with status 200', 'Service Unavailable', 200],
+  ])('answers %s as the service being unavailable: one toast, and the call fails', async (_, body, status) => {
+    p.transport.reply('user/login', body, status)
+    const outcome = track(tools.axiosFrom('POST', 'user/login', {}))
+    await settle()
+    expect(outcome.error).toMatchObject({ name: 'TransportError', reason: 'unavailable' })
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual([SERVICE_UNAVAILABLE])
+  })
+
+  it("hands a 500 with the service's envelope to the caller like any reply", async () => {
+    p.transport.reply('user/login', { code: 0, msg: '服务器内部错误，请稍后再试' }, 500)
+    expect(await tools.axiosFrom('POST', 'user/login', {})).toEqual({ code: 0, msg: '服务器内部错误，请稍后再试' })
+    expect(p.feedback.toasts).toEqual([])
+  })
+})
+
+describe('shared content without a network', () => {
+  const topics = { code: 1, msg: '', data: [{ id: 1, name: '近视' }] }
+
+  it('answers a shared read from its last good reply, by call and fields, and shows the strip until the network is back', async () => {
+    p.stack.push('/pagesCopy/home/home')
+    p.transport.replyOnce('index/show', topics)
+    await tools.axiosFromToken('POST', 'index/show', { showclassify_id: 1 })
+    p.transport.failOnce('index/show')
+    expect(await tools.axiosFromToken('POST', 'index/show', { showclassify_id: 1 })).toEqual(topics)
+    expect(connection.savedOn).toEqual(['/pagesCopy/home/home'])
+    expect(p.feedback.toasts).toEqual([])
+    // Other fields were never answered: no saved reply, so the call fails as any other.
+    p.transport.failOnce('index/show')
+    const other = track(tools.axiosFromToken('POST', 'index/show', { showclassify_id: 2 }))
+    await settle()
+    expect(other.error).toMatchObject({ name: 'TransportError' })
+    p.network.comeBack()
+    expect(connection.savedOn).toEqual([])
+    expect(p.stack.calls.at(-1)).toBe('reload')
+  })
+
+  it.each([
+    ['a customer file list', 'index/dangan_s', { type: '4', page: 1, rows: '20', name: '' }],
+    ['a schedule', 'index/dangan_day', { type: '3', status: '1', sid: '5', page: 1, rows: '20' }],
+    ['the training history', 'index/game_record', { type: 2, user_id: 1, page: 1, rows: 10 }],
+    ['a goods publication', 'index/goods_list', { type: 1, name: '镜片' }],
+  ])('never keeps %s on the device', async (_, path, fields) => {
+    p.transport.reply(path, { code: 1, msg: '', data: [{ id: 1 }] })
+    await tools.axiosFromToken('POST', path, fields)
+    await settle()
+    expect(p.saved.entries.size).toBe(0)
+  })
+
+  it.each([
+    ['a file list that got no reply loads again', 'index/dangan_s', { type: '4', page: 1 }, ['reload']],
+    ['a save that got no reply does not: what was typed stays', 'index/dangan_s', { type: '2', id: 1 }, []],
+  ])('when the network is back, %s', async (_, path, fields, calls) => {
+    p.stack.push('/pagesCopy/customerProfile/optometryFile')
+    p.stack.calls.length = 0
+    p.transport.failOnce(path)
+    track(tools.axiosFromToken('POST', path, fields))
+    await settle()
+    expect(connection.offline).toBe(true)
+    p.network.comeBack()
+    expect(connection.offline).toBe(false)
+    expect(p.stack.calls).toEqual(calls)
+  })
+
+  it('keeps the goods catalogue until the user signs out', async () => {
+    p.transport.reply('index/goods_list', { code: 1, msg: '', data: [] })
+    await tools.axiosFromToken('POST', 'index/goods_list', { type: 3, page: 1, listrows: '99999' })
+    await settle()
+    expect(p.saved.entries.size).toBe(1)
+    tools.storage.clear()
+    await settle()
+    expect(p.saved.entries.size).toBe(0)
+  })
+})
+
+describe('creates', () => {
+  const file = { type: '1', name: '张伟', nianling: '12', tel: '138' }
+  const keysSent = () => p.transport.sent('index/dangan_s').map((r) => r.headers['Idempotency-Key'])
+
+  it('carry one key across the retries of a submission, and a new one once it succeeded', async () => {
+    p.transport.failOnce('index/dangan_s')
+    track(tools.axiosCreate('index/dangan_s', file, '提交中...'))
+    await settle()
+    p.transport.reply('index/dangan_s', { code: 1, msg: '添加成功', data: { id: 1 } })
+    await tools.axiosCreate('index/dangan_s', file, '提交中...')
+    await tools.axiosCreate('index/dangan_s', file, '提交中...')
+    await tools.axiosCreate('index/dangan_s', { ...file, name: '李娜' }, '提交中...')
+    const [first, retry, next, changed] = keysSent()
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(retry).toBe(first)
+    expect(new Set([first, next, changed]).size).toBe(3)
+  })
+
+  it('send no key on the other calls', async () => {
+    p.transport.reply('index/dangan_s', { code: 1, msg: '' })
+    await tools.axiosFromToken('POST', 'index/dangan_s', { ...file, type: '2', id: 1 })
+    expect(keysSent()).toEqual([undefined])
   })
 })

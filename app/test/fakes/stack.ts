@@ -36,6 +36,10 @@ export function createStackRecorder(): StackRecorder {
       stack.title = text
     },
     routes: () => [...routes],
+    current: () => routes.at(-1) ?? '',
+    reloadTop() {
+      stack.calls.push('reload')
+    },
   }
   return stack
 }

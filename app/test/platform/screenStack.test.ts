@@ -80,6 +80,16 @@ describe('screen stack', () => {
     expect(log).toEqual(['home resize', 'a resize'])
   })
 
+  it('loads the top screen again with its query; outside a step the top screen is the one requests are for', async () => {
+    stack.relaunch('/home')
+    stack.push('/a?id=7')
+    await drawn()
+    expect(stack.current()).toBe('/a?id=7')
+    log.length = 0
+    stack.reloadTop()
+    expect(log).toEqual(['a load {"id":"7"}', 'a show'])
+  })
+
   it('a screen first shown on return gets show before ready', async () => {
     stack.relaunch('/home')
     stack.push('/a')

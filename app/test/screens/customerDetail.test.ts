@@ -1,5 +1,6 @@
 // The add and detail screens of both kinds of file, and the schedule below the detail form.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { findRoute } from '../../src/app/pageTable'
 import type {
   GlassesFileAddPage,
   GlassesFileInfoPage,
@@ -9,6 +10,12 @@ import type {
 import { createTestPlatform, openScreen, settle, type RecordedRequest, type TestPlatform } from '../harness'
 
 let p: TestPlatform
+
+// The screens' code is compiled on its first import, which on a busy machine can outlast one test's time limit.
+beforeAll(async () => {
+  const routes = ['optometryFileAdd', 'glassesFileAdd', 'optometryFileInfo', 'glassesFileInfo']
+  await Promise.all(routes.map((route) => findRoute(`/pagesCopy/customerProfile/${route}`)!.load()))
+}, 60_000)
 
 beforeEach(() => {
   p = createTestPlatform()
@@ -211,7 +218,7 @@ describe.each(KINDS)('$kind detail screen', ({ info, endpoint, status, stored, s
     p.transport.replyOnce(withType(endpoint, '4'), { code: 1, msg: '成功', data: [stored] })
     page.isSubmit()
     await settle()
-    expect(toasts()).toEqual(['档案尚未加载完成，请稍后再试'])
+    expect(toasts()).toEqual(['网络连接失败，请检查网络后重试', '档案尚未加载完成，请稍后再试'])
     expect(p.transport.sent(endpoint).map((r) => r.body.type)).toEqual(['4', '4'])
     expect(page.form.name).toBe(stored.name)
   })

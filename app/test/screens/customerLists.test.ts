@@ -174,7 +174,7 @@ describe.each(LISTS)('$kind file list', ({ route, endpoint, add, info }) => {
     page.onReachBottom()
     await settle()
     expect(page.customerListOriginal).toHaveLength(20)
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['网络连接失败，请检查网络后重试'])
     page.onReachBottom()
     await settle()
     expect(page.customerListOriginal).toHaveLength(25)

@@ -142,6 +142,6 @@ describe('demonstration areas', () => {
     const page = await openScreen<CategoryPage>(FUNDUS)
     await settle()
     expect(page.navList.map((e) => e.name)).toEqual(['眼轴和眼底', '医学视力预测'])
-    expect(p.feedback.toasts).toEqual([])
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['网络连接失败，请检查网络后重试'])
   })
 })

@@ -83,7 +83,7 @@ it('empties each refused list with its own toast, and leaves a list that got no 
   p.transport.failOnce('index/studyv')
   const page = await openLibrary(SURGICAL, { code: 0, msg: '栏目不存在' }, null)
   expect([page.articleList, page.videoList]).toEqual([[], []])
-  expect(p.feedback.toasts.map((t) => t.title)).toEqual(['栏目不存在'])
+  expect(p.feedback.toasts.map((t) => t.title)).toEqual(['栏目不存在', '网络连接失败，请检查网络后重试'])
 
   p.feedback.toasts.length = 0
   const again = await openLibrary(LEARNING, { code: 0, msg: '文章栏目不存在' }, { code: '0', msg: '视频栏目不存在' })

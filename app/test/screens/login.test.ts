@@ -84,6 +84,19 @@ describe('sign-in', () => {
     expect(p.stack.calls).toEqual([])
   })
 
+  it.each([
+    ['a proxy error page', '<html><body>502 Bad Gateway</body></html>', 502],
+    ['a 503 from a gateway', { error: 'unavailable' }, 503],
+  ])('keeps both fields and says the service is unavailable on %s', async (_, body, status) => {
+    p.transport.replyOnce('user/login', body, status)
+    page.account = '1380000'
+    page.password = 'secret'
+    page.submit()
+    await settle()
+    expect([page.account, page.password]).toEqual(['1380000', 'secret'])
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['服务暂时不可用，请稍后再试'])
+  })
+
   it('keeps both fields when the request gets no reply', async () => {
     p.transport.failOnce('user/login')
     page.account = '1380000'
@@ -91,7 +104,7 @@ describe('sign-in', () => {
     page.submit()
     await settle()
     expect([page.account, page.password]).toEqual(['1380000', 'secret'])
-    expect(p.feedback.toasts).toEqual([])
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['网络连接失败，请检查网络后重试'])
   })
 
   it('empties both fields on every show and is as high as the window', () => {

@@ -79,7 +79,7 @@ describe.each([REG, FORGET, '/pages/register/forgetRetrieve'])('the SMS code on 
     p.transport.failOnce('user/sms')
     page.getCode()
     await settle()
-    expect(toasts()).toEqual(['验证码已发送，请60秒后再试'])
+    expect(toasts()).toEqual(['验证码已发送，请60秒后再试', '网络连接失败，请检查网络后重试'])
     expect(page.verifications).toBe(false)
     expect(p.clock.pending()).toBe(0)
   })

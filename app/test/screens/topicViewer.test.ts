@@ -106,7 +106,7 @@ describe('content viewer', () => {
     expect((await open<TotalInfoPage>(`${VIEWER}?classifyId=2`, { json: [pic(1)], file: '' })).videoFile).toBe('')
   })
 
-  it('a refusal empties the record and shows the reason; no reply leaves it empty and says nothing', async () => {
+  it('a refusal empties the record and shows the reason; no reply leaves it empty and says only that', async () => {
     const refused = await open<TotalInfoPage>(`${VIEWER}?classifyId=99`, THREE, 0)
     expect([refused.classifyInfo, refused.sliderShown]).toEqual([{}, true])
     expect(p.feedback.toasts).toEqual([{ title: '内容不存在', icon: 'none', duration: 2000 }])
@@ -115,7 +115,7 @@ describe('content viewer', () => {
     const silent = await openScreen<TotalInfoPage>(`${VIEWER}?classifyId=2`)
     await settle()
     expect(silent.classifyInfo).toEqual({})
-    expect(p.feedback.toasts).toHaveLength(1)
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['内容不存在', '网络连接失败，请检查网络后重试'])
   })
 })
 

@@ -1,5 +1,6 @@
 import type { AccountTables } from './tables/accounts.js'
 import type { ContentTables } from './tables/content.js'
+import type { IdempotencyTables } from './tables/idempotency.js'
 import type { RecordTables } from './tables/records.js'
 
-export interface Database extends AccountTables, ContentTables, RecordTables {}
+export interface Database extends AccountTables, ContentTables, RecordTables, IdempotencyTables {}

@@ -40,7 +40,7 @@ export function fetchGoods(id: string) {
 
 export function publishGoods(fields: GoodsFields) {
   const { name, image, brief, stock, money, cimage } = fields
-  return tools.axiosFromToken('POST', GOODS, { type: 1, name, image, brief, stock, money, cimage }, '发布中...')
+  return tools.axiosCreate(GOODS, { type: 1, name, image, brief, stock, money, cimage }, '发布中...')
 }
 
 export function modifyGoods(id: string, fields: GoodsFields) {

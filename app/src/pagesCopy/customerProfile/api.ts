@@ -60,7 +60,7 @@ export function fetchFile(endpoint: FileEndpoint, id: string) {
 
 /** Adds a file; `fields` in the order the form builds them. */
 export function addFile(endpoint: FileEndpoint, fields: Payload) {
-  return tools.axiosFromToken('POST', endpoint, { type: '1', ...fields }, '提交中...')
+  return tools.axiosCreate(endpoint, { type: '1', ...fields }, '提交中...')
 }
 
 /** Replaces every field of a file. */
@@ -82,7 +82,7 @@ export function fetchSchedulePage(status: ScheduleStatus, sid: string, page: num
 }
 
 export function addScheduleEntry(status: ScheduleStatus, sid: string, brief: string) {
-  return tools.axiosFromToken('POST', 'index/dangan_day', { type: '1', status, brief, sid }, '添加中...')
+  return tools.axiosCreate('index/dangan_day', { type: '1', status, brief, sid }, '添加中...')
 }
 
 export function deleteScheduleEntry(status: ScheduleStatus, id: number | string) {

@@ -3,8 +3,10 @@ import type { Platform, ScreenStack } from '../types'
 import { browserClock } from './clock'
 import { browserDisplay } from './display'
 import { lateFeedback } from './lateFeedback'
+import { browserNetwork } from './network'
 import { createWebPackage } from './pkg'
 import { createFilePicker } from './picker'
+import { createSavedReplies } from './savedReplies'
 import { createLocalStorage } from './storage'
 import { createFetchTransport } from './transport'
 
@@ -24,5 +26,7 @@ export function createBrowserPlatform(stack: ScreenStack, requestsFrom: Promise<
     pkg: createWebPackage(__APP_VERSION__),
     display: browserDisplay,
     clock: browserClock,
+    network: browserNetwork,
+    saved: createSavedReplies(),
   }
 }

@@ -140,6 +140,17 @@ export class BrowserScreenStack implements ScreenStack {
     return this.entries.map((e) => e.route)
   }
 
+  current(): string {
+    return (this.running ?? this.top)?.route ?? ''
+  }
+
+  reloadTop(): void {
+    const top = this.top
+    if (!top?.page) return
+    this.run(top, 'onLoad', top.query)
+    this.run(top, 'onShow')
+  }
+
   /** The view of `entry` has been drawn for the first time. */
   drawn(entry: StackEntry): void {
     if (!this.firstDrawingDone) {

@@ -40,7 +40,7 @@ export function fetchGames(gameclassId: string) {
 
 /** Reports a finished game (type 1) with the time played in ms. */
 export function reportGamePlayed(record: { user_id: number | string; game_id: number | string; time_w: number }) {
-  return tools.axiosFromToken('POST', 'index/game_record', {
+  return tools.axiosCreate('index/game_record', {
     user_id: record.user_id,
     game_id: record.game_id,
     type: 1,
