@@ -58,6 +58,10 @@ journey(
       await page.getByText(shows).filter({ visible: true }).first().waitFor()
       await onScreen(page, STRIP).waitFor()
     }
+    // A game runs in a sandboxed frame that no service worker answers: its screen says why it does not open.
+    await startAt(page, service, `/pagesCopy/home/typeInfo?pages=${gameClass!.name}&id=${gameClass!.id}`)
+    await onScreen(page, game!.name).first().click()
+    await onScreen(page, '网络已断开，训练游戏需连接网络后打开').waitFor()
     await startAt(page, service, HOME_ROUTE)
     await onScreen(page, gameClass!.name).waitFor()
     await onScreen(page, STRIP).waitFor()

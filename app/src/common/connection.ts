@@ -59,6 +59,7 @@ export const OFFLINE_TEXT = {
   files: '网络已断开，客户档案需连接店内网络后查看',
   history: '网络已断开，训练记录需连接网络后查看',
   goods: '网络已断开，商品需连接店内网络后查看',
+  game: '网络已断开，训练游戏需连接网络后打开',
 } as const
 
 /**

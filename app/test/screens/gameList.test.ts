@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { GameEntry, TypeInfoPage } from '../../src/pagesCopy/home/typeInfo/TypeInfoPage'
+import { connection, reconnected } from '../../src/common/connection'
 import type { WebviewsPage } from '../../src/pagesCopy/home/webviews/WebviewsPage'
 import { createTestPlatform, openScreen, settle, type TestPlatform } from '../harness'
 
@@ -117,6 +118,14 @@ describe('game web view', () => {
     expect(p.stack.titles).toHaveLength(2)
     p.clock.advance(1)
     expect(p.stack.titles).toEqual([TITLE, TITLE, TITLE, TITLE])
+  })
+
+  it('says the network is gone in place of the game while no request gets a reply, and shows it once one does', async () => {
+    connection.offline = true
+    const view = await openScreen<WebviewsPage>('/pagesCopy/home/webviews?title=x&url=http%3A%2F%2Fshop.test%2Fg')
+    expect(view.offlineText).toBe('网络已断开，训练游戏需连接网络后打开')
+    reconnected()
+    expect(view.offlineText).toBe('')
   })
 
   it('uses an address that is not validly encoded as it came', async () => {

@@ -1,4 +1,5 @@
 // A training game's web page, full screen. The title bar keeps the training title whatever page loads.
+import { OFFLINE_TEXT, connection } from '../../../common/connection'
 import { tools } from '../../../common/tools'
 import type { Query } from '../../../platform/types'
 
@@ -17,6 +18,14 @@ function decodeAddress(text: string): string {
 export class WebviewsPage {
   title = ''
   url = ''
+
+  /**
+   * Said in place of the game while the network is gone. A game runs in a sandboxed frame, whose page no service
+   * worker may answer, so a game cannot be played from what the tablet kept.
+   */
+  get offlineText(): string {
+    return connection.offline ? OFFLINE_TEXT.game : ''
+  }
 
   onLoad(query: Query): void {
     this.title = query.title ?? ''
