@@ -19,7 +19,7 @@ describe('the reply envelope', () => {
   it('answers a malformed JSON body with a clear refusal', async () => {
     const res = await service.app.inject({
       method: 'POST',
-      url: '/api/user/index',
+      url: '/api/user/login',
       headers: { 'content-type': 'application/json' },
       payload: '{"broken":',
     })

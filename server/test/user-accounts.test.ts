@@ -169,12 +169,19 @@ describe('registration refusals', () => {
       { mobile: '13900000011', password: 'secret1', captcha: '123456' },
       '验证码已失效，请重新获取',
     ],
+    // Without its code, a registered number gets the answer of any other: registration tells nobody which
+    // numbers have an account.
     [
-      'a number already registered',
+      'a number already registered, without its code',
       { mobile: '13900000001', password: 'secret1', captcha: '123456' },
-      '该手机号已注册',
+      '验证码已失效，请重新获取',
     ],
-  ])('refuses %s', async (_case, fields, msg) => {
+    ...['123456', 'qwerty123', 'Password1', '19900101', 'woaini123'].map((password) => [
+      `the common password ${password}`,
+      { mobile: '13900000011', password, captcha: '123456' },
+      '密码过于简单，请换一个',
+    ]),
+  ] as [string, Record<string, string>, string][])('refuses %s', async (_case, fields, msg) => {
     expect(await service.post('user/register', fields)).toEqual({ code: 0, msg, data: null })
   })
 
@@ -235,9 +242,17 @@ describe('password reset', () => {
 
   it.each([
     [{ mobile: '13900000021', newpassword: '', repeatpassword: '', captcha: '1' }, '请输入新密码'],
-    [{ mobile: '13900000021', newpassword: 'abcdef', repeatpassword: 'abcdeg', captcha: '1' }, '两次输入的密码不一致'],
-    [{ mobile: '13900000021', newpassword: 'abcdef', repeatpassword: 'abcdef', captcha: '' }, '请输入验证码'],
-    [{ mobile: '13900000929', newpassword: 'abcdef', repeatpassword: 'abcdef', captcha: '1' }, '该手机号未注册'],
+    [{ mobile: '13900000021', newpassword: 'abcdex', repeatpassword: 'abcdeg', captcha: '1' }, '两次输入的密码不一致'],
+    [{ mobile: '13900000021', newpassword: 'abcdex', repeatpassword: 'abcdex', captcha: '' }, '请输入验证码'],
+    [
+      { mobile: '13900000021', newpassword: '111111', repeatpassword: '111111', captcha: '1' },
+      '密码过于简单，请换一个',
+    ],
+    // An unknown number is told nothing more than a known one without its code.
+    [
+      { mobile: '13900000929', newpassword: 'abcdex', repeatpassword: 'abcdex', captcha: '1' },
+      '验证码已失效，请重新获取',
+    ],
   ])('refuses %o', async (fields, msg) => {
     expect(await service.post('user/resetpwd', fields)).toMatchObject({ code: 0, msg })
   })

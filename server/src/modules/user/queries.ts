@@ -75,14 +75,22 @@ export async function moveUser(db: Kysely<Database>, userId: number, shopId: num
   await db.updateTable('account').set({ shop_id: shopId, updatetime: nowSeconds() }).where('id', '=', userId).execute()
 }
 
-/** Replaces the password and ends every session of the user, so that an old token stops working. */
-export async function setPassword(db: Kysely<Database>, userId: number, password: string): Promise<void> {
+/**
+ * Replaces the password and ends every session of the user, so that an old token stops working; `keepSession`
+ * (a token hash) names the one session that made the change and stays.
+ */
+export async function setPassword(
+  db: Kysely<Database>,
+  userId: number,
+  password: string,
+  keepSession = '',
+): Promise<void> {
   await db
     .updateTable('account')
     .set({ password_hash: await hashPassword(password), updatetime: nowSeconds() })
     .where('id', '=', userId)
     .execute()
-  await endSessionsOfUser(db, userId)
+  await endSessionsOfUser(db, userId, keepSession)
 }
 
 export async function findUserByMobile(db: Kysely<Database>, mobile: string) {
