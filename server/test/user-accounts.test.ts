@@ -257,3 +257,72 @@ describe('password reset', () => {
     expect(await service.post('user/resetpwd', fields)).toMatchObject({ code: 0, msg })
   })
 })
+
+describe('sign-out and a reset while signed in', () => {
+  it("ends the signed-out session at once and leaves the account's other sessions alone", async () => {
+    await service.register('13900000031', 'before31')
+    const [leaving, staying] = [
+      await service.login('13900000031', 'before31'),
+      await service.login('13900000031', 'before31'),
+    ]
+    expect(await service.post('user/logout', {}, leaving)).toEqual({ code: 1, msg: '退出成功', data: null })
+    expect(await service.post('user/index', {}, leaving)).toMatchObject({ code: 401 })
+    expect(await service.post('user/logout', {}, leaving)).toMatchObject({ code: 401 })
+    expect(await service.post('user/index', {}, staying)).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    ["the account's own session", true],
+    ["another account's session", false],
+  ])('keeps the session that made the reset when it is %s, and ends every other', async (_case, own) => {
+    const mobile = own ? '13900000032' : '13900000033'
+    await service.register(mobile, 'before32')
+    await service.register('13900000034', 'before34').catch(() => {})
+    const [maker, other] = [
+      own ? await service.login(mobile, 'before32') : await service.login('13900000034', 'before34'),
+      await service.login(mobile, 'before32'),
+    ]
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 61_000)
+    await service.post('user/sms', { mobile, event: 'resetpwd' })
+    const fields = {
+      mobile,
+      newpassword: 'after032',
+      repeatpassword: 'after032',
+      captcha: service.gateway.lastCode(mobile),
+    }
+    expect(await service.post('user/resetpwd', fields, maker)).toMatchObject({ code: 1, msg: '修改成功' })
+    expect((await service.post('user/index', {}, maker)).code).toBe(1)
+    expect(await service.post('user/index', {}, other)).toMatchObject({ code: 401 })
+  })
+})
+
+describe('registration tries', () => {
+  const registerFrom = (ip: string, mobile: string, captcha = '000000') =>
+    service.app
+      .inject({
+        method: 'POST',
+        url: '/api/user/register',
+        headers: { 'x-forwarded-for': ip },
+        payload: { mobile, password: 'strong-pw9', captcha },
+      })
+      .then((r) => r.json())
+
+  it('answers registered and free numbers alike without their code, and locks an address that keeps trying', async () => {
+    await service.register('13900000041', 'secret41')
+    const answers = new Set<string>()
+    for (const mobile of ['13900000041', '13900000042']) answers.add((await registerFrom('10.5.0.1', mobile)).msg)
+    expect([...answers]).toEqual(['验证码已失效，请重新获取'])
+    for (let n = 0; n < 28; n++) await registerFrom('10.5.0.1', `1390010${String(n).padStart(4, '0')}`)
+    expect(await registerFrom('10.5.0.1', '13900000043')).toMatchObject({ msg: '操作过于频繁，请15分钟后再试' })
+    expect(await registerFrom('10.5.0.2', '13900000043')).toMatchObject({ msg: '验证码已失效，请重新获取' })
+  })
+
+  it('says a number is registered only to whoever holds its code', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 3600_000)
+    await service.post('user/sms', { mobile: '13900000041' })
+    const captcha = service.gateway.lastCode('13900000041')
+    expect(await registerFrom('10.5.0.3', '13900000041', captcha)).toMatchObject({ msg: '该手机号已注册' })
+  })
+})
