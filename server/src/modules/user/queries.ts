@@ -4,10 +4,10 @@ import { hashPassword } from '../../auth/passwords.js'
 import { endSessionsOfUser } from '../../auth/sessions.js'
 import { nowSeconds } from '../../time.js'
 
-export async function createShop(db: Kysely<Database>, name: string): Promise<number> {
+export async function createShop(db: Kysely<Database>, name: string, selfRegistered = false): Promise<number> {
   const row = await db
     .insertInto('shop')
-    .values({ name, createtime: nowSeconds() })
+    .values({ name, createtime: nowSeconds(), self_registered: selfRegistered ? 1 : 0 })
     .returning('id')
     .executeTakeFirstOrThrow()
   return Number(row.id)
@@ -63,7 +63,7 @@ export async function registerUser(
   const passwordHash = await hashPassword(user.password)
   return db.transaction().execute(async (trx) => {
     let shopId: number
-    if (joinShop === null) shopId = await createShop(trx, user.mobile)
+    if (joinShop === null) shopId = await createShop(trx, user.mobile, true)
     else if (await shopExists(trx, joinShop)) shopId = joinShop
     else return undefined
     return insertAccount(trx, { shopId, mobile: user.mobile, passwordHash })
