@@ -45,7 +45,8 @@ export interface Config {
   trustProxy: false | string
 }
 
-const DEFAULT_DEMO_PASSWORD = 'Kestrava2026'
+/** The demo account's password outside production, printed in the README for everybody to read. */
+export const PUBLISHED_DEMO_PASSWORD = 'Kestrava2026'
 
 const MB = 1024 * 1024
 
@@ -131,9 +132,15 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (!/^1[3-9]\d{9}$/.test(demoMobile)) throw new ConfigError('DEMO_MOBILE', 'must be an 11-digit mobile number')
   // The published default password is for trying the shop out: production makes the demo account only with a
   // password of its own.
-  const demoPassword = env.DEMO_PASSWORD ?? (production ? '' : DEFAULT_DEMO_PASSWORD)
+  const demoPassword = env.DEMO_PASSWORD ?? (production ? '' : PUBLISHED_DEMO_PASSWORD)
   if (demoPassword.length < 8 && !(production && demoPassword === '')) {
     throw new ConfigError('DEMO_PASSWORD', 'must have at least 8 characters')
+  }
+  if (production && demoPassword === PUBLISHED_DEMO_PASSWORD) {
+    throw new ConfigError(
+      'DEMO_PASSWORD',
+      'the published demo password is refused in production: choose one of your own',
+    )
   }
 
   return {
