@@ -104,7 +104,7 @@ async function slowConnections() {
   let open = 0
   for (let n = 0; n < 2000; n++) {
     const socket = net.connect(port, '127.0.0.1', () =>
-      socket.write('POST /api/user/login HTTP/1.1\r\nHost: shop\r\nContent-Length: 100000\r\n\r\nm'),
+      socket.write('POST /api/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100000\r\n\r\nm'),
     )
     open++
     socket.on('close', () => open--)
@@ -131,7 +131,7 @@ async function unfinishedUploads() {
   for (let n = 0; n < 100; n++) {
     const socket = net.connect(port, '127.0.0.1', () => {
       socket.write(
-        `POST /api/common/upload HTTP/1.1\r\nHost: shop\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${9 * 1024 * 1024}\r\n\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`,
+        `POST /api/common/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${9 * 1024 * 1024}\r\n\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`,
       )
       for (let i = 0; i < 8; i++) socket.write(chunk)
     })
