@@ -45,6 +45,10 @@ const TOKEN_VARIANT: Variant = {
   guardsSession: true,
 }
 
+// The token when there is one, and a 401 reply completes like any other: for the calls that end or change a
+// session themselves (sign-out, a reset made while signed in), where an expired one asks nothing of the user.
+const SESSION_VARIANT: Variant = { ...TOKEN_VARIANT, guardsSession: false }
+
 function send<T>(
   variant: Variant,
   method: string,
@@ -106,6 +110,15 @@ export function axiosFromToken<T = unknown>(
   loadingText?: string,
 ): Promise<ApiResponse<T>> {
   return send<T>(TOKEN_VARIANT, method, path, payload, loadingText)
+}
+
+export function axiosFromSession<T = unknown>(
+  method: string,
+  path: string,
+  payload?: Payload,
+  loadingText?: string,
+): Promise<ApiResponse<T>> {
+  return send<T>(SESSION_VARIANT, method, path, payload, loadingText)
 }
 
 export function isSuccess(code: unknown): boolean {

@@ -5,7 +5,7 @@ import type { ImagePicker, ToastIcon } from '../platform/types'
 import { showtt } from './feedback'
 import { formatDate, formInfo, timestampToTime } from './formatters'
 import { goBack, goNext, goReLaunch, goRedirectTo, goStorNext, imageLook } from './navigation'
-import { REQUEST_TIMEOUT_MS, axios, axiosFrom, axiosFromToken, isSuccess, listOf } from './requests'
+import { REQUEST_TIMEOUT_MS, axios, axiosFrom, axiosFromSession, axiosFromToken, isSuccess, listOf } from './requests'
 import { httpImg, httpUrl } from './serviceRoot'
 import type { StorageKey } from './storageKeys'
 import { uploadAvatar, uploadGoodsImage } from './uploads'
@@ -35,6 +35,7 @@ export const tools = {
   axios,
   axiosFrom,
   axiosFromToken,
+  axiosFromSession,
   isSuccess,
   listOf,
   uploadAvatar,
