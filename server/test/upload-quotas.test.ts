@@ -75,7 +75,11 @@ describe('upload quotas', () => {
     const before = storedBytes()
     const replies = await Promise.all(Array.from({ length: 10 }, () => upload(token)))
     expect(replies.filter((r) => r.code === 1).length).toBeLessThanOrEqual(4)
-    expect(replies.filter((r) => r.code !== 1).every((r) => r.msg === HOURLY)).toBe(true)
+    // Counted together, they may meet the shop's quota as soon as the account's.
+    const refusals = new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))
+    expect(
+      [...refusals].every((msg) => [HOURLY, '本店图片空间已满（上限30MB），请联系管理员清理后再试'].includes(msg)),
+    ).toBe(true)
     expect(storedBytes() - before).toBeLessThanOrEqual(20 * MB)
   })
 
