@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { serviceLogger } from '../src/http/log.js'
 import { createShop, createUser } from '../src/modules/user/queries.js'
 import { startAccountsService, type AccountsService } from './user-fixtures.js'
 
@@ -324,5 +325,32 @@ describe('registration tries', () => {
     await service.post('user/sms', { mobile: '13900000041' })
     const captcha = service.gateway.lastCode('13900000041')
     expect(await registerFrom('10.5.0.3', '13900000041', captcha)).toMatchObject({ msg: '该手机号已注册' })
+  })
+})
+
+describe('lockouts in the log', () => {
+  it('writes each lockout once, as it begins, with the number masked', async () => {
+    const written: string[] = []
+    const logged = await startAccountsService(
+      {},
+      serviceLogger({ logLevel: 'warn' }, { write: (t) => written.push(t) }),
+    )
+    try {
+      const guess = () =>
+        logged.app.inject({
+          method: 'POST',
+          url: '/api/user/login',
+          headers: { 'x-forwarded-for': '10.4.0.1' },
+          payload: { mobile: '13900000051', password: 'wrong-pw' },
+        })
+      for (let n = 0; n < 15; n++) await guess()
+      const log = written.join('')
+      expect(log.match(/one address is locked out of a number/g)).toHaveLength(1)
+      expect(log.match(/failing addresses now wait/g)).toHaveLength(1)
+      expect(log).toContain('mobile=139****0051 ip=10.4.0.1')
+      expect(log).not.toContain('13900000051')
+    } finally {
+      await logged.close()
+    }
   })
 })
