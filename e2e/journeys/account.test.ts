@@ -4,12 +4,12 @@ import type { Page } from 'playwright-core'
 import { journey } from '../support/browser.js'
 import type { RunningService } from '../support/service.js'
 import {
-  confirmPrompt,
   currentRoute,
   HOME_ROUTE,
   LOGIN_ROUTE,
   onScreen,
   openApp,
+  readStorage,
   storedKeys,
   titled,
 } from '../support/tablet.js'
@@ -55,7 +55,7 @@ async function openPersonalCentre(page: Page): Promise<void> {
 const avatarSrc = (page: Page) => page.getByRole('img', { name: '头像' }).filter({ visible: true }).getAttribute('src')
 
 journey(
-  'a new number registers with its SMS code, edits its profile, resets its password, signs in again and out',
+  'a new number registers with its SMS code, edits its profile, resets its password while signed in and signs out',
   'account',
   async ({ service, page }) => {
     // A script and a script address in the contact details. (An inline handler is refused by the service's content
@@ -144,7 +144,10 @@ journey(
     await page.goBack()
     await titled(page, '个人信息').waitFor()
 
-    // Password reset from personal information ends this session: one dialog, then the sign-in screen.
+    // Password reset from personal information keeps this tablet's session and ends every other one: back on
+    // personal information, no dialog, and the new password signs in.
+    const elsewhere = (await service.post('user/login', { mobile: MOBILE, password: FIRST_PASSWORD })).data.userinfo
+      .token
     await onScreen(page, '修改密码').click()
     await titled(page, '忘记密码').waitFor()
     await field(page, '请输入手机号').fill(MOBILE)
@@ -154,22 +157,21 @@ journey(
     await field(page, '请输入新密码').fill(NEW_PASSWORD)
     await button(page, '确定').click()
     await onScreen(page, '修改成功').waitFor()
-    const expired = page
-      .getByRole('dialog')
-      .filter({ hasText: '尚未登录或登录已过期，是否前往登录？' })
-      .filter({ visible: true })
-    await expired.waitFor()
+    await titled(page, '个人信息').waitFor()
     await page.waitForTimeout(500)
     const prompts = page
       .getByRole('dialog')
       .filter({ visible: true })
       .filter({ has: page.getByRole('button') })
-    assert.equal(await prompts.count(), 1, 'one dialog')
-    await confirmPrompt(page, '尚未登录或登录已过期，是否前往登录？')
-    assert.equal(currentRoute(page), LOGIN_ROUTE)
+    assert.equal(await prompts.count(), 0, 'no dialog')
+    assert.equal((await service.post('user/index', {}, elsewhere)).code, 401, 'the other session ended')
+    assert.equal((await service.post('user/login', { mobile: MOBILE, password: NEW_PASSWORD })).code, 1)
+    const token = String(await readStorage(page, 'userInfoEye'))
+    assert.equal((await service.post('user/index', {}, token)).code, 1, 'this session stays')
 
-    await signIn(page, NEW_PASSWORD)
-    await openPersonalCentre(page)
+    // Sign-out ends the session on the service too.
+    await page.goBack()
+    await titled(page, '个人中心').waitFor()
     await onScreen(page, '退出登录').click()
     const signOut = page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' }).filter({ visible: true })
     await signOut.getByRole('button', { name: '确定' }).click()
@@ -178,6 +180,7 @@ journey(
     await titled(page, 'Kestrava视觉').waitFor()
     assert.equal(currentRoute(page), HOME_ROUTE)
     assert.deepEqual(await storedKeys(page), [])
+    assert.equal((await service.post('user/index', {}, token)).code, 401, 'the signed-out session ended')
   },
   { logLevel: 'info', timeoutMs: 180_000 },
 )

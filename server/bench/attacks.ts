@@ -1,8 +1,11 @@
 // Re-runs the attacks the service must withstand against a real listening service and prints one figure each:
 // ffmpeg processes at most and still frames left after 1,000 distinct still requests, guesses checked of 100
 // sent together, slow connections still held after the time limit, bytes on disk of 100 unfinished uploads
-// without a token. `npm run bench:attacks` in server/ (ffmpeg on PATH for the first figure; with DATABASE_URL, a
-// throw-away database only: the run writes into it).
+// without a token. Then, against a service in a process of its own (see attack-figures.ts): the uploads of one
+// account until refused, a normal request under nested JSON, the owner's wait for a code after ten asked by
+// others, 1,000 numbers tried at registration, and a session after sign-out; `-- --before <folder>` runs these
+// on an older checkout's server/ folder too and prints its figures first. `npm run bench:attacks` in server/
+// (ffmpeg on PATH for the first figure; with DATABASE_URL, a throw-away database only: the run writes into it).
 import { execFileSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -13,6 +16,15 @@ import { loadConfig } from '../src/config.js'
 import { openStore } from '../src/db/index.js'
 import { buildApp } from '../src/app.js'
 import { createShop, createUser } from '../src/modules/user/queries.js'
+import pg from 'pg'
+import {
+  nestedJsonUnderLoad,
+  ownerResetAfterTenCodes,
+  registrationEnumeration,
+  sessionAfterSignOut,
+  startTarget,
+  uploadsUntilRefused,
+} from './attack-figures.js'
 
 const REQUEST_SECONDS = 5
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-attacks-'))
@@ -104,7 +116,7 @@ async function slowConnections() {
   let open = 0
   for (let n = 0; n < 2000; n++) {
     const socket = net.connect(port, '127.0.0.1', () =>
-      socket.write('POST /api/user/login HTTP/1.1\r\nHost: shop\r\nContent-Length: 100000\r\n\r\nm'),
+      socket.write('POST /api/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100000\r\n\r\nm'),
     )
     open++
     socket.on('close', () => open--)
@@ -131,7 +143,7 @@ async function unfinishedUploads() {
   for (let n = 0; n < 100; n++) {
     const socket = net.connect(port, '127.0.0.1', () => {
       socket.write(
-        `POST /api/common/upload HTTP/1.1\r\nHost: shop\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${9 * 1024 * 1024}\r\n\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`,
+        `POST /api/common/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${9 * 1024 * 1024}\r\n\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`,
       )
       for (let i = 0; i < 8; i++) socket.write(chunk)
     })
@@ -145,6 +157,37 @@ async function unfinishedUploads() {
   sockets.forEach((s) => s.destroy())
 }
 
+/** The figures of one checkout's server/ folder, each line marked with its label. */
+async function figures(label: string, serverDir: string) {
+  let schema: string | undefined
+  if (process.env.DATABASE_URL) {
+    schema = `bench_attacks_${label}_${process.pid}`
+    await onPostgres(`create schema ${schema}`)
+  }
+  const target = await startTarget(path.join(serverDir, 'src'), schema ? { BENCH_PG_SCHEMA: schema } : {})
+  try {
+    for (const figure of [
+      uploadsUntilRefused,
+      nestedJsonUnderLoad,
+      ownerResetAfterTenCodes,
+      registrationEnumeration,
+      sessionAfterSignOut,
+    ]) {
+      console.log(`${label.padEnd(6)} ${await figure(target)}`)
+    }
+  } finally {
+    await target.close()
+    if (schema) await onPostgres(`drop schema ${schema} cascade`)
+  }
+}
+
+async function onPostgres(statement: string) {
+  const client = new pg.Client({ connectionString: process.env.DATABASE_URL })
+  await client.connect()
+  await client.query(statement)
+  await client.end()
+}
+
 try {
   await stills()
   await guesses()
@@ -155,3 +198,6 @@ try {
   await store.close()
   fs.rmSync(dataDir, { recursive: true, force: true })
 }
+const before = process.argv.indexOf('--before')
+if (before > 0) await figures('before', path.resolve(process.argv[before + 1]))
+await figures('after', path.join(path.dirname(new URL(import.meta.url).pathname), '..'))

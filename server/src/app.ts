@@ -3,10 +3,11 @@ import type { Config } from './config.js'
 import type { Store } from './db/index.js'
 import { registerGuard } from './auth/guard.js'
 import { Sessions } from './auth/sessions.js'
-import { NO_SUCH_ENDPOINT, Refusal, refused } from './http/envelope.js'
+import { MALFORMED, NO_SUCH_ENDPOINT, Refusal, refused } from './http/envelope.js'
 import { OneLinePerRequest, serviceLogger } from './http/log.js'
 import { listCursors } from './http/paging.js'
 import { registerSameSite } from './http/same-site.js'
+import { registerJsonBody } from './http/json-body.js'
 import { isStorageFull, STORAGE_FULL } from './http/storage-full.js'
 import { timeLimitOptions } from './http/time-limits.js'
 import './http/types.js'
@@ -51,6 +52,7 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
   await registerHelmet(app)
   await registerCors(app)
   registerSameSite(app)
+  registerJsonBody(app)
   await registerFormBody(app)
   await registerMultipart(app)
   registerGuard(app)
@@ -66,7 +68,7 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
     }
     if (error.statusCode && error.statusCode < 500) {
       req.log.info({ err: error }, 'malformed request')
-      return reply.code(200).send(refused('请求格式不正确'))
+      return reply.code(200).send(refused(MALFORMED))
     }
     req.log.error({ err: error }, 'request failed')
     return reply.code(200).send(refused('服务器内部错误，请稍后再试'))

@@ -15,6 +15,9 @@ export interface Config {
     driver: SmsDriver
     gatewayUrl: string
     gatewayToken: string
+    /** Codes the whole service sends at most in an hour and in a day, whoever asks. */
+    hourlyLimit: number
+    dailyLimit: number
   }
   /** How long a session stays valid after sign-in. */
   sessionTtlSeconds: number
@@ -34,11 +37,18 @@ export interface Config {
   appOrigins: string[]
   /** Still frames of videos: ffmpeg runs at once, requests waiting for one, bytes kept on disk. */
   stills: { processes: number; queue: number; cacheBytes: number }
+  /** Disk space of a shop's uploads, and what one account may upload in an hour. */
+  uploads: { shopBytes: number; hourlyBytesPerAccount: number }
+  /** Origins besides the service's own whose pages the game view may open ("https://games.example.com"). */
+  gameOrigins: string[]
   /** Fastify's trustProxy: false, or the proxy addresses/CIDRs whose X-Forwarded-For is believed. */
   trustProxy: false | string
 }
 
-const DEFAULT_DEMO_PASSWORD = 'Kestrava2026'
+/** The demo account's password outside production, printed in the README for everybody to read. */
+export const PUBLISHED_DEMO_PASSWORD = 'Kestrava2026'
+
+const MB = 1024 * 1024
 
 /** Still-frame requests that may wait for ffmpeg; more are answered the poster at once. */
 const STILL_QUEUE = 8
@@ -122,9 +132,15 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (!/^1[3-9]\d{9}$/.test(demoMobile)) throw new ConfigError('DEMO_MOBILE', 'must be an 11-digit mobile number')
   // The published default password is for trying the shop out: production makes the demo account only with a
   // password of its own.
-  const demoPassword = env.DEMO_PASSWORD ?? (production ? '' : DEFAULT_DEMO_PASSWORD)
+  const demoPassword = env.DEMO_PASSWORD ?? (production ? '' : PUBLISHED_DEMO_PASSWORD)
   if (demoPassword.length < 8 && !(production && demoPassword === '')) {
     throw new ConfigError('DEMO_PASSWORD', 'must have at least 8 characters')
+  }
+  if (production && demoPassword === PUBLISHED_DEMO_PASSWORD) {
+    throw new ConfigError(
+      'DEMO_PASSWORD',
+      'the published demo password is refused in production: choose one of your own',
+    )
   }
 
   return {
@@ -134,7 +150,13 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     publicUrl,
     production,
-    sms: { driver: smsDriver, gatewayUrl, gatewayToken: env.SMS_GATEWAY_TOKEN ?? '' },
+    sms: {
+      driver: smsDriver,
+      gatewayUrl,
+      gatewayToken: env.SMS_GATEWAY_TOKEN ?? '',
+      hourlyLimit: integer(env, 'SMS_HOURLY_LIMIT', 100, 1, 1_000_000),
+      dailyLimit: integer(env, 'SMS_DAILY_LIMIT', 500, 1, 10_000_000),
+    },
     sessionTtlSeconds: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * 86400,
     appDist: env.APP_DIST?.trim() ? path.resolve(cwd, env.APP_DIST.trim()) : '',
     demo: { mobile: demoMobile, password: demoPassword, seed: env.DEMO_SEED !== '0' },
@@ -149,10 +171,15 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       keepAliveSeconds: 10,
     },
     appOrigins: origins(env, 'APP_ORIGINS'),
+    gameOrigins: origins(env, 'GAME_ORIGINS'),
+    uploads: {
+      shopBytes: integer(env, 'UPLOAD_QUOTA_MB', 2048, 1, 100_000_000) * MB,
+      hourlyBytesPerAccount: integer(env, 'UPLOAD_RATE_MB', 200, 1, 100_000_000) * MB,
+    },
     stills: {
       processes: integer(env, 'STILL_PROCESSES', 2, 1, 64),
       queue: STILL_QUEUE,
-      cacheBytes: integer(env, 'STILL_CACHE_MB', 64, 1, 1_000_000) * 1024 * 1024,
+      cacheBytes: integer(env, 'STILL_CACHE_MB', 64, 1, 1_000_000) * MB,
     },
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
   }

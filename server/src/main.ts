@@ -2,7 +2,7 @@ import { ConfigError, loadConfig } from './config.js'
 import { checkDataDir } from './data-dir.js'
 import { openStore } from './db/index.js'
 import { buildApp } from './app.js'
-import { seedDemo } from './content/seed.js'
+import { retirePublishedDemoPassword, seedDemo } from './content/seed.js'
 
 async function main(): Promise<void> {
   let config
@@ -25,6 +25,7 @@ async function main(): Promise<void> {
         : 'new database: seeded with the demo content',
     )
   }
+  await retirePublishedDemoPassword(store.db, config, app.log)
   const close = async () => {
     await app.close()
     await store.close()

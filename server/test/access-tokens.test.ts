@@ -11,6 +11,7 @@ const ACCESS: Record<string, Access> = {
   'POST /api/user/sms': 'public',
   'POST /api/user/register': 'public',
   'POST /api/user/resetpwd': 'public',
+  'POST /api/user/logout': 'required',
   'POST /api/user/index': 'required',
   'POST /api/user/profile': 'required',
   'POST /api/common/system': 'optional',
@@ -64,7 +65,9 @@ describe('access', () => {
     '%s answers 401 without a valid token and serves a signed-in user',
     async (endpoint) => {
       for (const bad of [undefined, '', 'not-a-token']) expect(await service.post(endpoint, {}, bad)).toEqual(EXPIRED)
-      expect((await service.post(endpoint, {}, token)).code).not.toBe(401)
+      // A session of its own: sign-out is among these endpoints.
+      const own = await service.login('13300000001', 'secret01')
+      expect((await service.post(endpoint, {}, own)).code).not.toBe(401)
     },
   )
 

@@ -7,7 +7,7 @@ import { startTestService, type TestService } from './helpers.js'
 
 let service: TestService
 beforeAll(async () => {
-  service = await startTestService({ PUBLIC_URL: 'http://10.0.0.5:8080' })
+  service = await startTestService({ PUBLIC_URL: 'http://10.0.0.5:8080', GAME_ORIGINS: 'https://games.example' })
 })
 afterAll(() => service.close())
 
@@ -33,8 +33,30 @@ describe('platform settings', () => {
         yonghu: '',
         yongyinsi: '',
         opening_hours: '9:00-18:00',
+        game_origins: ['https://games.example'],
       },
     })
+  })
+
+  it('names the origins the game view may open: those of the settings and of games published at a full address', async () => {
+    const now = 0
+    const { id } = await service.app.db
+      .insertInto('game_class')
+      .values({ slug: 'c', name: '追踪', image: '', bimage: '', weigh: 0, createtime: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    for (const [slug, url] of [
+      ['own', '/content/demo/games/ball/index.html'],
+      ['far', 'https://play.example:8443/ball/index.html'],
+      ['again', 'https://games.example/other.html'],
+    ]) {
+      await service.app.db
+        .insertInto('game')
+        .values({ slug, gameclass_id: id, name: slug, image: '', url, weigh: 0, createtime: now })
+        .execute()
+    }
+    const { data } = await service.post('common/system')
+    expect(data.game_origins.sort()).toEqual(['https://games.example', 'https://play.example:8443'])
   })
 })
 

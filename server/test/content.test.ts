@@ -3,7 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config.js'
-import { seedDemo } from '../src/content/seed.js'
+import type { FastifyBaseLogger } from 'fastify'
+import { retirePublishedDemoPassword, seedDemo } from '../src/content/seed.js'
 import { importContent } from '../src/content/import.js'
 import { createShop } from '../src/modules/user/queries.js'
 import { startTestService, type TestService } from './helpers.js'
@@ -161,8 +162,36 @@ describe('seeding in production', () => {
     expect(await catalogueCounts(service)).toEqual(seeded)
   })
 
-  it('makes the demo account with a demo password given explicitly', () => {
+  it('makes the demo account with a demo password given explicitly, never the published one', () => {
     expect(loadConfig({ ...production, DEMO_PASSWORD: 'our-own-secret' }).demo.password).toBe('our-own-secret')
+    expect(() => loadConfig({ ...production, DEMO_PASSWORD: 'Kestrava2026' })).toThrow(/DEMO_PASSWORD/)
+  })
+
+  it("disables a trial database's demo account with the published password at a production start, and says how to go on", async () => {
+    const trial = await startTestService()
+    try {
+      await seedDemo(trial.app.db, trial.config)
+      const demo = { mobile: '13800000000', password: 'Kestrava2026' }
+      const token = (await trial.post('user/login', demo)).data.userinfo.token
+      const warned: string[] = []
+      const log = { warn: (_fields: object, line: string) => warned.push(line) } as unknown as FastifyBaseLogger
+      const startIn = (env: Record<string, string>) =>
+        retirePublishedDemoPassword(trial.app.db, loadConfig({ ...production, ...env }), log)
+
+      await startIn({})
+      expect(await trial.post('user/login', demo)).toMatchObject({ code: 0, msg: '账号或密码错误' })
+      expect(await trial.post('user/index', {}, token)).toMatchObject({ code: 401 })
+      expect(warned).toEqual([expect.stringMatching(/^demo account disabled: .*DEMO_PASSWORD=/)])
+      await startIn({})
+      expect(warned).toHaveLength(1)
+
+      await startIn({ DEMO_PASSWORD: 'our-own-secret' })
+      expect(await trial.post('user/login', { ...demo, password: 'our-own-secret' })).toMatchObject({ code: 1 })
+      await startIn({ DEMO_PASSWORD: 'another-secret' })
+      expect(await trial.post('user/login', { ...demo, password: 'our-own-secret' })).toMatchObject({ code: 1 })
+    } finally {
+      await trial.close()
+    }
   })
 })
 

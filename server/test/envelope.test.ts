@@ -19,13 +19,47 @@ describe('the reply envelope', () => {
   it('answers a malformed JSON body with a clear refusal', async () => {
     const res = await service.app.inject({
       method: 'POST',
-      url: '/api/user/index',
+      url: '/api/user/login',
       headers: { 'content-type': 'application/json' },
       payload: '{"broken":',
     })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 0, msg: '请求格式不正确' })
     expect(res.body).not.toContain('at ')
+  })
+
+  const json = (url: string, payload: string, token?: string) =>
+    service.app
+      .inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+        payload,
+      })
+      .then((r) => r.json())
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth)
+
+  it.each([
+    ['a list', '[1,2]', '请求格式不正确'],
+    ['a bare value', '"13800000000"', '请求格式不正确'],
+    ['nesting past 32 levels', `{"mobile":${nested(32)}}`, '提交的内容层级过深，不能超过32层'],
+    ['half a million nested lists', nested(500_000), '提交的内容层级过深，不能超过32层'],
+  ])('refuses a JSON body of %s with a message for the staff', async (_case, payload, msg) => {
+    expect(await json('/api/user/login', payload)).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('takes JSON nested up to 32 levels, brackets inside strings not counted', async () => {
+    const reply = await json('/api/user/login', `{"mobile":"${'['.repeat(100)}","password":"x","n":${nested(31)}}`)
+    expect(reply).toEqual({ code: 0, msg: '账号或密码错误', data: null })
+  })
+
+  it('checks the token of a signed route before it parses the body', async () => {
+    const { token } = await signedInUser(service)
+    for (const body of [nested(500_000), '{"broken":']) {
+      expect(await json('/api/user/index', body, 'not-a-token')).toMatchObject({ code: 401 })
+      expect(await json('/api/user/index', body)).toMatchObject({ code: 401 })
+    }
+    expect(await json('/api/user/index', '{"broken":', token)).toMatchObject({ code: 0, msg: '请求格式不正确' })
   })
 
   it('answers an empty page of every paged list alike', async () => {

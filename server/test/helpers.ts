@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely'
 import { loadConfig, type Config } from '../src/config.js'
 import { openStore, type Store } from '../src/db/index.js'
 import { buildApp } from '../src/app.js'
-import { hashToken } from '../src/auth/sessions.js'
+import { endSession as endSessionOfHash, hashToken } from '../src/auth/sessions.js'
 import type { Database } from '../src/db/schema.js'
 import { runCli } from '../src/cli.js'
 import { UPLOADS_PREFIX, uploadsDir } from '../src/modules/upload/storage.js'
@@ -109,5 +109,5 @@ export async function runAdmin(
 
 /** Ends one session, as a sign-out would. */
 export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
-  await db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute()
+  await endSessionOfHash(db, hashToken(token))
 }

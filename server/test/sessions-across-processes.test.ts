@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession, endSessionsOfUser } from '../src/auth/sessions.js'
 import { createShop, createUser } from '../src/modules/user/queries.js'
-import { endSession, startTestService, type TestService } from './helpers.js'
+import { startTestService, type TestService } from './helpers.js'
 
 let service: TestService
 let other: ChildProcess
@@ -47,7 +47,7 @@ const elsewhere = async (token: string) => {
 
 describe('a session ended in one process', () => {
   it.each([
-    { ending: 'the session itself (sign-out)', end: (token: string) => endSession(service.app.db, token) },
+    { ending: 'the session itself (sign-out)', end: (token: string) => service.post('user/logout', {}, token) },
     { ending: 'every session of the user (password reset)', end: () => endSessionsOfUser(service.app.db, userId) },
   ])('is refused on the very next request in another, after $ending', async ({ end }) => {
     const token = await createSession(service.app.db, userId, 3600)

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyBaseLogger } from 'fastify'
 import { loadConfig } from '../src/config.js'
+import { serviceLogger } from '../src/http/log.js'
 import { createSmsSender } from '../src/sms/index.js'
 import { startAccountsService, type AccountsService } from './user-fixtures.js'
 
@@ -48,15 +49,36 @@ describe('sending codes', () => {
     expect(await askCode('13600000002')).toMatchObject({ code: 1 })
   })
 
-  it('allows ten codes per number a day', async () => {
+  it("spaces a number's codes by growing waits instead of cutting the number off for the day", async () => {
     advance(3600)
-    for (let n = 0; n < 10; n++) {
+    // The wait after each code of the day: a minute for the first three, then doubling up to 15 minutes.
+    const waits = [60, 60, 60, 120, 240, 480, 900, 900, 900, 900, 900]
+    for (const wait of waits) {
       expect(await askCode('13600000003')).toMatchObject({ code: 1 })
-      advance(61)
+      advance(wait - 1)
+      expect((await askCode('13600000003')).msg).toMatch(/^验证码已发送，请(60秒|\d+分钟)后再试$/)
+      advance(1)
     }
-    expect(await askCode('13600000003')).toMatchObject({ code: 0, msg: '该手机号今日获取验证码次数已达上限' })
-    advance(86400)
     expect(await askCode('13600000003')).toMatchObject({ code: 1 })
+  })
+
+  it('delays the owner by minutes, not a day, after others asked ten codes for the number', async () => {
+    advance(3600)
+    const fromAddress = (mobile: string, ip: string) =>
+      service.app
+        .inject({ method: 'POST', url: '/api/user/sms', headers: { 'x-forwarded-for': ip }, payload: { mobile } })
+        .then((r) => r.json())
+    let sent = 0
+    for (let minute = 0; sent < 10 && minute < 24 * 60; minute++) {
+      if ((await fromAddress('13600000004', `10.9.0.${minute % 250}`)).code === 1) sent++
+      advance(60)
+    }
+    let waited = 0
+    while ((await fromAddress('13600000004', '10.8.0.1')).code !== 1) {
+      advance(60)
+      waited += 60
+    }
+    expect(waited).toBeLessThanOrEqual(15 * 60)
   })
 
   it('limits the codes one address asks for across numbers', async () => {
@@ -80,6 +102,7 @@ describe('sending codes', () => {
   ])('refuses a %s code for the wrong kind of number', async (event, mobile, msg) => {
     advance(3600)
     if (event === 'register') await service.register(mobile, 'secret10')
+    advance(3600)
     expect(await askCode(mobile, { event })).toEqual({ code: 0, msg, data: null })
   })
 
@@ -162,5 +185,57 @@ describe('SMS senders', () => {
       event: '',
     })
     expect(log.info).toHaveBeenCalledWith('[SMS development] code for 13600000041: 654321')
+  })
+})
+
+describe('the service-wide caps', () => {
+  it('sends no more than SMS_HOURLY_LIMIT codes an hour from all addresses, and warns once near it and at it', async () => {
+    const written: string[] = []
+    const capped = await startAccountsService(
+      { SMS_HOURLY_LIMIT: '5' },
+      serviceLogger({ logLevel: 'warn' }, { write: (text) => written.push(text) }),
+    )
+    try {
+      advance(3600)
+      const ask = (n: number) =>
+        capped.app
+          .inject({
+            method: 'POST',
+            url: '/api/user/sms',
+            headers: { 'x-forwarded-for': `10.7.0.${n}` },
+            payload: { mobile: `1370000000${n}` },
+          })
+          .then((r) => r.json())
+      const replies = []
+      for (let n = 0; n < 8; n++) replies.push((await ask(n)).msg)
+      expect(replies).toEqual([...Array(5).fill('验证码已发送'), ...Array(3).fill('短信发送过于频繁，请稍后再试')])
+      expect(capped.gateway.messages).toHaveLength(5)
+      const log = written.join('')
+      expect(log.match(/SMS_HOURLY_LIMIT is near/g)).toHaveLength(1)
+      expect(log.match(/reached SMS_HOURLY_LIMIT/g)).toHaveLength(1)
+      // Numbers appear masked.
+      expect(log).toContain('137****0004')
+      expect(log).not.toMatch(/1370000000\d/)
+      advance(3600)
+      expect(await ask(9)).toMatchObject({ code: 1 })
+    } finally {
+      await capped.close()
+    }
+  })
+
+  it('counts a code request refused for the kind of number against the address, so numbers cannot be sorted freely', async () => {
+    advance(3600)
+    const ask = (mobile: string) =>
+      service.app
+        .inject({
+          method: 'POST',
+          url: '/api/user/sms',
+          headers: { 'x-forwarded-for': '10.6.0.1' },
+          payload: { mobile, event: 'resetpwd' },
+        })
+        .then((r) => r.json())
+    for (let n = 0; n < 30; n++)
+      expect(await ask(`1340000${String(n).padStart(4, '0')}`)).toMatchObject({ msg: '该手机号未注册' })
+    expect(await ask('13400009999')).toMatchObject({ msg: '今日获取验证码次数已达上限' })
   })
 })

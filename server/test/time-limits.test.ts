@@ -31,9 +31,9 @@ function trickle(head: string): Promise<number> {
 describe('time limits', () => {
   it('closes connections that trickle their headers or their body, and answers others meanwhile', async () => {
     const slow = Promise.all([
-      trickle('POST /api/user/login HTTP/1.1\r\nHost: shop\r\nX-Slow: '),
+      trickle('POST /api/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '),
       trickle(
-        'POST /api/user/login HTTP/1.1\r\nHost: shop\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\nmobile=',
+        'POST /api/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\nmobile=',
       ),
     ])
     const normal = await fetch(`http://127.0.0.1:${port}/api/common/system`, { method: 'POST' })

@@ -135,7 +135,7 @@ describe('picture uploads', () => {
       let received = ''
       const socket = net.connect(port, '127.0.0.1', () => {
         socket.write(
-          `POST /api/common/upload HTTP/1.1\r\nHost: shop\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
+          `POST /api/common/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
             `Content-Length: ${9 * 1024 * 1024}\r\n\r\n--${boundary}\r\n` +
             'Content-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n',
         )

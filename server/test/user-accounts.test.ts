@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { serviceLogger } from '../src/http/log.js'
 import { createShop, createUser } from '../src/modules/user/queries.js'
 import { startAccountsService, type AccountsService } from './user-fixtures.js'
 
@@ -169,12 +170,19 @@ describe('registration refusals', () => {
       { mobile: '13900000011', password: 'secret1', captcha: '123456' },
       '验证码已失效，请重新获取',
     ],
+    // Without its code, a registered number gets the answer of any other: registration tells nobody which
+    // numbers have an account.
     [
-      'a number already registered',
+      'a number already registered, without its code',
       { mobile: '13900000001', password: 'secret1', captcha: '123456' },
-      '该手机号已注册',
+      '验证码已失效，请重新获取',
     ],
-  ])('refuses %s', async (_case, fields, msg) => {
+    ...['123456', 'qwerty123', 'Password1', '19900101', 'woaini123'].map((password) => [
+      `the common password ${password}`,
+      { mobile: '13900000011', password, captcha: '123456' },
+      '密码过于简单，请换一个',
+    ]),
+  ] as [string, Record<string, string>, string][])('refuses %s', async (_case, fields, msg) => {
     expect(await service.post('user/register', fields)).toEqual({ code: 0, msg, data: null })
   })
 
@@ -235,10 +243,114 @@ describe('password reset', () => {
 
   it.each([
     [{ mobile: '13900000021', newpassword: '', repeatpassword: '', captcha: '1' }, '请输入新密码'],
-    [{ mobile: '13900000021', newpassword: 'abcdef', repeatpassword: 'abcdeg', captcha: '1' }, '两次输入的密码不一致'],
-    [{ mobile: '13900000021', newpassword: 'abcdef', repeatpassword: 'abcdef', captcha: '' }, '请输入验证码'],
-    [{ mobile: '13900000929', newpassword: 'abcdef', repeatpassword: 'abcdef', captcha: '1' }, '该手机号未注册'],
+    [{ mobile: '13900000021', newpassword: 'abcdex', repeatpassword: 'abcdeg', captcha: '1' }, '两次输入的密码不一致'],
+    [{ mobile: '13900000021', newpassword: 'abcdex', repeatpassword: 'abcdex', captcha: '' }, '请输入验证码'],
+    [
+      { mobile: '13900000021', newpassword: '111111', repeatpassword: '111111', captcha: '1' },
+      '密码过于简单，请换一个',
+    ],
+    // An unknown number is told nothing more than a known one without its code.
+    [
+      { mobile: '13900000929', newpassword: 'abcdex', repeatpassword: 'abcdex', captcha: '1' },
+      '验证码已失效，请重新获取',
+    ],
   ])('refuses %o', async (fields, msg) => {
     expect(await service.post('user/resetpwd', fields)).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('sign-out and a reset while signed in', () => {
+  it("ends the signed-out session at once and leaves the account's other sessions alone", async () => {
+    await service.register('13900000031', 'before31')
+    const [leaving, staying] = [
+      await service.login('13900000031', 'before31'),
+      await service.login('13900000031', 'before31'),
+    ]
+    expect(await service.post('user/logout', {}, leaving)).toEqual({ code: 1, msg: '退出成功', data: null })
+    expect(await service.post('user/index', {}, leaving)).toMatchObject({ code: 401 })
+    expect(await service.post('user/logout', {}, leaving)).toMatchObject({ code: 401 })
+    expect(await service.post('user/index', {}, staying)).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    ["the account's own session", true],
+    ["another account's session", false],
+  ])('keeps the session that made the reset when it is %s, and ends every other', async (_case, own) => {
+    const mobile = own ? '13900000032' : '13900000033'
+    await service.register(mobile, 'before32')
+    await service.register('13900000034', 'before34').catch(() => {})
+    const [maker, other] = [
+      own ? await service.login(mobile, 'before32') : await service.login('13900000034', 'before34'),
+      await service.login(mobile, 'before32'),
+    ]
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 61_000)
+    await service.post('user/sms', { mobile, event: 'resetpwd' })
+    const fields = {
+      mobile,
+      newpassword: 'after032',
+      repeatpassword: 'after032',
+      captcha: service.gateway.lastCode(mobile),
+    }
+    expect(await service.post('user/resetpwd', fields, maker)).toMatchObject({ code: 1, msg: '修改成功' })
+    expect((await service.post('user/index', {}, maker)).code).toBe(1)
+    expect(await service.post('user/index', {}, other)).toMatchObject({ code: 401 })
+  })
+})
+
+describe('registration tries', () => {
+  const registerFrom = (ip: string, mobile: string, captcha = '000000') =>
+    service.app
+      .inject({
+        method: 'POST',
+        url: '/api/user/register',
+        headers: { 'x-forwarded-for': ip },
+        payload: { mobile, password: 'strong-pw9', captcha },
+      })
+      .then((r) => r.json())
+
+  it('answers registered and free numbers alike without their code, and locks an address that keeps trying', async () => {
+    await service.register('13900000041', 'secret41')
+    const answers = new Set<string>()
+    for (const mobile of ['13900000041', '13900000042']) answers.add((await registerFrom('10.5.0.1', mobile)).msg)
+    expect([...answers]).toEqual(['验证码已失效，请重新获取'])
+    for (let n = 0; n < 28; n++) await registerFrom('10.5.0.1', `1390010${String(n).padStart(4, '0')}`)
+    expect(await registerFrom('10.5.0.1', '13900000043')).toMatchObject({ msg: '操作过于频繁，请15分钟后再试' })
+    expect(await registerFrom('10.5.0.2', '13900000043')).toMatchObject({ msg: '验证码已失效，请重新获取' })
+  })
+
+  it('says a number is registered only to whoever holds its code', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 3600_000)
+    await service.post('user/sms', { mobile: '13900000041' })
+    const captcha = service.gateway.lastCode('13900000041')
+    expect(await registerFrom('10.5.0.3', '13900000041', captcha)).toMatchObject({ msg: '该手机号已注册' })
+  })
+})
+
+describe('lockouts in the log', () => {
+  it('writes each lockout once, as it begins, with the number masked', async () => {
+    const written: string[] = []
+    const logged = await startAccountsService(
+      {},
+      serviceLogger({ logLevel: 'warn' }, { write: (t) => written.push(t) }),
+    )
+    try {
+      const guess = () =>
+        logged.app.inject({
+          method: 'POST',
+          url: '/api/user/login',
+          headers: { 'x-forwarded-for': '10.4.0.1' },
+          payload: { mobile: '13900000051', password: 'wrong-pw' },
+        })
+      for (let n = 0; n < 15; n++) await guess()
+      const log = written.join('')
+      expect(log.match(/one address is locked out of a number/g)).toHaveLength(1)
+      expect(log.match(/failing addresses now wait/g)).toHaveLength(1)
+      expect(log).toContain('mobile=139****0051 ip=10.4.0.1')
+      expect(log).not.toContain('13900000051')
+    } finally {
+      await logged.close()
+    }
   })
 })

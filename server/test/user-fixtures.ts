@@ -53,15 +53,21 @@ export interface AccountsService extends TestService {
 }
 
 /** A service whose SMS codes go to a fake gateway, with helpers for the account flows. */
-export async function startAccountsService(env: Record<string, string> = {}): Promise<AccountsService> {
+export async function startAccountsService(
+  env: Record<string, string> = {},
+  logger: false | object = false,
+): Promise<AccountsService> {
   const gateway = await startFakeGateway()
   // Requests arrive from 127.0.0.1, standing in for the shop's reverse proxy, so X-Forwarded-For names the client.
-  const service = await startTestService({
-    SMS_DRIVER: 'http',
-    SMS_GATEWAY_URL: gateway.url,
-    TRUST_PROXY: '127.0.0.1',
-    ...env,
-  })
+  const service = await startTestService(
+    {
+      SMS_DRIVER: 'http',
+      SMS_GATEWAY_URL: gateway.url,
+      TRUST_PROXY: '127.0.0.1',
+      ...env,
+    },
+    logger,
+  )
   return {
     ...service,
     gateway,

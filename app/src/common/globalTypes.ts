@@ -28,6 +28,8 @@ export interface CommonSystem {
   yonghu?: string
   /** The privacy agreement, HTML. */
   yongyinsi?: string
+  /** Origins besides the service's own whose pages the game view opens. */
+  game_origins?: string[]
   [field: string]: unknown
 }
 

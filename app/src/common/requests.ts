@@ -80,6 +80,10 @@ interface SendOptions {
   creates?: boolean
 }
 
+// The token when there is one, and a 401 reply completes like any other: for the calls that end or change a
+// session themselves (sign-out, a reset made while signed in), where an expired one asks nothing of the user.
+const SESSION_VARIANT: Variant = { ...TOKEN_VARIANT, guardsSession: false }
+
 function send<T>(
   variant: Variant,
   method: string,
@@ -180,6 +184,15 @@ export function axiosCreate<T = unknown>(
   loadingText?: string,
 ): Promise<ApiResponse<T>> {
   return send<T>(TOKEN_VARIANT, 'POST', path, payload, loadingText, { creates: true })
+}
+
+export function axiosFromSession<T = unknown>(
+  method: string,
+  path: string,
+  payload?: Payload,
+  loadingText?: string,
+): Promise<ApiResponse<T>> {
+  return send<T>(SESSION_VARIANT, method, path, payload, loadingText)
 }
 
 export function isSuccess(code: unknown): boolean {

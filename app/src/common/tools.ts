@@ -5,7 +5,16 @@ import type { ImagePicker, ToastIcon } from '../platform/types'
 import { showtt } from './feedback'
 import { formatDate, formInfo, timestampToTime } from './formatters'
 import { goBack, goNext, goReLaunch, goRedirectTo, goStorNext, imageLook } from './navigation'
-import { REQUEST_TIMEOUT_MS, axios, axiosCreate, axiosFrom, axiosFromToken, isSuccess, listOf } from './requests'
+import {
+  REQUEST_TIMEOUT_MS,
+  axios,
+  axiosCreate,
+  axiosFrom,
+  axiosFromSession,
+  axiosFromToken,
+  isSuccess,
+  listOf,
+} from './requests'
 import { forgetSavedReplies } from './savedReplies'
 import { httpImg, httpUrl } from './serviceRoot'
 import type { StorageKey } from './storageKeys'
@@ -40,6 +49,7 @@ export const tools = {
   axiosFrom,
   axiosFromToken,
   axiosCreate,
+  axiosFromSession,
   isSuccess,
   listOf,
   uploadAvatar,

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { GameEntry, TypeInfoPage } from '../../src/pagesCopy/home/typeInfo/TypeInfoPage'
 import { connection, reconnected } from '../../src/common/connection'
 import type { WebviewsPage } from '../../src/pagesCopy/home/webviews/WebviewsPage'
+import { globalData } from '../../src/common/globalData'
 import { createTestPlatform, openScreen, settle, type TestPlatform } from '../harness'
 
 const GAME_LIST = '/pagesCopy/home/typeInfo'
@@ -16,6 +17,7 @@ let p: TestPlatform
 
 beforeEach(() => {
   p = createTestPlatform()
+  globalData.commonSystem = { game_origins: ['http://shop.test'] }
   p.storage.set('userInfoEye', 'tok-1')
   p.storage.set('bimage', 'http://shop.test/class-bg.png')
 })
@@ -131,5 +133,29 @@ describe('game web view', () => {
   it('uses an address that is not validly encoded as it came', async () => {
     const view = await openScreen<WebviewsPage>('/pagesCopy/home/webviews?title=x&url=http://shop.test/100%')
     expect(view.url).toBe('http://shop.test/100%')
+  })
+
+  const WEB_VIEW = '/pagesCopy/home/webviews?title=x&url='
+
+  it('opens a page of the service itself at once', async () => {
+    globalData.commonSystem = {}
+    const view = await openScreen<WebviewsPage>(
+      `${WEB_VIEW}${encodeURIComponent('/content/demo/games/ball/index.html')}`,
+    )
+    expect(view.url).toBe('/content/demo/games/ball/index.html')
+    expect(p.transport.requests).toEqual([])
+  })
+
+  it.each([
+    ['an origin the service names for its games', 'https://games.example/ball.html', 'https://games.example/ball.html'],
+    ['any other site', 'https://evil.example/login.html', ''],
+    ['a page that is no web address', 'javascript:alert(1)', ''],
+  ])('asks the service before it opens %s', async (_case, address, opened) => {
+    globalData.commonSystem = {}
+    p.transport.replyOnce('common/system', { code: 1, msg: '', data: { game_origins: ['https://games.example'] } })
+    const view = await openScreen<WebviewsPage>(`${WEB_VIEW}${encodeURIComponent(address)}`)
+    await settle()
+    expect(p.transport.requests.map((r) => r.path)).toEqual(['common/system'])
+    expect(view.url).toBe(opened)
   })
 })

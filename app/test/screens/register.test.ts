@@ -187,7 +187,7 @@ describe('password reset', () => {
     expect(p.transport.requests).toEqual([])
   })
 
-  it('sends the new password twice without the token, says "修改成功" and goes back after 1300 ms', async () => {
+  it('sends the new password twice with the token of a signed-in tablet, says "修改成功" and goes back after 1300 ms', async () => {
     p.storage.set('userInfoEye', 'tok-1')
     const page = await openScreen<ForgetPage>('/pages/register/forgetRetrieve')
     Object.assign(page, { mobile: MOBILE, newpassword: 'n3w pass', code: '7788' })
@@ -201,7 +201,7 @@ describe('password reset', () => {
       repeatpassword: 'n3w pass',
       captcha: '7788',
     })
-    expect(request!.headers.token).toBeUndefined()
+    expect(request!.headers.token).toBe('tok-1')
     expect(toasts()).toEqual(['修改成功'])
     p.clock.advance(1299)
     expect(p.stack.calls).toEqual([])

@@ -79,35 +79,44 @@ describe('personal centre', () => {
     ])
   })
 
-  it('signs out after the confirmation: storage cleared at once, a second of "退出登录中", "退出成功", home a second later', async () => {
-    const page = await openSignedIn<UserCenterPage>(CENTRE)
-    p.storage.set('bimage', 'x')
-    const signOut = page.menu.find((entry) => entry.label === '退出登录')!
-    page.open(signOut)
-    await settle()
-    p.feedback.openDialogs()[0]!.cancel()
-    await settle()
-    expect(p.storage.get('userInfoEye')).toBe('tok-9')
+  it.each([
+    ['no reply', undefined],
+    ['a reply that the session had ended already', { code: 401, msg: '尚未登录或登录已过期' }],
+  ])(
+    'signs out after the confirmation, telling the service, whatever its %s: storage cleared at once, a second of "退出登录中", "退出成功", home a second later',
+    async (_case, reply) => {
+      if (reply) p.transport.replyOnce('user/logout', reply)
+      const page = await openSignedIn<UserCenterPage>(CENTRE)
+      p.storage.set('bimage', 'x')
+      const signOut = page.menu.find((entry) => entry.label === '退出登录')!
+      page.open(signOut)
+      await settle()
+      p.feedback.openDialogs()[0]!.cancel()
+      await settle()
+      expect(p.storage.get('userInfoEye')).toBe('tok-9')
 
-    page.open(signOut)
-    await settle()
-    const [dialog] = p.feedback.openDialogs()
-    expect([dialog!.title, dialog!.content]).toEqual(['提示', '确定要退出登录吗？'])
-    dialog!.confirm()
-    await settle()
-    expect(p.storage.dump()).toEqual({})
-    expect(p.feedback.loading).toMatchObject({ visible: true, title: '退出登录中' })
-    p.clock.advance(999)
-    expect(p.feedback.loading.visible).toBe(true)
-    p.clock.advance(1)
-    expect(p.feedback.log.slice(-2)).toEqual(['loading:hidden', 'toast:退出成功'])
-    p.clock.advance(999)
-    expect(p.stack.calls).toEqual([])
-    p.clock.advance(1)
-    expect(p.stack.calls).toEqual(['relaunch /pages/modelHome/home'])
-    expect(p.transport.requests.map((r) => r.path)).toEqual(['common/system', 'user/index'])
-    expect(globalData.userInfo).toEqual(USER)
-  })
+      page.open(signOut)
+      await settle()
+      const [dialog] = p.feedback.openDialogs()
+      expect([dialog!.title, dialog!.content]).toEqual(['提示', '确定要退出登录吗？'])
+      dialog!.confirm()
+      await settle()
+      expect(p.storage.dump()).toEqual({})
+      expect(p.feedback.loading).toMatchObject({ visible: true, title: '退出登录中' })
+      p.clock.advance(999)
+      expect(p.feedback.loading.visible).toBe(true)
+      p.clock.advance(1)
+      expect(p.feedback.log.slice(-2)).toEqual(['loading:hidden', 'toast:退出成功'])
+      p.clock.advance(999)
+      expect(p.stack.calls).toEqual([])
+      p.clock.advance(1)
+      expect(p.stack.calls).toEqual(['relaunch /pages/modelHome/home'])
+      expect(p.transport.requests.map((r) => r.path)).toEqual(['common/system', 'user/index', 'user/logout'])
+      expect(p.transport.sent('user/logout')[0]!.headers.token).toBe('tok-9')
+      expect(p.feedback.openDialogs()).toEqual([])
+      expect(globalData.userInfo).toEqual(USER)
+    },
+  )
 })
 
 describe('personal information', () => {
@@ -132,7 +141,7 @@ describe('personal information', () => {
     expect(p.stack.calls).toEqual(['push /pagesCopy/userCenter/userUpdate', 'push /pages/register/forget'])
   })
 
-  it('after a reset of its own password, coming back asks to sign in once and leads to the sign-in screen', async () => {
+  it('after a reset of its own password, coming back stays signed in: the reset carried the token', async () => {
     const info = await openSignedIn<UserPage>(INFO)
     const forget = await openScreen<ForgetPage>('/pages/register/forget')
     Object.assign(forget, { mobile: '13812345678', newpassword: 'n3wpass', code: '1234' })
@@ -140,15 +149,14 @@ describe('personal information', () => {
     forget.submit()
     await settle()
     p.clock.advance(1300)
-    // The service has ended the session: the screen shown again hears 401 for the user.
-    p.transport.reply('user/index', { code: 401, msg: '尚未登录或登录已过期' })
+    expect(p.transport.sent('user/resetpwd')[0]!.headers.token).toBe('tok-9')
+    // The service kept this tablet's session: the screen shown again gets the user.
+    p.transport.reply('user/index', { code: 1, msg: '', data: USER })
     info.onShow()
     await settle()
-    expect(p.feedback.openDialogs().map((d) => d.content)).toEqual(['尚未登录或登录已过期，是否前往登录？'])
-    p.feedback.openDialogs()[0]!.confirm()
-    await settle()
-    expect(p.storage.dump()).toEqual({})
-    expect(p.stack.calls).toEqual(['back 1', 'relaunch /pages/register/login'])
+    expect(p.feedback.openDialogs()).toEqual([])
+    expect(p.storage.get('userInfoEye')).toBe('tok-9')
+    expect(p.stack.calls).toEqual(['back 1'])
     expect(toasts()).toEqual(['修改成功'])
   })
 })

@@ -3,7 +3,8 @@ import type { SessionUser } from './sessions.js'
 import { Refusal, SESSION_EXPIRED, refuseExpired } from '../http/envelope.js'
 import type { RouteAccess } from '../http/types.js'
 
-function tokenOf(req: FastifyRequest): string {
+/** The token a request carries in its header. */
+export function tokenOf(req: FastifyRequest): string {
   const header = req.headers.token
   return (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
 }
@@ -41,8 +42,9 @@ export function registerGuard(app: FastifyInstance): void {
   })
   const { sessions } = app
   const { reader } = app.store
-  // A callback hook rather than an async one: the session is found without a promise.
-  app.addHook('preHandler', (req, _reply, done) => {
+  // Before the body is read: a request without a valid session costs no parsing. A callback hook rather than an
+  // async one: the session is found without a promise.
+  app.addHook('preParsing', (req, _reply, _payload, done) => {
     // Only the not-found answer has no route, and so no access of its own.
     const access = req.routeOptions.config.access ?? 'public'
     if (access === 'public' || access === 'handler') return done()

@@ -96,7 +96,15 @@ export class Sessions {
   }
 }
 
-/** Ends every session of a user (after a password reset). */
-export async function endSessionsOfUser(db: Kysely<Database>, userId: number): Promise<void> {
-  await db.deleteFrom('session').where('user_id', '=', userId).execute()
+/**
+ * Ends every session of a user (after a password reset), but the one `keep` names by its token hash: the
+ * tablet that made the reset while signed in stays signed in.
+ */
+export async function endSessionsOfUser(db: Kysely<Database>, userId: number, keep = ''): Promise<void> {
+  await db.deleteFrom('session').where('user_id', '=', userId).where('token_hash', '!=', keep).execute()
+}
+
+/** Ends one session (a sign-out): from the next request on, in every process, its token is refused. */
+export async function endSession(db: Kysely<Database>, tokenHash: string): Promise<void> {
+  await db.deleteFrom('session').where('token_hash', '=', tokenHash).execute()
 }

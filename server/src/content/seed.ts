@@ -1,7 +1,10 @@
 import type { Kysely } from 'kysely'
-import type { Config } from '../config.js'
+import type { FastifyBaseLogger } from 'fastify'
+import { PUBLISHED_DEMO_PASSWORD, type Config } from '../config.js'
+import { verifyPassword } from '../auth/passwords.js'
+import { endSessionsOfUser } from '../auth/sessions.js'
 import type { Database } from '../db/schema.js'
-import { createShop, createUser } from '../modules/user/queries.js'
+import { createShop, createUser, findUserByMobile, setPassword } from '../modules/user/queries.js'
 import { installPack, writePack } from './import.js'
 import { DEMO_PACK, readPack } from './pack.js'
 
@@ -45,4 +48,37 @@ export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'dataD
     if (await inUse(db)) return false
     throw error
   }
+}
+
+/** What a disabled account's password hash is: no password ever matches it. */
+const DISABLED = 'disabled'
+
+/**
+ * In production, the demo account never keeps the password the README publishes (a trial database taken into
+ * use as it was): it gets DEMO_PASSWORD when that is set, and is disabled otherwise. A disabled demo account
+ * gets DEMO_PASSWORD at a later start. The log says which, and how to go on.
+ */
+export async function retirePublishedDemoPassword(
+  db: Kysely<Database>,
+  config: Pick<Config, 'demo' | 'production'>,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  if (!config.production) return
+  const account = await findUserByMobile(db, config.demo.mobile)
+  if (!account) return
+  const disabled = account.password_hash === DISABLED
+  if (!disabled && !(await verifyPassword(PUBLISHED_DEMO_PASSWORD, account.password_hash))) return
+  const id = Number(account.id)
+  if (config.demo.password) {
+    await setPassword(db, id, config.demo.password)
+    log.warn({ mobile: config.demo.mobile }, 'demo account: signs in with DEMO_PASSWORD from now on')
+    return
+  }
+  if (disabled) return
+  await db.updateTable('account').set({ password_hash: DISABLED }).where('id', '=', id).execute()
+  await endSessionsOfUser(db, id)
+  log.warn(
+    { mobile: config.demo.mobile },
+    'demo account disabled: it still had the published demo password. To use it, start with DEMO_PASSWORD=<a password of your own>, or run npm run admin -- user:password',
+  )
 }

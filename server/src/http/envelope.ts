@@ -9,6 +9,7 @@ export interface Envelope<T = unknown> {
 /** The one answer to a request without a valid session: the tablet then asks the user to sign in again. */
 export const SESSION_EXPIRED = '尚未登录或登录已过期'
 export const NO_SUCH_ENDPOINT = '接口不存在'
+export const MALFORMED = '请求格式不正确'
 
 /** A request the service refuses, with a message for the shop's staff. */
 export class Refusal extends Error {

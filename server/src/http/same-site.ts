@@ -1,3 +1,4 @@
+import os from 'node:os'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { refused } from './envelope.js'
 
@@ -23,13 +24,40 @@ function fromAllowedSite(req: FastifyRequest): boolean {
   }
 }
 
+/** The machine's own names and addresses, looked at again now and then: a lease may bring a new one. */
+const OWN_NAMES_SECONDS = 10
+let ownNames: { at: number; names: Set<string> } | undefined
+
+function machineNames(): Set<string> {
+  const now = Date.now()
+  if (ownNames && now - ownNames.at < OWN_NAMES_SECONDS * 1000) return ownNames.names
+  const names = new Set(['localhost', os.hostname().toLowerCase(), `${os.hostname().toLowerCase()}.local`])
+  for (const addresses of Object.values(os.networkInterfaces())) {
+    for (const address of addresses ?? []) names.add(address.address.toLowerCase())
+  }
+  ownNames = { at: now, names }
+  return names
+}
+
+/**
+ * Whether the request was sent to the service under one of its own names: the public address's host, one of
+ * the machine's own addresses or names, or localhost. A page of another site whose name was pointed at this
+ * machine (DNS rebinding) sends its own name, whatever its Origin says.
+ */
+function sentToOwnHost(req: FastifyRequest): boolean {
+  const host = req.hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1')
+  const { publicUrl } = req.server.config
+  if (publicUrl && new URL(publicUrl).hostname.toLowerCase() === host) return true
+  return host.startsWith('127.') || machineNames().has(host)
+}
+
 /**
  * Refuses changes that a page of another web site makes the tablet's browser send (an SMS at the shop's
  * cost, a sign-in, an upload). Clients that are no browser send no Origin and pass.
  */
 export function registerSameSite(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (!CHANGES.has(req.method) || fromAllowedSite(req)) return
+    if (!CHANGES.has(req.method) || (sentToOwnHost(req) && fromAllowedSite(req))) return
     return reply.header('connection', 'close').send(refused(OTHER_SITE))
   })
 }

@@ -1,4 +1,5 @@
-// Sign-in and the account calls of the register screens. None carries the token: they serve signed-out users.
+// Sign-in and the account calls of the register screens. They serve signed-out users; only the reset carries a
+// token, when there is one, so that the service keeps the session of a user who resets while signed in.
 import { tools } from '../../common/tools'
 import type { UserInfo } from '../../common/globalTypes'
 
@@ -17,7 +18,7 @@ export function register(fields: { mobile: string; password: string; captcha: st
 
 /** The screen has one password field; its value goes as both the new password and its repetition. */
 export function resetPassword(fields: { mobile: string; newpassword: string; captcha: string }) {
-  return tools.axiosFrom('POST', 'user/resetpwd', {
+  return tools.axiosFromSession('POST', 'user/resetpwd', {
     mobile: fields.mobile,
     newpassword: fields.newpassword,
     repeatpassword: fields.newpassword,

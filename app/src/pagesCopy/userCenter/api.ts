@@ -16,3 +16,8 @@ export interface ProfileFields {
 export function saveProfile(fields: ProfileFields) {
   return tools.axiosFromToken<UserInfo>('POST', 'user/profile', { ...fields }, '修改中')
 }
+
+/** Ends this session on the service; whatever the reply, the tablet forgets the token. */
+export function logout() {
+  return tools.axiosFromSession('POST', 'user/logout', {})
+}

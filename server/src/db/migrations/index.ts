@@ -4,6 +4,7 @@ import * as content from './002_content.js'
 import * as records from './003_records.js'
 import * as loginPairs from './004_login_pairs.js'
 import * as idempotency from './007_idempotency.js'
+import * as uploadQuotas from './008_upload_quotas.js'
 
 // Names sort in the order they run; a migration, once released, is never edited: add a new one.
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_records': records,
   '004_login_pairs': loginPairs,
   '007_idempotency': idempotency,
+  '008_upload_quotas': uploadQuotas,
 }

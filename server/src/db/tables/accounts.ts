@@ -4,6 +4,18 @@ export interface ShopTable {
   id: Generated<number>
   name: string
   createtime: number
+  /** 1 for the shop a registration made for itself: its uploads get a small quota. */
+  self_registered: Generated<number>
+}
+
+/** A picture this service stored, and whose quotas it counts against. */
+export interface UploadTable {
+  /** As records keep it: "/uploads/<day>/<name>". */
+  path: string
+  shop_id: number
+  account_id: number
+  bytes: number
+  createtime: number
 }
 
 export interface AccountTable {
@@ -63,4 +75,5 @@ export interface AccountTables {
   sms_code: SmsCodeTable
   login_failure: LoginFailureTable
   setting: SettingTable
+  upload: UploadTable
 }

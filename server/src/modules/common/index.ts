@@ -3,6 +3,7 @@ import { ok } from '../../http/envelope.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { BUILD_VERSION_FILE, servedBuildVersion } from './app-build.js'
 import { getSettings } from './queries.js'
+import { gamePageOrigins } from '../games/queries.js'
 
 /** The settings every screen may read; present as "" until the shop sets them. */
 const KNOWN_SETTINGS = ['index_b', 'edition', 'apk', 'apk_font', 'tel', 'yonghu', 'yongyinsi'] as const
@@ -23,7 +24,10 @@ const common: FastifyPluginAsync = async (app) => {
       if (!settings.apk) settings.apk = `/${BUILD_VERSION_FILE}`
     }
     for (const name of URL_SETTINGS) settings[name] = absoluteUrl(req, settings[name])
-    return ok(settings)
+    // The game view opens pages of the service itself and of these origins only, so that a crafted link cannot
+    // show another site's page under the application's title bar.
+    const gameOrigins = [...new Set([...app.config.gameOrigins, ...(await gamePageOrigins(app.db))])]
+    return ok({ ...settings, game_origins: gameOrigins })
   })
 }
 

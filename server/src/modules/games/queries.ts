@@ -49,3 +49,16 @@ export function findHistory(db: Db, userId: number, rows: number, { below, skip 
   if (below !== undefined) query = query.where('game_record.id', '<', below)
   return query.orderBy('game_record.id', 'desc').limit(rows).offset(skip).execute()
 }
+
+/** The origins of the game pages the list names by a full address (others are pages of this service). */
+export async function gamePageOrigins(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('game').select('url').distinct().where('url', 'like', 'http%').execute()
+  const origins = rows.flatMap(({ url }) => {
+    try {
+      return [new URL(url).origin]
+    } catch {
+      return []
+    }
+  })
+  return [...new Set(origins)]
+}

@@ -8,6 +8,7 @@ import type { SessionUser } from '../../auth/sessions.js'
 import { ok, refuse } from '../../http/envelope.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { detectImage } from './images.js'
+import { countUpload, quotaLeft } from './quota.js'
 import { UPLOADS_PREFIX, UPLOAD_TOO_LARGE, uploadsDir } from './storage.js'
 
 const NOT_AN_IMAGE = '只能上传图片（PNG、JPEG、GIF、WebP）'
@@ -62,6 +63,8 @@ const upload: FastifyPluginAsync = async (app) => {
           // Close the connection instead of reading the rest of a body that will not be kept.
           reply.header('connection', 'close')
           user = await requireToken(app, token)
+          const full = await quotaLeft(app.db, app.config, user)
+          if (full) refuse(full)
         }
         received = path.join(incoming, randomBytes(16).toString('hex'))
         await pipeline(part.file, fs.createWriteStream(received))
@@ -74,10 +77,14 @@ const upload: FastifyPluginAsync = async (app) => {
       if (!extension) refuse(NOT_AN_IMAGE)
       const day = today()
       const name = `${randomBytes(16).toString('hex')}.${extension}`
+      const stored = `${UPLOADS_PREFIX}${day}/${name}`
+      const { size } = await fs.promises.stat(received)
+      const over = await countUpload(app.db, app.config, user, { path: stored, bytes: size })
+      if (over) refuse(over)
       await fs.promises.mkdir(path.join(root, day), { recursive: true })
       await fs.promises.rename(received, path.join(root, day, name))
       received = undefined
-      return ok({ url: absoluteUrl(req, `${UPLOADS_PREFIX}${day}/${name}`) }, '上传成功')
+      return ok({ url: absoluteUrl(req, stored) }, '上传成功')
     } finally {
       if (received) await fs.promises.rm(received, { force: true })
     }

@@ -1,33 +1,112 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema.js'
 import { refuse } from '../../http/envelope.js'
 import type { SmsSender } from '../../sms/index.js'
 import { nowSeconds } from '../../time.js'
-import { countSince } from './recent.js'
+import { countSince, maskedMobile } from './recent.js'
 
 export type CodeEvent = '' | 'register' | 'resetpwd'
 
 const CODE_TTL_SECONDS = 5 * 60
+/** The wait between a number's first codes; it doubles from the fourth code of a day on, up to the longest. */
 const RESEND_INTERVAL_SECONDS = 60
-const DAILY_CODES_PER_MOBILE = 10
+const CODES_AT_FIRST_WAIT = 3
+const LONGEST_WAIT_SECONDS = 15 * 60
 /** Several tablets of one shop may share an address, so its cap is higher than a number's. */
 const DAILY_CODES_PER_ADDRESS = 30
 const MAX_TRIES = 5
+const HOUR_SECONDS = 3600
 const DAY_SECONDS = 86400
+/** The share of the service's own caps past which the log warns that they are near. */
+const NEAR_CAP = 0.8
 
 function hashCode(mobile: string, code: string): string {
   return createHash('sha256').update(`${mobile}:${code}`).digest('hex')
 }
 
 /**
+ * How long a number waits after its latest code, given how many it had in the day: a number is never cut off,
+ * so codes asked for by others delay its owner by minutes at most, while each code costs the asker more waiting.
+ */
+export function resendWaitSeconds(codesToday: number): number {
+  if (codesToday <= 0) return 0
+  return Math.min(LONGEST_WAIT_SECONDS, RESEND_INTERVAL_SECONDS * 2 ** Math.max(0, codesToday - CODES_AT_FIRST_WAIT))
+}
+
+function waitText(seconds: number, left: number): string {
+  // The first wait reads as it always has; longer ones say the minutes left.
+  return seconds <= RESEND_INTERVAL_SECONDS ? `${seconds}秒` : `${Math.ceil(left / 60)}分钟`
+}
+
+export interface CodeRequest {
+  mobile: string
+  event: CodeEvent
+  ip: string
+}
+
+export interface CodeLimits {
+  /** Codes the whole service sends at most in an hour and in a day. */
+  hourlyLimit: number
+  dailyLimit: number
+}
+
+/**
+ * Counts a code request against every limit and answers the refusal, if any. The request's own row is counted
+ * with the others; a limit reached is logged once, as it is reached.
+ */
+async function refusalOf(
+  db: Kysely<Database>,
+  request: CodeRequest,
+  limits: CodeLimits,
+  log: FastifyBaseLogger,
+  now: number,
+): Promise<string> {
+  const number = maskedMobile(request.mobile)
+  const mine = await db
+    .selectFrom('sms_code')
+    .select('createtime')
+    .where('mobile', '=', request.mobile)
+    .where('createtime', '>', now - DAY_SECONDS)
+    .orderBy('id', 'desc')
+    .execute()
+  // The request's own row comes first; the one after it is the code before.
+  const before = mine.length - 1
+  const wait = resendWaitSeconds(before)
+  const waited = before > 0 ? now - Number(mine[1].createtime) : Infinity
+  if (waited < wait) return `验证码已发送，请${waitText(wait, wait - waited)}后再试`
+  if (resendWaitSeconds(before + 1) === LONGEST_WAIT_SECONDS && resendWaitSeconds(before) < LONGEST_WAIT_SECONDS) {
+    log.warn({ mobile: number, codes: before + 1 }, 'SMS codes for one number are now spaced by the longest wait')
+  }
+  const address = await countSince(db, 'sms_code', { ip: request.ip }, now - DAY_SECONDS)
+  if (address > DAILY_CODES_PER_ADDRESS) return '今日获取验证码次数已达上限'
+  if (address === DAILY_CODES_PER_ADDRESS) {
+    log.warn({ ip: request.ip, mobile: number }, 'SMS codes: one address reached its daily cap')
+  }
+  for (const [window, cap, name] of [
+    [HOUR_SECONDS, limits.hourlyLimit, 'SMS_HOURLY_LIMIT'],
+    [DAY_SECONDS, limits.dailyLimit, 'SMS_DAILY_LIMIT'],
+  ] as const) {
+    const all = await countSince(db, 'sms_code', 'all', now - window)
+    if (all > cap) return '短信发送过于频繁，请稍后再试'
+    if (all === cap) log.warn({ mobile: number, limit: cap }, `SMS codes: the service reached ${name}`)
+    else if (all === Math.ceil(cap * NEAR_CAP)) log.warn({ sent: all, limit: cap }, `SMS codes: ${name} is near`)
+  }
+  return ''
+}
+
+/**
  * Issues a new code for the number and has it sent. The row is written first and the limits counted with it,
  * so that two requests at the same moment cannot both slip under a limit; a refused or unsent code is removed.
+ * `refuseNumber` answers a refusal for the number itself; it is asked after the limits, so that nobody learns
+ * more numbers' state than the limits allow, and its row stays, spent, so that it counts.
  */
 export async function issueCode(
   db: Kysely<Database>,
   sender: SmsSender,
-  request: { mobile: string; event: CodeEvent; ip: string },
+  request: CodeRequest,
+  limits: CodeLimits & { log: FastifyBaseLogger; refuseNumber?: () => Promise<string> },
 ): Promise<void> {
   const now = nowSeconds()
   await db
@@ -51,17 +130,15 @@ export async function issueCode(
     .executeTakeFirstOrThrow()
   const discard = () => db.deleteFrom('sms_code').where('id', '=', id).execute()
 
-  let refusal = ''
-  if ((await countSince(db, 'sms_code', 'mobile', request.mobile, now - RESEND_INTERVAL_SECONDS)) > 1) {
-    refusal = `验证码已发送，请${RESEND_INTERVAL_SECONDS}秒后再试`
-  } else if ((await countSince(db, 'sms_code', 'mobile', request.mobile, now - DAY_SECONDS)) > DAILY_CODES_PER_MOBILE) {
-    refusal = '该手机号今日获取验证码次数已达上限'
-  } else if ((await countSince(db, 'sms_code', 'ip', request.ip, now - DAY_SECONDS)) > DAILY_CODES_PER_ADDRESS) {
-    refusal = '今日获取验证码次数已达上限'
-  }
+  const refusal = await refusalOf(db, request, limits, limits.log, now)
   if (refusal) {
     await discard()
     refuse(refusal)
+  }
+  const numberRefusal = (await limits.refuseNumber?.()) ?? ''
+  if (numberRefusal) {
+    await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', id).execute()
+    refuse(numberRefusal)
   }
   try {
     await sender.send({ mobile: request.mobile, code, event: request.event })

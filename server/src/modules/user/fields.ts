@@ -1,3 +1,4 @@
+import { isCommonPassword } from '../../auth/common-passwords.js'
 import { optionalText, sentText } from '../../http/fields.js'
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -16,5 +17,6 @@ export const newPasswordField = (emptyMessage: string) =>
       (v) => v.length >= PASSWORD_MIN && v.length <= PASSWORD_MAX,
       `密码长度必须为${PASSWORD_MIN}-${PASSWORD_MAX}位`,
     )
+    .refine((v) => !isCommonPassword(v), '密码过于简单，请换一个')
 
 export const captchaField = () => optionalText(100, '验证码').refine((v) => v.length > 0, '请输入验证码')

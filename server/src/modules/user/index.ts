@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { namedUser, refuseOtherUser } from '../../auth/guard.js'
+import { namedUser, refuseOtherUser, tokenOf } from '../../auth/guard.js'
 import { hashPassword, verifyPassword } from '../../auth/passwords.js'
-import { createSession } from '../../auth/sessions.js'
+import { createSession, endSession } from '../../auth/sessions.js'
 import { ok, refuse, refuseExpired } from '../../http/envelope.js'
 import { optionalText, sentText, z } from '../../http/fields.js'
 import { input, signedIn } from '../../http/input.js'
@@ -51,12 +51,13 @@ const NOT_REGISTERED = '该手机号未注册'
 
 const user: FastifyPluginAsync = async (app) => {
   const sms = createSmsSender(app.config, app.log)
+  const smsLimits = { hourlyLimit: app.config.sms.hourlyLimit, dailyLimit: app.config.sms.dailyLimit, log: app.log }
   // Unknown numbers are checked against a hash too, so the answer takes as long as for a wrong password.
   let decoyHash: Promise<string> | undefined
 
   app.post('/api/user/login', { config: { access: 'public' } }, async (req) => {
     const { mobile, password } = input(loginBody, req)
-    const attempt = await reserveLoginAttempt(app.db, mobile, req.ip)
+    const attempt = await reserveLoginAttempt(app.db, mobile, req.ip, req.log)
     const account = await findUserByMobile(app.db, mobile)
     const matches = account
       ? await verifyPassword(password, account.password_hash)
@@ -69,19 +70,24 @@ const user: FastifyPluginAsync = async (app) => {
 
   app.post('/api/user/sms', { config: { access: 'public' } }, async (req) => {
     const { mobile, event } = input(smsBody, req)
-    if (event) {
+    const refuseNumber = async () => {
       const exists = Boolean(await findUserByMobile(app.db, mobile))
-      if (event === 'register' && exists) refuse(ALREADY_REGISTERED)
-      if (event === 'resetpwd' && !exists) refuse(NOT_REGISTERED)
+      if (event === 'register' && exists) return ALREADY_REGISTERED
+      if (event === 'resetpwd' && !exists) return NOT_REGISTERED
+      return ''
     }
-    await issueCode(app.db, sms, { mobile, event, ip: req.ip })
+    await issueCode(app.db, sms, { mobile, event, ip: req.ip }, { ...smsLimits, refuseNumber })
     return ok(null, '验证码已发送')
   })
 
+  // Registration and reset check the code before they say anything about the number, and count their tries
+  // as sign-in does, so that they tell nobody which numbers have an account.
   app.post('/api/user/register', { config: { access: 'public' } }, async (req) => {
     const { mobile, password, captcha } = input(registerBody, req)
-    if (await findUserByMobile(app.db, mobile)) refuse(ALREADY_REGISTERED)
+    const attempt = await reserveLoginAttempt(app.db, mobile, req.ip, req.log)
     await consumeCode(app.db, mobile, 'register', captcha)
+    await attempt.succeeded()
+    if (await findUserByMobile(app.db, mobile)) refuse(ALREADY_REGISTERED)
     let created: number | undefined
     try {
       created = await registerUser(app.db, { mobile, password }, app.config.registrationShop)
@@ -100,11 +106,20 @@ const user: FastifyPluginAsync = async (app) => {
   app.post('/api/user/resetpwd', { config: { access: 'public' } }, async (req) => {
     const { mobile, newpassword, repeatpassword, captcha } = input(resetBody, req)
     if (repeatpassword !== newpassword) refuse('两次输入的密码不一致')
+    const attempt = await reserveLoginAttempt(app.db, mobile, req.ip, req.log)
+    await consumeCode(app.db, mobile, 'resetpwd', captcha)
+    await attempt.succeeded()
     const account = await findUserByMobile(app.db, mobile)
     if (!account) refuse(NOT_REGISTERED)
-    await consumeCode(app.db, mobile, 'resetpwd', captcha)
-    await setPassword(app.db, Number(account.id), newpassword)
+    // A signed-in tablet that resets its own account's password keeps its session; every other one ends.
+    const me = await app.sessions.find(tokenOf(req))
+    await setPassword(app.db, Number(account.id), newpassword, me?.id === Number(account.id) ? me.session : '')
     return ok(null, '修改成功')
+  })
+
+  app.post('/api/user/logout', async (req) => {
+    await endSession(app.db, signedIn(req).session)
+    return ok(null, '退出成功')
   })
 
   app.post('/api/user/index', async (req) => {

@@ -1,8 +1,10 @@
+import type { FastifyBaseLogger } from 'fastify'
 import { sql, type Kysely } from 'kysely'
 import { isSqlite } from '../../db/columns.js'
 import type { Database } from '../../db/schema.js'
 import { refuse } from '../../http/envelope.js'
 import { nowSeconds } from '../../time.js'
+import { maskedMobile } from './recent.js'
 
 // Only refused sign-ins count, so a user who signs in often is never slowed down; the rows live in the
 // database so that every service process sees the same counts.
@@ -68,7 +70,12 @@ export interface LoginAttempt {
  * limits are counted and the attempt is written as a failure, so that guesses sent at the same moment are
  * counted one after the other and no more than the limit get through. A refused attempt is not written.
  */
-export async function reserveLoginAttempt(db: Kysely<Database>, mobile: string, ip: string): Promise<LoginAttempt> {
+export async function reserveLoginAttempt(
+  db: Kysely<Database>,
+  mobile: string,
+  ip: string,
+  log: FastifyBaseLogger,
+): Promise<LoginAttempt> {
   const now = nowSeconds()
   const since = now - LOGIN_WINDOW_SECONDS
   await db.deleteFrom('login_failure').where('createtime', '<=', since).execute()
@@ -93,6 +100,14 @@ export async function reserveLoginAttempt(db: Kysely<Database>, mobile: string, 
         .executeTakeFirstOrThrow()
       const waited = now - Number(latest.at)
       if (waited < delay) refuse(tooOften(`${delay - waited}秒`))
+    }
+    // A lock or a slowdown begins with this failure: said once, as it begins.
+    const number = maskedMobile(mobile)
+    if (pair + 1 === FAILURES_PER_PAIR)
+      log.warn({ mobile: number, ip }, 'sign-in: one address is locked out of a number')
+    if (address + 1 === FAILURES_PER_ADDRESS) log.warn({ ip }, 'sign-in: one address is locked out')
+    if ((await count(trx, { mobile }, since)) + 1 === FAILURES_PER_MOBILE) {
+      log.warn({ mobile: number }, 'sign-in: a number had too many wrong passwords; failing addresses now wait')
     }
     const row = await trx
       .insertInto('login_failure')

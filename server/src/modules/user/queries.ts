@@ -4,10 +4,10 @@ import { hashPassword } from '../../auth/passwords.js'
 import { endSessionsOfUser } from '../../auth/sessions.js'
 import { nowSeconds } from '../../time.js'
 
-export async function createShop(db: Kysely<Database>, name: string): Promise<number> {
+export async function createShop(db: Kysely<Database>, name: string, selfRegistered = false): Promise<number> {
   const row = await db
     .insertInto('shop')
-    .values({ name, createtime: nowSeconds() })
+    .values({ name, createtime: nowSeconds(), self_registered: selfRegistered ? 1 : 0 })
     .returning('id')
     .executeTakeFirstOrThrow()
   return Number(row.id)
@@ -63,7 +63,7 @@ export async function registerUser(
   const passwordHash = await hashPassword(user.password)
   return db.transaction().execute(async (trx) => {
     let shopId: number
-    if (joinShop === null) shopId = await createShop(trx, user.mobile)
+    if (joinShop === null) shopId = await createShop(trx, user.mobile, true)
     else if (await shopExists(trx, joinShop)) shopId = joinShop
     else return undefined
     return insertAccount(trx, { shopId, mobile: user.mobile, passwordHash })
@@ -75,14 +75,22 @@ export async function moveUser(db: Kysely<Database>, userId: number, shopId: num
   await db.updateTable('account').set({ shop_id: shopId, updatetime: nowSeconds() }).where('id', '=', userId).execute()
 }
 
-/** Replaces the password and ends every session of the user, so that an old token stops working. */
-export async function setPassword(db: Kysely<Database>, userId: number, password: string): Promise<void> {
+/**
+ * Replaces the password and ends every session of the user, so that an old token stops working; `keepSession`
+ * (a token hash) names the one session that made the change and stays.
+ */
+export async function setPassword(
+  db: Kysely<Database>,
+  userId: number,
+  password: string,
+  keepSession = '',
+): Promise<void> {
   await db
     .updateTable('account')
     .set({ password_hash: await hashPassword(password), updatetime: nowSeconds() })
     .where('id', '=', userId)
     .execute()
-  await endSessionsOfUser(db, userId)
+  await endSessionsOfUser(db, userId, keepSession)
 }
 
 export async function findUserByMobile(db: Kysely<Database>, mobile: string) {

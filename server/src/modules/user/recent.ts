@@ -1,19 +1,28 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema.js'
 
-/** How many rows a number or an address left in a log table after a moment: the base of every limit here. */
+/**
+ * How many rows a number or an address (or, without one, everybody) left in a log table after a moment: the
+ * base of every limit here.
+ */
 export async function countSince(
   db: Kysely<Database>,
   table: 'sms_code' | 'login_failure',
-  column: 'mobile' | 'ip',
-  value: string,
+  scope: { mobile: string } | { ip: string } | 'all',
   since: number,
 ): Promise<number> {
-  const row = await db
+  let query = db
     .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
     .where('createtime', '>', since)
-    .executeTakeFirstOrThrow()
+  if (scope !== 'all') {
+    query = 'mobile' in scope ? query.where('mobile', '=', scope.mobile) : query.where('ip', '=', scope.ip)
+  }
+  const row = await query.executeTakeFirstOrThrow()
   return Number(row.n)
+}
+
+/** A mobile number as the log shows it: enough to recognise it, not to dial it. */
+export function maskedMobile(mobile: string): string {
+  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****'
 }

@@ -16,8 +16,8 @@ export class ForgetPage extends CodeFormPage {
     if (!this.code) return tools.showtt('请输入验证码')
     this.requests.send(() =>
       resetPassword({ mobile: this.mobile, newpassword: this.newpassword, captcha: this.code }).then((res) => {
-        // The service ends every session of the account: a user who reset their own password while signed in is
-        // asked to sign in again by the screen below as soon as it asks for the user.
+        // The service ends every other session of the account; this tablet's, when it is signed in to the same
+        // account, stays, so the screen below carries on signed in.
         if (!tools.isSuccess(res.code)) return tools.showtt(res.msg)
         this.requests.accepted = true
         toastThenBack('修改成功', BACK_DELAY_MS)

@@ -1,7 +1,10 @@
 // A training game's web page, full screen. The title bar keeps the training title whatever page loads.
 import { OFFLINE_TEXT, connection } from '../../../common/connection'
+import { globalData } from '../../../common/globalData'
+import { serviceRoot } from '../../../common/serviceRoot'
 import { tools } from '../../../common/tools'
 import type { Query } from '../../../platform/types'
+import { fetchCommonSystem } from '../../../shared/account/api'
 
 const TITLE = 'Kestrava视觉训练'
 const TITLE_AGAIN_MS = 1000
@@ -12,6 +15,20 @@ function decodeAddress(text: string): string {
     return decodeURIComponent(text)
   } catch {
     return text
+  }
+}
+
+/**
+ * Whether the view may open the address: a page of the service itself, or of an origin the service names for
+ * its games, so that a crafted link cannot show another site's page under the application's title bar.
+ */
+function opensGame(address: string, gameOrigins: unknown): boolean {
+  const own = serviceRoot() || location.origin
+  try {
+    const { origin } = new URL(address, own)
+    return origin === new URL(own).origin || (Array.isArray(gameOrigins) && gameOrigins.includes(origin))
+  } catch {
+    return false
   }
 }
 
@@ -29,8 +46,16 @@ export class WebviewsPage {
 
   onLoad(query: Query): void {
     this.title = query.title ?? ''
-    this.url = decodeAddress(query.url ?? '')
+    const address = decodeAddress(query.url ?? '')
     this.holdTitle()
+    if (opensGame(address, globalData.commonSystem.game_origins)) {
+      this.url = address
+      return
+    }
+    // The game origins come with the platform settings; a link opened before start-up brought them asks again.
+    void fetchCommonSystem().then((res) => {
+      if (tools.isSuccess(res.code) && opensGame(address, res.data?.game_origins)) this.url = address
+    })
   }
 
   onReady(): void {

@@ -4,6 +4,7 @@ import { toastThenRelaunch } from '../../../common/flows'
 import { tools } from '../../../common/tools'
 import type { RouteTarget } from '../../../common/routes'
 import { UserCardPage } from '../../../shared/account/UserCardPage'
+import { logout } from '../api'
 
 const SIGN_OUT_PAUSE_MS = 1000
 
@@ -30,10 +31,14 @@ export class UserCenterPage extends UserCardPage {
     else this.signOut()
   }
 
-  /** Nothing is sent to the service: the stored token goes, and with it every sign-in check. */
+  /**
+   * The service is told to end the session, and the stored token goes at once, with it every sign-in check:
+   * the call carries the token already, and its reply, or its failure, changes nothing here.
+   */
   signOut(): void {
     tools.confirm({ title: '提示', content: '确定要退出登录吗？' }).then((confirmed) => {
       if (!confirmed) return
+      logout().catch(() => {})
       tools.storage.clear()
       tools.showLoading({ title: '退出登录中' })
       tools.clock.setTimeout(() => {
