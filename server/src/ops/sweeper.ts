@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { sql, type Kysely } from 'kysely'
 import type { Config } from '../config.js'
+import { ownTables } from '../db/own-tables.js'
 import type { Database } from '../db/schema.js'
 import { uploadsDir } from '../modules/upload/storage.js'
 
@@ -49,7 +50,7 @@ export function sweepPartialUploads(config: Pick<Config, 'dataDir' | 'timeLimits
 /** Every issued upload that some record names, as its path under the uploads folder. */
 async function namedUploads(db: Kysely<Database>): Promise<Set<string>> {
   const named = new Set<string>()
-  for (const table of await db.introspection.getTables()) {
+  for (const table of await ownTables(db)) {
     if (WITHOUT_PICTURES.has(table.name) || table.name.startsWith('kysely_')) continue
     const columns = table.columns.filter((c) => /char|text|clob/i.test(c.dataType)).map((c) => c.name)
     if (columns.length === 0) continue
