@@ -47,12 +47,15 @@ async function takePort(config: Config): Promise<http.Server> {
  */
 async function stopServing(server: http.Server, app: FastifyInstance | undefined, store: Store | undefined) {
   const closed = new Promise((resolve) => server.close(resolve))
+  // A still frame is not worth the wait: its request is answered the poster at once.
+  const stills = app?.stills.stop()
   const idle = setInterval(() => server.closeIdleConnections(), 100)
   server.closeIdleConnections()
   const late = setTimeout(() => server.closeAllConnections(), STOP_GRACE_MS)
   await closed
   clearInterval(idle)
   clearTimeout(late)
+  await stills
   await app?.close()
   await store?.close()
 }
