@@ -128,4 +128,28 @@ describe('the service process', () => {
     // Nothing writes into the data folder any more: it goes at the first try.
     fs.rmSync(dataDir, { recursive: true })
   })
+
+  it('on SIGTERM lets a request in flight finish and then exits', async () => {
+    const port = await freePort()
+    const run = launch({ PORT: String(port), DATA_DIR: path.join(folder(), 'data') })
+    await until(answers(`http://127.0.0.1:${port}/healthz`))
+    const body = 'a=1&b=2'
+    const socket = net.connect(port, '127.0.0.1')
+    let answer = ''
+    socket.on('data', (chunk) => (answer += chunk))
+    const closed = new Promise((resolve) => socket.on('close', resolve))
+    socket.write(
+      'POST /api/common/system HTTP/1.1\r\nHost: shop\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+        `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 3)}`,
+    )
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    run.child.kill('SIGTERM')
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(run.child.exitCode).toBeNull()
+    socket.write(body.slice(3))
+    await closed
+    expect(answer).toMatch(/^HTTP\/1\.1 200/)
+    expect(answer).toContain('"code":1')
+    expect(await run.exited).toBe(0)
+  })
 })
