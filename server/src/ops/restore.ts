@@ -8,7 +8,6 @@ import { uploadsDir } from '../modules/upload/storage.js'
 import { readArchive } from './archive.js'
 import { appliedMigrations, FORMAT, MANIFEST, recordTables, uploadFiles, type Manifest } from './backup.js'
 import { durableFolder, durableRename } from './durable.js'
-import { incomingDir } from './sweeper.js'
 
 /** A restore that cannot be done as asked; nothing was changed. */
 export class RestoreRefused extends Error {}
@@ -55,8 +54,9 @@ export async function restore(db: Kysely<any>, config: Pick<Config, 'dataDir'>, 
     }
   }
   const root = uploadsDir(config)
-  fs.mkdirSync(incomingDir(config), { recursive: true })
-  const staging = path.join(incomingDir(config), `restore-${randomBytes(6).toString('hex')}`)
+  // Beside the uploads, on the same disk, and out of the sweep's way however long the restore takes.
+  fs.mkdirSync(config.dataDir, { recursive: true })
+  const staging = path.join(config.dataDir, `.restore-${randomBytes(6).toString('hex')}`)
   fs.mkdirSync(staging)
   const staged: string[] = []
   try {

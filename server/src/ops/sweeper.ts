@@ -36,7 +36,7 @@ export function sweepPartialUploads(config: Pick<Config, 'dataDir' | 'timeLimits
   const incoming = incomingDir(config)
   const before = now - config.timeLimits.requestSeconds * 1000
   const gone: string[] = []
-  for (const name of fs.readdirSync(incoming, { withFileTypes: false }).map(String)) {
+  for (const name of fs.readdirSync(incoming)) {
     const file = path.join(incoming, name)
     const stat = fs.statSync(file, { throwIfNoEntry: false })
     if (stat && stat.mtimeMs < before) {
