@@ -251,7 +251,9 @@ async function startedBeforeDatabase(cluster: Cluster) {
     DATABASE_URL: cluster.url('outage'),
   })
   const started = Date.now()
-  await sleep(3000)
+  await sleep(1500)
+  const meanwhile = await api(service.url, 'common/system', {}).catch((error) => ({ msg: String(error) }))
+  await sleep(1500)
   cluster.start()
   const serving = await healthy(service.url)
   const waits = service
@@ -260,6 +262,7 @@ async function startedBeforeDatabase(cluster: Cluster) {
     .filter((l) => l.startsWith('waiting for the database'))
   say('service started 3 s before the database', [
     `waited, ${waits.length} tries logged (first: ${waits[0] ?? 'none'})`,
+    `a request meanwhile: code ${meanwhile.code} "${meanwhile.msg}"`,
     `serving ${((Date.now() - started) / 1000).toFixed(1)} s after its start, ${serving} ms after the first try that could`,
   ])
   await service.stop()

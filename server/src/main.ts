@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { ConfigError, loadConfig, type Config } from './config.js'
 import { checkDataDir } from './data-dir.js'
 import { openStore, type Store } from './db/index.js'
+import { DATABASE_UNAVAILABLE } from './db/outage.js'
 import { waitForDatabase } from './db/wait.js'
 import { buildApp } from './app.js'
 import { seedDemo } from './content/seed.js'
+import { refused } from './http/envelope.js'
 import { timeLimitOptions } from './http/time-limits.js'
 import { Sweeper } from './ops/sweeper.js'
 
@@ -15,7 +17,7 @@ const STOP_GRACE_MS = 5000
 /**
  * Takes the port before anything else is done, so that a second service (or any other program on the port)
  * stops at once with one line, before it has created or seeded a data folder. Until the service is ready, the
- * port answers 503.
+ * API answers that the database cannot be reached yet, and everything else 503.
  */
 async function takePort(config: Config): Promise<http.Server> {
   const limits = timeLimitOptions(config)
@@ -25,7 +27,15 @@ async function takePort(config: Config): Promise<http.Server> {
     ...limits.http,
   })
   server.setTimeout(limits.connectionTimeout)
-  server.on('request', (_req, res) => res.writeHead(503, { 'retry-after': '5' }).end('starting'))
+  server.on('request', (req, res) => {
+    // The tablet is told what it is told when the database is away, which is what it waits for at start.
+    if (req.url?.startsWith('/api/')) {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+      res.end(JSON.stringify(refused(DATABASE_UNAVAILABLE)))
+    } else {
+      res.writeHead(503, { 'retry-after': '5' }).end('starting')
+    }
+  })
   await new Promise<void>((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) => {
       const why = error.code === 'EADDRINUSE' ? 'is taken by another program' : `cannot be used (${error.code})`
