@@ -94,7 +94,9 @@ async function serviceAnswers(timeoutMs) {
     try {
       const res = await fetch(probeUrl, { signal: AbortSignal.timeout(2000) })
       await res.arrayBuffer()
-      return true
+      // 503: the port is taken, the service is still starting (waiting for its database, say).
+      if (res.status !== 503) return true
+      await new Promise((resolve) => setTimeout(resolve, 200))
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 200))
     }

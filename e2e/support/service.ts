@@ -64,7 +64,9 @@ async function waitUntilAnswering(url: string, child: ChildProcess, output: () =
     try {
       const res = await fetch(url, { signal: AbortSignal.timeout(2000) })
       await res.arrayBuffer()
-      return
+      // 503: the port is taken, the service is still starting.
+      if (res.status !== 503) return
+      await new Promise((resolve) => setTimeout(resolve, 100))
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
@@ -123,10 +125,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const output = () => printed
   const url = `http://127.0.0.1:${port}/`
 
+  // The service lets its requests finish (5 s at most), then ends its still-frame processes and waits for them:
+  // once it has exited, nothing writes into its data folder any more.
   const end = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM')
-      const killer = setTimeout(() => child.kill('SIGKILL'), 5000)
+      const killer = setTimeout(() => child.kill('SIGKILL'), 15000)
       await exited(child)
       clearTimeout(killer)
     }

@@ -1,6 +1,8 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { Server } from 'node:http'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerFactory } from 'fastify'
 import type { Config } from './config.js'
 import type { Store } from './db/index.js'
+import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './db/outage.js'
 import { registerGuard } from './auth/guard.js'
 import { Sessions } from './auth/sessions.js'
 import { MALFORMED, NO_SUCH_ENDPOINT, Refusal, refused } from './http/envelope.js'
@@ -12,6 +14,7 @@ import { isStorageFull, STORAGE_FULL } from './http/storage-full.js'
 import { timeLimitOptions } from './http/time-limits.js'
 import './http/types.js'
 import { modules } from './modules/index.js'
+import { registerHealth } from './ops/health.js'
 import { StillMaker } from './modules/upload/still-maker.js'
 import { UPLOAD_TOO_LARGE } from './modules/upload/storage.js'
 import { registerCors } from './plugins/cors.js'
@@ -26,10 +29,27 @@ export interface AppOptions {
   store: Store
   /** Fastify's logger options; by default readable lines on the standard output (tests pass false). */
   logger?: boolean | object
+  /** The HTTP server, already listening, that the service answers on (main.ts); none for tests' inject. */
+  server?: Server
 }
 
-export async function buildApp({ config, store, logger }: AppOptions): Promise<FastifyInstance> {
+/**
+ * Serves on a server that listens already: once the service is ready, its requests go to the service instead of
+ * to what answered them while it started.
+ */
+function answeringOn(server: Server): FastifyServerFactory {
+  return (handler) => {
+    server.once('kestrava:ready', () => {
+      server.removeAllListeners('request')
+      server.on('request', handler)
+    })
+    return server
+  }
+}
+
+export async function buildApp({ config, store, logger, server }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    ...(server ? { serverFactory: answeringOn(server) } : {}),
     logger: logger ?? serviceLogger(config),
     logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
@@ -40,6 +60,7 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
   app.decorate('config', config)
   app.decorate('store', store)
   app.decorate('db', store.db)
+  store.outage.log = { warn: (line) => app.log.warn(line), info: (line) => app.log.info(line) }
   // Everything the process keeps in memory besides the store (whose reader holds the reads that arrive
   // together), each app its own. None of it decides who may see what: another process starts without it.
   // On PostgreSQL, the session lookups of the requests that arrive together.
@@ -48,6 +69,7 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
   app.decorate('cursors', listCursors())
   // The still frames of videos: the ffmpeg runs under way and waiting, and the frames kept on disk.
   app.decorate('stills', new StillMaker(config.dataDir, config.stills))
+  app.addHook('onClose', () => app.stills.stop())
 
   await registerHelmet(app)
   await registerCors(app)
@@ -62,6 +84,10 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
     if (error instanceof Refusal) return reply.code(200).send(refused(error.message, error.envelopeCode))
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(refused(UPLOAD_TOO_LARGE))
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refused('提交的内容过大，不能超过1MB'))
+    if (isDatabaseUnavailable(error)) {
+      store.outage.failed(error)
+      return reply.code(200).send(refused(DATABASE_UNAVAILABLE))
+    }
     if (isStorageFull(error)) {
       req.log.error({ err: error }, 'storage full')
       return reply.code(200).send(refused(STORAGE_FULL))
@@ -77,7 +103,9 @@ export async function buildApp({ config, store, logger }: AppOptions): Promise<F
   for (const mod of modules) await app.register(mod)
 
   app.post('/api/*', { config: { access: 'public' } }, async () => refused(NO_SUCH_ENDPOINT))
+  registerHealth(app)
 
   await registerStatic(app)
+  if (server) app.addHook('onReady', async () => void server.emit('kestrava:ready'))
   return app
 }

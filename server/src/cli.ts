@@ -5,12 +5,16 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { ConfigError, loadConfig, type Config } from './config.js'
 import { checkDataDir } from './data-dir.js'
+import { isSqlite } from './db/columns.js'
 import { openStore, type Store } from './db/index.js'
 import { importContent } from './content/import.js'
 import { ContentError } from './content/pack.js'
 import { getSettings, setSetting } from './modules/common/queries.js'
 import { createShop, createUser, findUserByMobile, moveUser, setPassword, shopExists } from './modules/user/queries.js'
 import { MOBILE_PATTERN, PASSWORD_MAX, PASSWORD_MIN } from './modules/user/fields.js'
+import { backup, type Manifest } from './ops/backup.js'
+import { restore, RestoreRefused } from './ops/restore.js'
+import { sweep, sweptLine } from './ops/sweeper.js'
 
 /** Relative settings (DATA_DIR) are taken from the repository root, as the start command takes them. */
 const REPOSITORY_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -33,6 +37,12 @@ Commands:
   setting:list                              list the platform settings
   content:import <folder>                   import a content pack: a folder with a manifest.json
                                             (format: server/content/README.md)
+  backup <file>                             write the records and the uploads into a new archive
+                                            (.tar.gz) while the service runs
+  restore <file>                            fill an empty database and uploads folder from an archive,
+                                            of either database (moves a shop between them)
+  sweep                                     remove uploads no record names (older than a day) and
+                                            the partial files of uploads cut short
   help                                      show this text
 
 Passwords: "--password -" reads the password from standard input, and without --password the
@@ -131,6 +141,12 @@ function settingLine(name: string, value: string): string {
   return flat.length > 100 ? `${name} = ${flat.slice(0, 100)}… (${value.length} characters)` : `${name} = ${flat}`
 }
 
+/** What an archive holds, a line a table: what the operator compares with the shop they know. */
+function countLines(manifest: Manifest): string[] {
+  const tables = Object.entries(manifest.tables).map(([table, n]) => `  ${table.padEnd(16)} ${n} rows`)
+  return [...tables, `  ${'uploads'.padEnd(16)} ${manifest.uploads} files`]
+}
+
 const commands: Record<string, Command> = {
   async 'shop:create'(args, { store, io }) {
     const name = parse(args, {}, 1).positionals[0].trim()
@@ -206,6 +222,34 @@ const commands: Record<string, Command> = {
       `imported pack "${done.pack}": ${done.settings} settings, ${done.uploads} uploads, ${done.gameClasses} game classes, ` +
         `${done.games} games, ${done.topics} topics, ${done.articles} articles, ${done.videos} videos`,
     )
+  },
+
+  async backup(args, { store, config, io }) {
+    const target = path.resolve(io.cwd, parse(args, {}, 1).positionals[0])
+    if (fs.existsSync(target)) throw new Failure(`${target} exists already; name a new file`)
+    const manifest = await backup(store.db, config, target)
+    io.out(`backup of the ${manifest.from} database written to ${target}:`)
+    for (const line of countLines(manifest)) io.out(line)
+  },
+
+  async restore(args, { store, config, io }) {
+    const source = path.resolve(io.cwd, parse(args, {}, 1).positionals[0])
+    try {
+      const manifest = await restore(store.db, config, source)
+      const into = isSqlite(store.db) ? 'sqlite' : 'postgresql'
+      io.out(
+        `restored ${source} (a ${manifest.from} backup of ${manifest.createdAt}) into the ${into} database; counts checked:`,
+      )
+      for (const line of countLines(manifest)) io.out(line)
+    } catch (error) {
+      if (error instanceof RestoreRefused) throw new Failure(error.message)
+      throw error
+    }
+  },
+
+  async sweep(args, { store, config, io }) {
+    parse(args, {}, 0)
+    io.out(sweptLine(await sweep(store.db, config)) || 'nothing to sweep')
   },
 }
 

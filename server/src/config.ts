@@ -8,6 +8,8 @@ export interface Config {
   dataDir: string
   /** PostgreSQL connection string; empty means the embedded SQLite database under dataDir. */
   databaseUrl: string
+  /** PostgreSQL only: how long the service waits at start for the database to take connections. */
+  dbWaitSeconds: number
   /** The service root as the tablet sees it (scheme, host, port), without a trailing "/"; empty: taken from each request. */
   publicUrl: string
   production: boolean
@@ -148,6 +150,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     host: env.HOST?.trim() || '0.0.0.0',
     dataDir,
     databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    dbWaitSeconds: integer(env, 'DB_WAIT_SECONDS', 60, 0, 3600),
     publicUrl,
     production,
     sms: {

@@ -28,9 +28,17 @@ export interface TestService {
  * A service on a fresh, empty database: SQLite in a temporary folder, or, when DATABASE_URL is set,
  * a schema of its own on that PostgreSQL server.
  */
+/** Where a test service keeps its data, handed to a test that fills it before the service opens it. */
+export interface TestPlace {
+  dataDir: string
+  /** PostgreSQL only: a client connected to the server, working in the service's schema. */
+  pg?: pg.Client
+}
+
 export async function startTestService(
   env: Record<string, string> = {},
   logger: false | object = false,
+  prepare?: (place: TestPlace) => Promise<void>,
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-test-'))
   const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, DATABASE_URL: process.env.DATABASE_URL, ...env })
@@ -40,7 +48,11 @@ export async function startTestService(
     const client = new pg.Client({ connectionString: config.databaseUrl })
     await client.connect()
     await client.query(`CREATE SCHEMA ${pgSchema}`)
+    await client.query(`SET search_path = ${pgSchema}`)
+    await prepare?.({ dataDir, pg: client })
     await client.end()
+  } else {
+    await prepare?.({ dataDir })
   }
   const store = await openStore(config, { pgSchema })
   const app = await buildApp({ config, store, logger })

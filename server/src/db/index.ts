@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Config } from '../config.js'
 import type { Database } from './schema.js'
 import { migrateToLatest } from './migrate.js'
+import { Outage, type OutageLog } from './outage.js'
 import { namedStatement } from './prepared/named.js'
 import { Reader } from './prepared/reader.js'
 
@@ -17,8 +18,12 @@ import { Reader } from './prepared/reader.js'
 export interface Store {
   db: Kysely<Database>
   reader: Reader | undefined
+  /** Whether PostgreSQL is away, logged once an outage; the service's log takes it over from the console. */
+  outage: Outage
   close(): Promise<void>
 }
+
+const consoleLog: OutageLog = { warn: (line) => console.warn(line), info: (line) => console.info(line) }
 
 // PostgreSQL returns BIGINT (COUNT, int8 columns) as text by default; our counts and times fit a JS number.
 pg.types.setTypeParser(20, (value) => Number(value))
@@ -26,6 +31,7 @@ pg.types.setTypeParser(20, (value) => Number(value))
 export interface StoreOptions {
   /** PostgreSQL only: the schema to work in (tests give each suite a schema of its own). */
   pgSchema?: string
+  log?: OutageLog
 }
 
 const KEPT_STATEMENTS = 500
@@ -48,6 +54,21 @@ function keepingStatements(file: SQLite.Database): SQLite.Database {
   return file
 }
 
+/**
+ * A connection PostgreSQL ends (a restart, a failover, an idle timeout, an administrator) is reported as an
+ * error event, which would end the process unhandled. The pool drops such a connection and opens a new one for
+ * the next query, so the service only has to say once that the database went away, and once that it is back.
+ */
+function survivingOutages(pool: pg.Pool, outage: Outage): pg.Pool {
+  pool.on('error', (error) => outage.failed(error))
+  pool.on('connect', (client) => {
+    // Also while a query holds the connection, when the pool's own listener is off it.
+    client.on('error', (error) => outage.failed(error))
+    outage.reached()
+  })
+  return pool
+}
+
 /** Sends the statements of prepared queries under their names, so that each connection parses and plans them once. */
 function namingStatements(pool: pg.Pool): pg.Pool {
   pool.on('connect', (client) => {
@@ -65,15 +86,21 @@ export async function openStore(
   options: StoreOptions = {},
 ): Promise<Store> {
   let db: Kysely<Database>
+  const outage = new Outage(options.log ?? consoleLog)
   if (config.databaseUrl) {
     db = new Kysely<Database>({
       dialect: new PostgresDialect({
-        pool: namingStatements(
-          new pg.Pool({
-            connectionString: config.databaseUrl,
-            max: 20,
-            ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
-          }),
+        pool: survivingOutages(
+          namingStatements(
+            new pg.Pool({
+              connectionString: config.databaseUrl,
+              max: 20,
+              // A query waits this long for a connection while the database is away, then fails clearly.
+              connectionTimeoutMillis: 5000,
+              ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+            }),
+          ),
+          outage,
         ),
       }),
     })
@@ -81,7 +108,9 @@ export async function openStore(
     fs.mkdirSync(config.dataDir, { recursive: true })
     const file = new SQLite(path.join(config.dataDir, 'kestrava.sqlite'))
     file.pragma('journal_mode = WAL')
-    file.pragma('synchronous = NORMAL')
+    // A change is on the disk before it is acknowledged, so a power cut cannot undo it (NORMAL survives a crash
+    // of the process, not of the machine).
+    file.pragma('synchronous = FULL')
     file.pragma('foreign_keys = ON')
     file.pragma('busy_timeout = 5000')
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) })
@@ -92,6 +121,7 @@ export async function openStore(
   return {
     db,
     reader,
+    outage,
     close: async () => {
       reader?.close()
       await db.destroy()

@@ -7,6 +7,8 @@ import { refuseOtherUser, requireToken } from '../../auth/guard.js'
 import type { SessionUser } from '../../auth/sessions.js'
 import { ok, refuse } from '../../http/envelope.js'
 import { absoluteUrl } from '../../http/urls.js'
+import { durableFolder, durableRename } from '../../ops/durable.js'
+import { incomingDir, sweepPartialUploads } from '../../ops/sweeper.js'
 import { detectImage } from './images.js'
 import { countUpload, quotaLeft } from './quota.js'
 import { UPLOADS_PREFIX, UPLOAD_TOO_LARGE, uploadsDir } from './storage.js'
@@ -18,26 +20,13 @@ function today(): string {
   return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`
 }
 
-/**
- * Removes what uploads cut short by a stop left behind. Only files older than the request limit go: another
- * service process on the same folder may be receiving the newer ones.
- */
-function sweepIncoming(incoming: string, requestSeconds: number): void {
-  const before = Date.now() - requestSeconds * 1000
-  for (const name of fs.readdirSync(incoming)) {
-    const file = path.join(incoming, name)
-    const stat = fs.statSync(file, { throwIfNoEntry: false })
-    if (stat && stat.mtimeMs < before) fs.rmSync(file, { recursive: true, force: true })
-  }
-}
-
 const upload: FastifyPluginAsync = async (app) => {
   const root = uploadsDir(app.config)
   // Files arrive beside the uploads, not inside them, so a half-received file is never served.
-  const incoming = path.join(app.config.dataDir, 'tmp')
+  const incoming = incomingDir(app.config)
   fs.mkdirSync(root, { recursive: true })
   fs.mkdirSync(incoming, { recursive: true })
-  sweepIncoming(incoming, app.config.timeLimits.requestSeconds)
+  sweepPartialUploads(app.config)
 
   /**
    * Receives the picture of a multipart upload. The "token" field must come before the file (the application
@@ -81,8 +70,9 @@ const upload: FastifyPluginAsync = async (app) => {
       const { size } = await fs.promises.stat(received)
       const over = await countUpload(app.db, app.config, user, { path: stored, bytes: size })
       if (over) refuse(over)
-      await fs.promises.mkdir(path.join(root, day), { recursive: true })
-      await fs.promises.rename(received, path.join(root, day, name))
+      // Synced before its address is answered: a record saved with it never points at an empty picture.
+      await durableFolder(path.join(root, day))
+      await durableRename(received, path.join(root, day, name))
       received = undefined
       return ok({ url: absoluteUrl(req, stored) }, '上传成功')
     } finally {

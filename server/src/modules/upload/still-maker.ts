@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
@@ -11,20 +11,35 @@ import { mp4Seconds } from './video-length.js'
 
 const FFMPEG_TIMEOUT_MS = 10_000
 
-function runFfmpeg(args: string[]): Promise<boolean> {
+/** The ffmpeg runs under way, each with its end: a stopping service ends them and waits for them. */
+type Running = Map<ChildProcess, Promise<void>>
+
+function runFfmpeg(args: string[], running: Running): Promise<boolean> {
   return new Promise((resolve) => {
     // An argument array and no shell: the file name can never become part of a command.
     const child = spawn('ffmpeg', args, { stdio: 'ignore', timeout: FFMPEG_TIMEOUT_MS, killSignal: 'SIGKILL' })
-    child.on('error', () => resolve(false))
-    child.on('close', (code) => resolve(code === 0))
+    running.set(
+      child,
+      new Promise<void>((ended) =>
+        child.on('close', (code) => {
+          running.delete(child)
+          ended()
+          resolve(code === 0)
+        }),
+      ),
+    )
+    child.on('error', () => {
+      running.delete(child)
+      resolve(false)
+    })
   })
 }
 
 /** Writes the frame at atMs to out; false when ffmpeg is missing, fails, or the video is shorter. */
-async function extractFrame(video: string, atMs: number, out: string): Promise<boolean> {
+async function extractFrame(video: string, atMs: number, out: string, running: Running): Promise<boolean> {
   const seek = (atMs / 1000).toFixed(3)
   const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-ss', seek, '-i', video]
-  const done = await runFfmpeg([...args, '-frames:v', '1', '-an', '-f', 'image2', '-c:v', 'mjpeg', '-y', out])
+  const done = await runFfmpeg([...args, '-frames:v', '1', '-an', '-f', 'image2', '-c:v', 'mjpeg', '-y', out], running)
   if (!done) return false
   const written = await fs.stat(out).catch(() => null)
   return Boolean(written && written.size > 0)
@@ -42,6 +57,8 @@ export class StillMaker {
   private readonly gate: Gate
   private readonly cache: StillCache
   private readonly pending = new Map<string, Promise<Snapshot>>()
+  private readonly running: Running = new Map()
+  private stopped = false
 
   constructor(dataDir: string, limits: Config['stills']) {
     this.gate = new Gate(limits.processes, limits.queue)
@@ -70,16 +87,28 @@ export class StillMaker {
     return pending
   }
 
+  /**
+   * Ends the ffmpeg runs under way and waits until they have gone, and their partial files with them: nothing
+   * the service started goes on writing into its data folder after it stopped. Later requests get the poster.
+   */
+  async stop(): Promise<void> {
+    this.stopped = true
+    for (const child of this.running.keys()) child.kill('SIGKILL')
+    await Promise.allSettled([...this.running.values(), ...this.pending.values()])
+  }
+
   private async take(video: string, second: number, name: string, log: FastifyBaseLogger): Promise<Snapshot> {
-    if (!(await this.gate.enter())) return POSTER()
+    if (this.stopped || !(await this.gate.enter())) return POSTER()
     const partial = path.join(this.cache.dir, `${name}.${randomBytes(4).toString('hex')}.part`)
     try {
       if (
-        (await extractFrame(video, second * 1000, partial)) ||
-        (second > 0 && (await extractFrame(video, 0, partial)))
+        !this.stopped &&
+        ((await extractFrame(video, second * 1000, partial, this.running)) ||
+          (second > 0 && !this.stopped && (await extractFrame(video, 0, partial, this.running))))
       ) {
         return { type: 'image/jpeg', body: await this.cache.keep(partial, name) }
       }
+      if (this.stopped) return POSTER()
       log.warn({ video: path.basename(video) }, 'no still frame could be taken; answering the poster')
       return POSTER()
     } finally {

@@ -5,7 +5,7 @@ import type { Database } from '../../db/schema.js'
 import { refuse } from '../../http/envelope.js'
 import type { SmsSender } from '../../sms/index.js'
 import { nowSeconds } from '../../time.js'
-import { countSince, maskedMobile } from './recent.js'
+import { countSince, maskedMobile, settleFutureRows } from './recent.js'
 
 export type CodeEvent = '' | 'register' | 'resetpwd'
 
@@ -113,6 +113,7 @@ export async function issueCode(
     .deleteFrom('sms_code')
     .where('createtime', '<=', now - DAY_SECONDS)
     .execute()
+  await settleFutureRows(db, 'sms_code', now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const { id } = await db
     .insertInto('sms_code')
@@ -161,7 +162,14 @@ export async function consumeCode(db: Kysely<Database>, mobile: string, event: E
     .limit(1)
     .executeTakeFirst()
   const expired = '验证码已失效，请重新获取'
-  if (!latest || (latest.event !== '' && latest.event !== event) || Number(latest.expires_at) <= nowSeconds()) {
+  const now = nowSeconds()
+  // A code is good for its lifetime from now at most, even when it was stamped by a clock set ahead.
+  if (
+    !latest ||
+    (latest.event !== '' && latest.event !== event) ||
+    Number(latest.expires_at) <= now ||
+    Number(latest.expires_at) > now + CODE_TTL_SECONDS
+  ) {
     refuse(expired)
   }
   const reserved = await db

@@ -4,7 +4,7 @@ import { isSqlite } from '../../db/columns.js'
 import type { Database } from '../../db/schema.js'
 import { refuse } from '../../http/envelope.js'
 import { nowSeconds } from '../../time.js'
-import { maskedMobile } from './recent.js'
+import { maskedMobile, settleFutureRows } from './recent.js'
 
 // Only refused sign-ins count, so a user who signs in often is never slowed down; the rows live in the
 // database so that every service process sees the same counts.
@@ -79,6 +79,7 @@ export async function reserveLoginAttempt(
   const now = nowSeconds()
   const since = now - LOGIN_WINDOW_SECONDS
   await db.deleteFrom('login_failure').where('createtime', '<=', since).execute()
+  await settleFutureRows(db, 'login_failure', now)
   const mine = await db.transaction().execute(async (trx) => {
     // SQLite runs one transaction at a time; PostgreSQL is told to, for this number and for this address.
     // The number's lock is always taken first, so two sign-ins never wait for each other in a circle.

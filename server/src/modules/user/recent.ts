@@ -26,3 +26,15 @@ export async function countSince(
 export function maskedMobile(mobile: string): string {
   return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****'
 }
+
+/**
+ * Rows stamped later than now (the clock was set ahead when they were written, and corrected since) count as
+ * made now: otherwise they would stay recent, and lock a number out, for as long as the clock was wrong.
+ */
+export async function settleFutureRows(
+  db: Kysely<Database>,
+  table: 'sms_code' | 'login_failure',
+  now: number,
+): Promise<void> {
+  await db.updateTable(table).set({ createtime: now }).where('createtime', '>', now).execute()
+}
