@@ -68,11 +68,7 @@ journey(
     await openMenu(desk, '员工与加入申请')
     const row = desk.locator('[data-test=staff] tr').filter({ hasText: '13600000001' })
     await row.getByRole('button', { name: '停用' }).click()
-    await desk
-      .getByRole('dialog')
-      .getByRole('button', { name: 'OK' })
-      .or(desk.getByRole('button', { name: '确定' }))
-      .click()
+    await desk.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await row.getByText('已停用').waitFor()
     await openApp(page, service, OPTOMETRY_LIST)
     await confirmPrompt(page, '尚未登录或登录已过期，是否前往登录？')
