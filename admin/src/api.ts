@@ -71,6 +71,21 @@ export async function download(endpoint: string, fields: Record<string, string |
   return true
 }
 
+/** Uploads a picture to the service, as the tablet does (the token first); answers its address, or null. */
+export async function uploadPicture(file: File): Promise<string | null> {
+  const form = new FormData()
+  form.append('token', session.token)
+  form.append('file', file)
+  const reply = (await (await fetch('/api/common/upload', { method: 'POST', body: form })).json()) as Envelope<{
+    url: string
+  }>
+  if (reply.code !== 1) {
+    ElMessage.error(reply.msg)
+    return null
+  }
+  return reply.data.url
+}
+
 export async function signIn(mobile: string, password: string): Promise<boolean> {
   const reply = await call<{ userinfo: { token: string } }>('user/login', { mobile, password })
   if (!reply) return false

@@ -1,9 +1,9 @@
-import { journey } from '../support/browser.js'
+import { journey, screenshotFile } from '../support/browser.js'
 import { consoleShot, openConsole, openMenu } from '../support/console.js'
-import { onScreen, openApp, titled } from '../support/tablet.js'
+import { demoToken, onScreen, openApp, seedStorage, titled } from '../support/tablet.js'
 
 journey(
-  "the platform's operator sees the shops and changes the contact text, which the tablet's contact screen shows",
+  "the platform's operator sees the shops, publishes an article with a picture and changes the contact text, which the tablet shows",
   'console-operator',
   async ({ service, page }) => {
     await service.admin(['user:role', '--mobile', service.demo.mobile, '--role', 'operator'])
@@ -24,6 +24,35 @@ journey(
     await desk.getByRole('button', { name: '保存联系我们' }).click()
     await desk.getByText('保存成功').waitFor()
     await consoleShot(desk, 'settings')
+
+    // An article with a picture, published to the learning centre, opens on the tablet with its picture.
+    await openMenu(desk, '图文资料')
+    await consoleShot(desk, 'library')
+    await desk.getByRole('button', { name: '发布文章' }).click()
+    await desk.locator('input[name=article-name]').fill('控制近视的三个习惯')
+    const body = desk.getByRole('dialog').locator('.ProseMirror')
+    await body.click()
+    await desk.keyboard.type('每天户外活动两小时。')
+    const picture = screenshotFile('console-article-picture.png')
+    await desk.screenshot({ path: picture, clip: { x: 0, y: 0, width: 160, height: 90 } })
+    await desk.getByRole('dialog').locator('[data-test=picture]').setInputFiles(picture)
+    await body.locator('img').waitFor()
+    await consoleShot(desk, 'library-article')
+    await desk.getByRole('dialog').getByRole('button', { name: '发布', exact: true }).click()
+    await desk.locator('[data-test=articles]').getByText('控制近视的三个习惯').waitFor()
+
+    const token = await demoToken(service)
+    await seedStorage(page, service, { userInfoEye: token })
+    await openApp(page, service, '/pagesCopy/learningCenter/home')
+    await titled(page, '学习中心').waitFor()
+    await onScreen(page, '控制近视的三个习惯').click()
+    await titled(page, '文章详情').waitFor()
+    await onScreen(page, '每天户外活动两小时。').waitFor()
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('img')].some(
+        (img) => img.offsetParent && img.src.includes('/uploads/') && img.complete && img.naturalWidth > 0,
+      ),
+    )
 
     await openApp(page, service, '/pagesCopy/userCenter/telText')
     await titled(page, '联系方式').waitFor()

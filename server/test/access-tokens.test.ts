@@ -50,6 +50,9 @@ const ACCESS: Record<string, Access> = {
   'POST /api/admin/shops_create': 'operator',
   'POST /api/admin/shops_rename': 'operator',
   'POST /api/admin/shops_owner': 'operator',
+  'POST /api/admin/articles': 'operator',
+  'POST /api/admin/article_save': 'operator',
+  'POST /api/admin/article_delete': 'operator',
   'POST /api/admin/settings': 'operator',
   'POST /api/admin/settings_set': 'operator',
   // Unknown endpoints answer "接口不存在" to everybody.

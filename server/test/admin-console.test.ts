@@ -216,6 +216,26 @@ describe('the platform', () => {
     })
   })
 
+  it("publishes, changes and deletes a library's articles, which the tablet's library lists", async () => {
+    const sent = { status: 1, name: '认识近视', content: '<p>近视是…</p><img src="/uploads/x.png">' }
+    const { id } = (await service.post('admin/article_save', sent, operator)).data
+    const listed = async () => (await service.post('index/studyw', { status: 1, listrows: 1000 }, owner)).data
+    expect((await listed()).at(-1)).toMatchObject({ id, name: sent.name, content: sent.content })
+    expect(await service.post('admin/article_save', { ...sent, id, name: '近视的防控' }, operator)).toMatchObject({
+      msg: '保存成功',
+    })
+    expect((await service.post('admin/articles', { status: 1 }, operator)).data.at(-1).name).toBe('近视的防控')
+    expect(await service.post('admin/article_save', { ...sent, name: ' ' }, operator)).toMatchObject({
+      msg: '请填写标题',
+    })
+    expect(await service.post('admin/article_save', { ...sent, status: 3 }, operator)).toMatchObject({
+      msg: '栏目必须在1到2之间',
+    })
+    expect(await service.post('admin/article_delete', { id }, operator)).toMatchObject({ code: 1 })
+    expect((await listed()).map((a: { id: number }) => a.id)).not.toContain(id)
+    expect(await service.post('admin/article_delete', { id }, operator)).toMatchObject({ msg: '文章不存在' })
+  })
+
   it('sets the contact text the tablet shows, and only the settings the console edits', async () => {
     const tel = '<p>联系电话：<b>400-000-0000</b></p>'
     expect(await service.post('admin/settings_set', { name: 'tel', value: tel }, operator)).toMatchObject({ code: 1 })

@@ -3,7 +3,7 @@ import { createShop, createUser, findUserByMobile, setPassword } from '../user/q
 import { mobileField, newPasswordField } from '../user/fields.js'
 import { getSettings, setSetting } from '../common/queries.js'
 import { notFound, ok, refuse } from '../../http/envelope.js'
-import { optionalText, pageNumber, pageSize, recordId, wholeNumber, z } from '../../http/fields.js'
+import { optionalRecordId, optionalText, pageNumber, pageSize, recordId, wholeNumber, z } from '../../http/fields.js'
 import { input, signedIn } from '../../http/input.js'
 import { pageOffset } from '../../http/paging.js'
 import type { Access } from '../../http/types.js'
@@ -12,6 +12,9 @@ import { filesWorkbook } from './export.js'
 import {
   allShopFiles,
   auditPage,
+  deleteArticle,
+  libraryArticles,
+  saveArticle,
   nameOwner,
   refuseJoin,
   removeFromShop,
@@ -43,6 +46,15 @@ const auditQuery = z.object({
 const confirmed = z.object({ confirm: optionalText(10, '确认').refine((v) => v === '1', '请确认后再导出') })
 const shopId = z.object({ shop_id: recordId('门店') })
 const shopOwner = shopId.extend({ mobile: mobileField() })
+
+// Libraries: 1 the learning centre, 2 the surgical demonstration.
+const library = z.object({ status: wholeNumber('栏目', 1, 2) })
+const article = library.extend({
+  id: optionalRecordId('文章'),
+  name: optionalText(100, '标题').refine((v) => v.length > 0, '请填写标题'),
+  content: optionalText(200_000, '正文').refine((v) => v.length > 0, '请填写正文'),
+})
+const articleId = z.object({ id: recordId('文章') })
 
 /** The platform settings the console edits, with their limits: the three texts are HTML. */
 const EDITABLE_SETTINGS: Record<string, number> = { tel: 100_000, yonghu: 200_000, yongyinsi: 200_000, edition: 32 }
@@ -180,6 +192,19 @@ const admin: FastifyPluginAsync = async (app) => {
     if (account.role === 'operator') refuse('平台运营账号不能担任店长')
     await nameOwner(db, Number(account.id), shop_id)
     return ok(null, '已设为店长')
+  })
+
+  app.post('/api/admin/articles', operator, async (req) => ok(await libraryArticles(db, input(library, req).status)))
+
+  app.post('/api/admin/article_save', operator, async (req) => {
+    const { id, ...values } = input(article, req)
+    const saved = (await saveArticle(db, id, values)) ?? notFound('文章')
+    return ok({ id: saved }, id === undefined ? '发布成功' : '保存成功')
+  })
+
+  app.post('/api/admin/article_delete', operator, async (req) => {
+    if (!(await deleteArticle(db, input(articleId, req).id))) notFound('文章')
+    return ok(null, '删除成功')
   })
 
   app.post('/api/admin/settings', operator, async () => {

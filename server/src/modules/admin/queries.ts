@@ -188,3 +188,45 @@ export async function allShopFiles(db: Db, shopId: number) {
     .orderBy('id')
     .execute()
 }
+
+export interface ArticleValues {
+  status: number
+  name: string
+  content: string
+}
+
+/** A library's articles, in the library's order. */
+export async function libraryArticles(db: Db, status: number) {
+  const rows = await db
+    .selectFrom('study_article')
+    .select(['id', 'name', 'content', 'createtime'])
+    .where('status', '=', status)
+    .orderBy('weigh')
+    .orderBy('id')
+    .execute()
+  return rows.map((r) => ({ ...r, id: Number(r.id), createtime: Number(r.createtime) }))
+}
+
+/** Publishes an article at the end of its library, or replaces one; undefined when there is no such article. */
+export async function saveArticle(db: Db, id: number | undefined, values: ArticleValues): Promise<number | undefined> {
+  if (id !== undefined) {
+    const { numUpdatedRows } = await db.updateTable('study_article').set(values).where('id', '=', id).executeTakeFirst()
+    return numUpdatedRows > 0n ? id : undefined
+  }
+  const last = await db
+    .selectFrom('study_article')
+    .select((e) => e.fn.max('weigh').as('weigh'))
+    .where('status', '=', values.status)
+    .executeTakeFirst()
+  const row = await db
+    .insertInto('study_article')
+    .values({ ...values, weigh: Number(last?.weigh ?? 0) + 1, createtime: nowSeconds() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+export async function deleteArticle(db: Db, id: number): Promise<boolean> {
+  const { numDeletedRows } = await db.deleteFrom('study_article').where('id', '=', id).executeTakeFirst()
+  return numDeletedRows > 0n
+}
