@@ -12,6 +12,7 @@ export async function openConsole(tablet: Page, service: RunningService, mobile:
   await page.goto(new URL('admin/', service.url).href)
   await page.getByPlaceholder('请输入手机号').fill(mobile)
   await page.getByPlaceholder('请输入密码').fill(password)
+  await consoleShot(page, 'sign-in')
   await page.getByRole('button', { name: '登录' }).click()
   await page.getByText('退出登录').waitFor()
   return page
