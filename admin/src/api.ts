@@ -71,14 +71,14 @@ export async function download(endpoint: string, fields: Record<string, string |
   return true
 }
 
-/** Uploads a picture to the service, as the tablet does (the token first); answers its address, or null. */
-export async function uploadPicture(file: File): Promise<string | null> {
+/** Uploads a picture (or, to `admin/video_upload`, a video) to the service; answers its address, or null. */
+export async function uploadFile(file: File, endpoint = 'common/upload'): Promise<string | null> {
   const form = new FormData()
+  // The picture upload takes the token as its first field, as the tablet sends it; the others take the header.
   form.append('token', session.token)
   form.append('file', file)
-  const reply = (await (await fetch('/api/common/upload', { method: 'POST', body: form })).json()) as Envelope<{
-    url: string
-  }>
+  const res = await fetch(`/api/${endpoint}`, { method: 'POST', headers: { token: session.token }, body: form })
+  const reply = (await res.json()) as Envelope<{ url: string }>
   if (reply.code !== 1) {
     ElMessage.error(reply.msg)
     return null

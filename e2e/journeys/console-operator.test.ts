@@ -1,9 +1,12 @@
+import path from 'node:path'
 import { journey, screenshotFile } from '../support/browser.js'
 import { consoleShot, openConsole, openMenu } from '../support/console.js'
 import { demoToken, onScreen, openApp, seedStorage, titled } from '../support/tablet.js'
 
+const DEMO_VIDEO = path.resolve(import.meta.dirname, '../../server/content/demo/videos/axial.mp4')
+
 journey(
-  "the platform's operator sees the shops, publishes an article with a picture and changes the contact text, which the tablet shows",
+  "the platform's operator sees the shops, publishes an article with a picture and a video, and changes the contact text, which the tablet shows",
   'console-operator',
   async ({ service, page }) => {
     await service.admin(['user:role', '--mobile', service.demo.mobile, '--role', 'operator'])
@@ -27,7 +30,6 @@ journey(
 
     // An article with a picture, published to the learning centre, opens on the tablet with its picture.
     await openMenu(desk, '图文资料')
-    await consoleShot(desk, 'library')
     await desk.getByRole('button', { name: '发布文章' }).click()
     await desk.locator('input[name=article-name]').fill('控制近视的三个习惯')
     const body = desk.getByRole('dialog').locator('.ProseMirror')
@@ -41,6 +43,19 @@ journey(
     await desk.getByRole('dialog').getByRole('button', { name: '发布', exact: true }).click()
     await desk.locator('[data-test=articles]').getByText('控制近视的三个习惯').waitFor()
 
+    // A video, uploaded with its still frame shown, joins the learning centre's videos.
+    await desk.getByRole('button', { name: '发布视频' }).click()
+    await desk.locator('input[name=video-name]').fill('眼轴增长演示')
+    await desk.locator('[data-test=video-file]').setInputFiles(DEMO_VIDEO)
+    await desk.waitForFunction(() => {
+      const still = document.querySelector<HTMLImageElement>('[data-test=video-still]')
+      return still?.complete && still.naturalWidth > 0
+    })
+    await consoleShot(desk, 'library-video')
+    await desk.getByRole('dialog', { name: '发布视频' }).getByRole('button', { name: '发布', exact: true }).click()
+    await desk.locator('[data-test=videos]').getByText('眼轴增长演示').waitFor()
+    await consoleShot(desk, 'library')
+
     const token = await demoToken(service)
     await seedStorage(page, service, { userInfoEye: token })
     await openApp(page, service, '/pagesCopy/learningCenter/home')
@@ -53,6 +68,9 @@ journey(
         (img) => img.offsetParent && img.src.includes('/uploads/') && img.complete && img.naturalWidth > 0,
       ),
     )
+    await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click()
+    await page.getByRole('button', { name: '视频', exact: true }).filter({ visible: true }).click()
+    await onScreen(page, '眼轴增长演示').waitFor()
 
     await openApp(page, service, '/pagesCopy/userCenter/telText')
     await titled(page, '联系方式').waitFor()

@@ -53,6 +53,10 @@ const ACCESS: Record<string, Access> = {
   'POST /api/admin/articles': 'operator',
   'POST /api/admin/article_save': 'operator',
   'POST /api/admin/article_delete': 'operator',
+  'POST /api/admin/videos': 'operator',
+  'POST /api/admin/video_upload': 'operator',
+  'POST /api/admin/video_save': 'operator',
+  'POST /api/admin/video_delete': 'operator',
   'POST /api/admin/settings': 'operator',
   'POST /api/admin/settings_set': 'operator',
   // Unknown endpoints answer "接口不存在" to everybody.

@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setRole } from '../src/modules/admin/queries.js'
@@ -234,6 +236,36 @@ describe('the platform', () => {
     expect(await service.post('admin/article_delete', { id }, operator)).toMatchObject({ code: 1 })
     expect((await listed()).map((a: { id: number }) => a.id)).not.toContain(id)
     expect(await service.post('admin/article_delete', { id }, operator)).toMatchObject({ msg: '文章不存在' })
+  })
+
+  it('publishes an uploaded MP4 video in a library, and refuses what is not one', async () => {
+    const upload = async (bytes: Buffer) => {
+      const boundary = '----console-video'
+      const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n`
+      const res = await service.app.inject({
+        method: 'POST',
+        url: '/api/admin/video_upload',
+        headers: { token: operator, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+      })
+      return res.json()
+    }
+    const clip = fs.readFileSync(fileURLToPath(new URL('../content/demo/videos/axial.mp4', import.meta.url)))
+    expect(await upload(Buffer.from('not a video at all'))).toMatchObject({ msg: '只能上传MP4格式的视频' })
+    const { url } = (await upload(clip)).data
+    expect(await service.post('admin/video_save', { status: 2, name: '手术过程', file: url }, operator)).toMatchObject({
+      code: 1,
+    })
+    const listed = (await service.post('index/studyv', { status: 2, listrows: 1000 }, owner)).data.at(-1)
+    expect(listed).toMatchObject({ name: '手术过程', file: url })
+    expect(
+      await service.post(
+        'admin/video_save',
+        { status: 2, name: '外链', file: 'https://example.invalid/a.mp4' },
+        operator,
+      ),
+    ).toMatchObject({ msg: '视频须是上传到本服务的MP4文件，请重新上传' })
+    expect(await service.post('admin/video_delete', { id: listed.id }, operator)).toMatchObject({ code: 1 })
   })
 
   it('sets the contact text the tablet shows, and only the settings the console edits', async () => {

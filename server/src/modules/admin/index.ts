@@ -9,11 +9,16 @@ import { pageOffset } from '../../http/paging.js'
 import type { Access } from '../../http/types.js'
 import { audit } from './audit.js'
 import { filesWorkbook } from './export.js'
+import { issuedVideo, receiveVideo } from './videos.js'
+import { absoluteUrl } from '../../http/urls.js'
 import {
   allShopFiles,
   auditPage,
+  addVideo,
   deleteArticle,
+  deleteVideo,
   libraryArticles,
+  libraryVideos,
   saveArticle,
   nameOwner,
   refuseJoin,
@@ -55,6 +60,11 @@ const article = library.extend({
   content: optionalText(200_000, '正文').refine((v) => v.length > 0, '请填写正文'),
 })
 const articleId = z.object({ id: recordId('文章') })
+const video = library.extend({
+  name: optionalText(100, '标题').refine((v) => v.length > 0, '请填写标题'),
+  file: optionalText(1000, '视频').refine((v) => v.length > 0, '请上传视频'),
+})
+const videoId = z.object({ id: recordId('视频') })
 
 /** The platform settings the console edits, with their limits: the three texts are HTML. */
 const EDITABLE_SETTINGS: Record<string, number> = { tel: 100_000, yonghu: 200_000, yongyinsi: 200_000, edition: 32 }
@@ -204,6 +214,26 @@ const admin: FastifyPluginAsync = async (app) => {
 
   app.post('/api/admin/article_delete', operator, async (req) => {
     if (!(await deleteArticle(db, input(articleId, req).id))) notFound('文章')
+    return ok(null, '删除成功')
+  })
+
+  app.post('/api/admin/videos', operator, async (req) => {
+    const videos = await libraryVideos(db, input(library, req).status)
+    return ok(videos.map((v) => ({ ...v, file: absoluteUrl(req, v.file) })))
+  })
+
+  app.post('/api/admin/video_upload', operator, async (req) => {
+    return ok({ url: absoluteUrl(req, await receiveVideo(req)) }, '上传成功')
+  })
+
+  app.post('/api/admin/video_save', operator, async (req) => {
+    const { file, ...values } = input(video, req)
+    const stored = issuedVideo(req, file) ?? refuse('视频须是上传到本服务的MP4文件，请重新上传')
+    return ok({ id: await addVideo(db, { ...values, file: stored }) }, '发布成功')
+  })
+
+  app.post('/api/admin/video_delete', operator, async (req) => {
+    if (!(await deleteVideo(db, input(videoId, req).id))) notFound('视频')
     return ok(null, '删除成功')
   })
 

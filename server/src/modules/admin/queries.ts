@@ -230,3 +230,35 @@ export async function deleteArticle(db: Db, id: number): Promise<boolean> {
   const { numDeletedRows } = await db.deleteFrom('study_article').where('id', '=', id).executeTakeFirst()
   return numDeletedRows > 0n
 }
+
+/** A library's videos, in the library's order. */
+export async function libraryVideos(db: Db, status: number) {
+  const rows = await db
+    .selectFrom('study_video')
+    .select(['id', 'name', 'file', 'createtime'])
+    .where('status', '=', status)
+    .orderBy('weigh')
+    .orderBy('id')
+    .execute()
+  return rows.map((r) => ({ ...r, id: Number(r.id), createtime: Number(r.createtime) }))
+}
+
+/** Publishes a video at the end of its library. */
+export async function addVideo(db: Db, values: { status: number; name: string; file: string }): Promise<number> {
+  const last = await db
+    .selectFrom('study_video')
+    .select((e) => e.fn.max('weigh').as('weigh'))
+    .where('status', '=', values.status)
+    .executeTakeFirst()
+  const row = await db
+    .insertInto('study_video')
+    .values({ ...values, weigh: Number(last?.weigh ?? 0) + 1, createtime: nowSeconds() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+export async function deleteVideo(db: Db, id: number): Promise<boolean> {
+  const { numDeletedRows } = await db.deleteFrom('study_video').where('id', '=', id).executeTakeFirst()
+  return numDeletedRows > 0n
+}

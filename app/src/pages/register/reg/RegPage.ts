@@ -40,7 +40,8 @@ export class RegPage extends CodeFormPage {
         // Back to the sign-in screen, which empties its fields when shown.
         if (!tools.isSuccess(res.code)) return tools.showtt(res.msg)
         this.requests.accepted = true
-        toastThenBack(res.msg || '注册成功', BACK_DELAY_MS)
+        // A registration with a join code waits for the owner: the service's words say so.
+        toastThenBack(this.invitecode.trim() ? res.msg || '注册成功' : '注册成功', BACK_DELAY_MS)
       }),
     )
   }
