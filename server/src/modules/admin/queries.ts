@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
-import type { Kysely } from 'kysely'
+import type { Kysely, Updateable } from 'kysely'
 import type { Database } from '../../db/schema.js'
-import type { AccountStatus, Role } from '../../db/tables/accounts.js'
+import type { AccountStatus, AccountTable, Role } from '../../db/tables/accounts.js'
 import { endSessionsOfUser } from '../../auth/sessions.js'
 import { nowSeconds } from '../../time.js'
 import { createShop } from '../user/queries.js'
@@ -33,32 +33,31 @@ export async function staffMember(db: Db, shopId: number, id: number) {
     .executeTakeFirst()
 }
 
+/** Changes an account; unless `keepSessions`, its sessions end in the same transaction. */
+async function changeAccount(trx: Db, id: number, values: Updateable<AccountTable>, keepSessions = false) {
+  await trx
+    .updateTable('account')
+    .set({ ...values, updatetime: nowSeconds() })
+    .where('id', '=', id)
+    .execute()
+  if (!keepSessions) await endSessionsOfUser(trx, id)
+}
+
 /** Sets an account's state; any state but active ends its sessions in the same transaction. */
 export async function setStatus(db: Db, id: number, status: AccountStatus): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('account').set({ status, updatetime: nowSeconds() }).where('id', '=', id).execute()
-    if (status !== 'active') await endSessionsOfUser(trx, id)
-  })
+  await db.transaction().execute((trx) => changeAccount(trx, id, { status }, status === 'active'))
 }
 
 /** Gives an account a role; its sessions end, so that the next request runs with the new one. */
 export async function setRole(db: Db, id: number, role: Role): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('account').set({ role, updatetime: nowSeconds() }).where('id', '=', id).execute()
-    await endSessionsOfUser(trx, id)
-  })
+  await db.transaction().execute((trx) => changeAccount(trx, id, { role }))
 }
 
 /** A colleague leaves the shop: the account keeps working, in a new, empty shop of its own, as a staff account. */
 export async function removeFromShop(db: Db, id: number, mobile: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const shopId = await createShop(trx, mobile)
-    await trx
-      .updateTable('account')
-      .set({ shop_id: shopId, role: 'staff', status: 'active', updatetime: nowSeconds() })
-      .where('id', '=', id)
-      .execute()
-    await endSessionsOfUser(trx, id)
+    await changeAccount(trx, id, { shop_id: shopId, role: 'staff', status: 'active' })
   })
 }
 
@@ -136,14 +135,9 @@ export async function shopsWithCounts(db: Db) {
 
 /** Makes an account the owner of a shop, moving it there; its sessions end, as its shop changes under them. */
 export async function nameOwner(db: Db, accountId: number, shopId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('account')
-      .set({ shop_id: shopId, role: 'owner', status: 'active', updatetime: nowSeconds() })
-      .where('id', '=', accountId)
-      .execute()
-    await endSessionsOfUser(trx, accountId)
-  })
+  await db
+    .transaction()
+    .execute((trx) => changeAccount(trx, accountId, { shop_id: shopId, role: 'owner', status: 'active' }))
 }
 
 export interface AuditFilter {
@@ -195,35 +189,52 @@ export interface ArticleValues {
   content: string
 }
 
-/** A library's articles, in the library's order. */
-export async function libraryArticles(db: Db, status: number) {
+type Library = 'study_article' | 'study_video'
+
+/** A library's articles or videos, in the library's order. */
+async function libraryRows<C extends 'content' | 'file'>(db: Db, table: Library, column: C, status: number) {
   const rows = await db
-    .selectFrom('study_article')
-    .select(['id', 'name', 'content', 'createtime'])
+    .selectFrom(table)
+    .select(['id', 'name', 'createtime', column as 'content'])
     .where('status', '=', status)
     .orderBy('weigh')
     .orderBy('id')
     .execute()
-  return rows.map((r) => ({ ...r, id: Number(r.id), createtime: Number(r.createtime) }))
+  return rows.map(({ content, ...r }) => ({
+    ...r,
+    [column]: content,
+    id: Number(r.id),
+    createtime: Number(r.createtime),
+  })) as ({ id: number; name: string; createtime: number } & Record<C, string>)[]
 }
 
-/** Publishes an article at the end of its library, or replaces one; undefined when there is no such article. */
-export async function saveArticle(db: Db, id: number | undefined, values: ArticleValues): Promise<number | undefined> {
-  if (id !== undefined) {
-    const { numUpdatedRows } = await db.updateTable('study_article').set(values).where('id', '=', id).executeTakeFirst()
-    return numUpdatedRows > 0n ? id : undefined
-  }
+export const libraryArticles = (db: Db, status: number) => libraryRows(db, 'study_article', 'content', status)
+export const libraryVideos = (db: Db, status: number) => libraryRows(db, 'study_video', 'file', status)
+
+/** Adds an article or a video at the end of its library. */
+async function addToLibrary(
+  db: Db,
+  table: Library,
+  values: { status: number; name: string } & Record<string, string | number>,
+) {
   const last = await db
-    .selectFrom('study_article')
+    .selectFrom(table)
     .select((e) => e.fn.max('weigh').as('weigh'))
     .where('status', '=', values.status)
     .executeTakeFirst()
   const row = await db
-    .insertInto('study_article')
-    .values({ ...values, weigh: Number(last?.weigh ?? 0) + 1, createtime: nowSeconds() })
+    .insertInto(table)
+    .values({ ...values, weigh: Number(last?.weigh ?? 0) + 1, createtime: nowSeconds() } as never)
     .returning('id')
     .executeTakeFirstOrThrow()
   return Number(row.id)
+}
+
+/** Publishes an article at the end of its library, or replaces one; undefined when there is no such article. */
+export async function saveArticle(db: Db, id: number | undefined, values: ArticleValues): Promise<number | undefined> {
+  if (id === undefined) return addToLibrary(db, 'study_article', { ...values })
+  const { numUpdatedRows } = await db.updateTable('study_article').set(values).where('id', '=', id).executeTakeFirst()
+  return numUpdatedRows > 0n ? id : undefined
 }
 
 export async function deleteArticle(db: Db, id: number): Promise<boolean> {
@@ -231,31 +242,9 @@ export async function deleteArticle(db: Db, id: number): Promise<boolean> {
   return numDeletedRows > 0n
 }
 
-/** A library's videos, in the library's order. */
-export async function libraryVideos(db: Db, status: number) {
-  const rows = await db
-    .selectFrom('study_video')
-    .select(['id', 'name', 'file', 'createtime'])
-    .where('status', '=', status)
-    .orderBy('weigh')
-    .orderBy('id')
-    .execute()
-  return rows.map((r) => ({ ...r, id: Number(r.id), createtime: Number(r.createtime) }))
-}
-
 /** Publishes a video at the end of its library. */
-export async function addVideo(db: Db, values: { status: number; name: string; file: string }): Promise<number> {
-  const last = await db
-    .selectFrom('study_video')
-    .select((e) => e.fn.max('weigh').as('weigh'))
-    .where('status', '=', values.status)
-    .executeTakeFirst()
-  const row = await db
-    .insertInto('study_video')
-    .values({ ...values, weigh: Number(last?.weigh ?? 0) + 1, createtime: nowSeconds() })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(row.id)
+export function addVideo(db: Db, values: { status: number; name: string; file: string }): Promise<number> {
+  return addToLibrary(db, 'study_video', values)
 }
 
 export async function deleteVideo(db: Db, id: number): Promise<boolean> {

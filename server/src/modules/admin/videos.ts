@@ -4,7 +4,7 @@ import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import { refuse } from '../../http/envelope.js'
-import { UPLOADS_PREFIX, uploadsDir } from '../upload/storage.js'
+import { UPLOADS_PREFIX, issuedUploadPath, uploadsDir } from '../upload/storage.js'
 
 /** A library's videos are short clips; a longer film belongs on a video service. */
 export const VIDEO_MAX_BYTES = 200 * 1024 * 1024
@@ -50,14 +50,5 @@ export async function receiveVideo(req: FastifyRequest): Promise<string> {
 
 /** The stored path of a video this service received, given the address the console sends back; null otherwise. */
 export function issuedVideo(req: FastifyRequest, address: string): string | null {
-  let pathname: string
-  try {
-    pathname = new URL(address, 'http://service.invalid').pathname
-  } catch {
-    return null
-  }
-  if (!STORED_VIDEO.test(pathname)) return null
-  return fs.existsSync(path.join(uploadsDir(req.server.config), pathname.slice(UPLOADS_PREFIX.length)))
-    ? pathname
-    : null
+  return issuedUploadPath(req.server.config, address, STORED_VIDEO)
 }
