@@ -53,7 +53,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,vue}', 'app/public/**/*.js'],
+    files: ['app/src/**/*.{ts,vue}', 'app/public/**/*.js', 'admin/src/**/*.{ts,vue}'],
     languageOptions: { globals: { ...globals.browser } },
   },
   {

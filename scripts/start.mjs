@@ -4,14 +4,18 @@ import { spawn } from 'node:child_process'
 import os from 'node:os'
 import path from 'node:path'
 import { register } from 'tsx/esm/api'
-import { APP_DIST, appBuildIsStale, buildApp } from './lib/app-build.mjs'
+import { ADMIN_DIR, ADMIN_DIST, APP_DIST, appBuildIsStale, buildAdmin, buildApp } from './lib/app-build.mjs'
 import { ROOT } from './lib/processes.mjs'
 
 // The service's own settings module, so that what is printed here is what the service reads.
 register()
 const { loadConfig, ConfigError } = await import('../server/src/config.ts')
 
-const env = { ...process.env, APP_DIST: process.env.APP_DIST?.trim() || APP_DIST }
+const env = {
+  ...process.env,
+  APP_DIST: process.env.APP_DIST?.trim() || APP_DIST,
+  ADMIN_DIST: process.env.ADMIN_DIST?.trim() || ADMIN_DIST,
+}
 
 let config
 try {
@@ -27,6 +31,15 @@ if (config.appDist === APP_DIST && appBuildIsStale()) {
   const code = await buildApp()
   if (code !== 0) {
     console.error('The tablet application did not build; the service was not started.')
+    process.exit(code)
+  }
+}
+
+if (config.adminDist === ADMIN_DIST && appBuildIsStale(ADMIN_DIR)) {
+  console.log('Building the console...')
+  const code = await buildAdmin()
+  if (code !== 0) {
+    console.error('The console did not build; the service was not started.')
     process.exit(code)
   }
 }
@@ -113,6 +126,7 @@ if (await serviceAnswers(120_000)) {
       `Demo account (created with a fresh database): mobile ${config.demo.mobile}, password ${config.demo.password}`,
     )
   }
+  lines.push('', `The console for the shop's owner: ${tabletAddresses()[0]}admin/`)
   lines.push(
     `Data: ${config.dataDir}${config.databaseUrl ? ' (records in PostgreSQL)' : ''}`,
     'Press Ctrl-C to stop.',

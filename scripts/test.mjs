@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { register } from 'tsx/esm/api'
-import { buildApp } from './lib/app-build.mjs'
+import { buildAdmin, buildApp } from './lib/app-build.mjs'
 import { ROOT, npm, run } from './lib/processes.mjs'
 import { countTap, countVitest, formatCounts, settle, sum } from './lib/reports.mjs'
 
@@ -124,7 +124,9 @@ await command('type-check: service and journeys', async () => {
 
 await command('lint and formatting', () => npm(['run', 'lint']))
 
-const built = await command('application build', buildApp)
+const consoleBuilt = await command('console build', buildAdmin)
+const appBuilt = await command('application build', buildApp)
+const built = { failed: appBuilt.failed || consoleBuilt.failed }
 if (!built.failed) {
   await command("home screen's JavaScript budget", () =>
     run(process.execPath, [path.join(ROOT, 'app', 'scripts', 'bundle-size.mjs'), '--no-build']),

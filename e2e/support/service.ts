@@ -7,6 +7,7 @@ import { loadConfig } from '../../server/src/config.js'
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '../..')
 const APP_DIST = path.join(REPO_ROOT, 'app', 'dist')
+const ADMIN_DIST = path.join(REPO_ROOT, 'admin', 'dist')
 
 export interface RunningService {
   /** Base address, ending in "/". */
@@ -100,6 +101,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     PORT: String(port),
     HOST: '127.0.0.1',
     APP_DIST: appDist,
+    // The console at /admin/, when it is built.
+    ADMIN_DIST: fs.existsSync(path.join(ADMIN_DIST, 'index.html')) ? ADMIN_DIST : '',
     SMS_DRIVER: 'console',
     LOG_LEVEL: options.logLevel ?? 'warn',
   })

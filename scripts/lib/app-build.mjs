@@ -4,6 +4,8 @@ import { ROOT, npm } from './processes.mjs'
 
 export const APP_DIR = path.join(ROOT, 'app')
 export const APP_DIST = path.join(APP_DIR, 'dist')
+export const ADMIN_DIR = path.join(ROOT, 'admin')
+export const ADMIN_DIST = path.join(ADMIN_DIR, 'dist')
 
 /** Folders of the application that do not go into its build. */
 const NOT_BUILT = new Set(['dist', 'node_modules', 'test', 'coverage', 'scripts'])
@@ -46,4 +48,9 @@ export function appBuildEnv(env) {
 /** Builds the production tablet application into app/dist; answers the build's exit code. */
 export function buildApp(env = process.env) {
   return npm(['run', 'build', '-w', 'app'], { env: appBuildEnv(env) })
+}
+
+/** Builds the console into admin/dist; answers the build's exit code. */
+export function buildAdmin(env = process.env) {
+  return npm(['run', 'build', '-w', 'admin'], { env: appBuildEnv(env) })
 }

@@ -1,7 +1,7 @@
-// One naming rule for files, by the habit of each side: in the tablet application's code and tests a Vue component
-// and a module named for the class or component it exports are PascalCase, every other module camelCase; the
-// service, the journeys and the tooling (the application's build scripts too) are Node code, kebab-case
-// throughout. A name is judged up to its first dot (`paging.test.ts`: `paging`).
+// One naming rule for files, by the habit of each side: in the browser code (the tablet application's code and
+// tests, the console's code) a Vue component and a module named for the class or component it exports are
+// PascalCase, every other module camelCase; the service, the journeys and the tooling (the application's build
+// scripts too) are Node code, kebab-case throughout. A name is judged up to its first dot (`paging.test.ts`: `paging`).
 import path from 'node:path'
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..')
@@ -34,7 +34,7 @@ export const fileNames = {
     return {
       'Program:exit'(program) {
         let why = ''
-        if (relative.startsWith('app/src/') || relative.startsWith('app/test/')) {
+        if (['app/src/', 'app/test/', 'admin/src/'].some((folder) => relative.startsWith(folder))) {
           if (file.endsWith('.vue')) {
             if (!PASCAL.test(name)) why = 'a Vue component is named in PascalCase'
           } else if (PASCAL.test(name)) {

@@ -15,6 +15,8 @@ import { MOBILE_PATTERN, PASSWORD_MAX, PASSWORD_MIN } from './modules/user/field
 import { backup, type Manifest } from './ops/backup.js'
 import { restore, RestoreRefused } from './ops/restore.js'
 import { sweep, sweptLine } from './ops/sweeper.js'
+import { setRole } from './modules/admin/queries.js'
+import { ROLES, type Role } from './db/tables/accounts.js'
 
 /** Relative settings (DATA_DIR) are taken from the repository root, as the start command takes them. */
 const REPOSITORY_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -32,6 +34,9 @@ Commands:
   user:password --mobile <m> --password <p> replace a user's password and end the user's sessions
   user:move --mobile <m> --shop <id>        move a user into another shop; the user then works on
                                             that shop's customer files and goods
+  user:role --mobile <m> --role <r>         give a user a role: staff (works on the shop's files),
+                                            owner (also runs the shop in the console at /admin/) or
+                                            operator (runs the platform in the console)
   setting:set <name> <value|@file>          set a platform setting; @file reads the value from a file
                                             (write @@ for a value that starts with @)
   setting:list                              list the platform settings
@@ -197,6 +202,17 @@ const commands: Record<string, Command> = {
     io.out(
       `${mobile} moved from shop ${from} to shop ${shopId}; the files and goods of shop ${from} stay with that shop`,
     )
+  },
+
+  async 'user:role'(args, { store, io }) {
+    const { values } = parse(args, { mobile: { type: 'string' }, role: { type: 'string' } }, 0)
+    const mobile = mobileOf(values.mobile)
+    const role = values.role as Role
+    if (!ROLES.includes(role)) throw new UsageError(`--role must be one of ${ROLES.join(', ')}`)
+    const user = await findUserByMobile(store.db, mobile)
+    if (!user) throw new Failure(`there is no user with the mobile number ${mobile}`)
+    await setRole(store.db, Number(user.id), role)
+    io.out(`${mobile} is now ${role}; the user's sessions have ended`)
   },
 
   async 'setting:set'(args, { store, io }) {

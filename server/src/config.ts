@@ -25,6 +25,8 @@ export interface Config {
   sessionTtlSeconds: number
   /** The built tablet application that the service serves at "/"; empty when it is not built. */
   appDist: string
+  /** The built console (ADMIN_DIST), served at /admin/; "" serves none. */
+  adminDist: string
   /** The demo account a fresh database is seeded with; an empty password (production's default) makes none. */
   demo: { mobile: string; password: string; seed: boolean }
   logLevel: string
@@ -162,6 +164,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     },
     sessionTtlSeconds: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * 86400,
     appDist: env.APP_DIST?.trim() ? path.resolve(cwd, env.APP_DIST.trim()) : '',
+    adminDist: env.ADMIN_DIST?.trim() ? path.resolve(cwd, env.ADMIN_DIST.trim()) : '',
     demo: { mobile: demoMobile, password: demoPassword, seed: env.DEMO_SEED !== '0' },
     registrationShop: env.REGISTRATION_SHOP?.trim()
       ? integer(env, 'REGISTRATION_SHOP', 0, 1, Number.MAX_SAFE_INTEGER)

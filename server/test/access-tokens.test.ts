@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Access } from '../src/http/types.js'
 import { startAccountsService, type AccountsService } from './user-fixtures.js'
+import { setRole } from '../src/modules/admin/queries.js'
+import { findUserByMobile } from '../src/modules/user/queries.js'
 
 const EXPIRED = { code: 401, msg: '尚未登录或登录已过期', data: null }
 
@@ -30,6 +32,34 @@ const ACCESS: Record<string, Access> = {
   // Multipart uploads carry the token as a form field; their own tests check it.
   'POST /api/common/upload': 'handler',
   'POST /addons/alioss/index/upload': 'handler',
+  // The console: what the signed-in account may do is settled by its role.
+  'POST /api/admin/me': 'required',
+  'POST /api/admin/staff_list': 'owner',
+  'POST /api/admin/staff_add': 'owner',
+  'POST /api/admin/staff_password': 'owner',
+  'POST /api/admin/staff_disable': 'owner',
+  'POST /api/admin/staff_enable': 'owner',
+  'POST /api/admin/staff_remove': 'owner',
+  'POST /api/admin/join_accept': 'owner',
+  'POST /api/admin/join_refuse': 'owner',
+  'POST /api/admin/shop': 'owner',
+  'POST /api/admin/join_code_renew': 'owner',
+  'POST /api/admin/shop_rename': 'owner',
+  'POST /api/admin/audit': 'owner',
+  'POST /api/admin/export': 'owner',
+  'POST /api/admin/shops': 'operator',
+  'POST /api/admin/shops_create': 'operator',
+  'POST /api/admin/shops_rename': 'operator',
+  'POST /api/admin/shops_owner': 'operator',
+  'POST /api/admin/articles': 'operator',
+  'POST /api/admin/article_save': 'operator',
+  'POST /api/admin/article_delete': 'operator',
+  'POST /api/admin/videos': 'operator',
+  'POST /api/admin/video_upload': 'operator',
+  'POST /api/admin/video_save': 'operator',
+  'POST /api/admin/video_delete': 'operator',
+  'POST /api/admin/settings': 'operator',
+  'POST /api/admin/settings_set': 'operator',
   // Unknown endpoints answer "接口不存在" to everybody.
   'POST /api/*': 'public',
 }
@@ -44,12 +74,32 @@ beforeAll(async () => {
   userId = (await service.post('user/index', {}, token)).data.id
 })
 afterAll(() => service.close())
+
+const roleTokens = new Map<string, Promise<string>>()
+/** A signed-in account of each role, each registered once. */
+function tokenOf(role: 'staff' | 'owner' | 'operator'): Promise<string> {
+  const mobile = { staff: '13300000011', owner: '13300000012', operator: '13300000013' }[role]
+  if (!roleTokens.has(role)) {
+    roleTokens.set(
+      role,
+      (async () => {
+        await service.register(mobile, 'secret01')
+        const account = (await findUserByMobile(service.app.db, mobile))!
+        await setRole(service.app.db, Number(account.id), role)
+        return service.login(mobile, 'secret01')
+      })(),
+    )
+  }
+  return roleTokens.get(role)!
+}
 afterEach(() => vi.useRealTimers())
 
 const endpoints = (access: Access) =>
   Object.entries(ACCESS)
     .filter(([route, a]) => a === access && route.startsWith('POST /api/') && !route.endsWith('*'))
     .map(([route]) => route.slice('POST /api/'.length))
+
+const NOT_ALLOWED = { code: 0, msg: '当前账号无权进行此操作', data: null }
 
 describe('access', () => {
   it('every route the service registers outside its files has the access of the table', () => {
@@ -68,6 +118,19 @@ describe('access', () => {
       // A session of its own: sign-out is among these endpoints.
       const own = await service.login('13300000001', 'secret01')
       expect((await service.post(endpoint, {}, own)).code).not.toBe(401)
+    },
+  )
+
+  it.each([...endpoints('owner'), ...endpoints('operator')])(
+    '%s answers 401 without a valid token and refuses every role but its own',
+    async (endpoint) => {
+      const needed = ACCESS[`POST /api/${endpoint}`]
+      expect(await service.post(endpoint, {}, 'not-a-token')).toEqual(EXPIRED)
+      for (const role of ['staff', 'owner', 'operator'] as const) {
+        const reply = await service.post(endpoint, {}, await tokenOf(role))
+        if (role === needed) expect(reply).not.toEqual(NOT_ALLOWED)
+        else expect(reply).toEqual(NOT_ALLOWED)
+      }
     },
   )
 

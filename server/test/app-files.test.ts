@@ -93,3 +93,34 @@ describe('the built application', () => {
     expect(res.json()).toMatchObject({ code: 0, msg: '接口不存在' })
   })
 })
+
+describe('the built console', () => {
+  let service: TestService
+  let app: string
+  let admin: string
+  beforeAll(async () => {
+    app = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-dist-'))
+    admin = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-admin-'))
+    writeBuild(app)
+    fs.mkdirSync(path.join(admin, 'assets'))
+    fs.writeFileSync(path.join(admin, 'index.html'), '<!doctype html><title>console</title>')
+    fs.writeFileSync(path.join(admin, 'assets', 'index-Ab12Cd34.js'), 'export {}\n')
+    service = await startTestService({ APP_DIST: app, ADMIN_DIST: admin })
+  })
+  afterAll(async () => {
+    await service.close()
+    for (const dir of [app, admin]) fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  const get = (url: string) => service.app.inject({ method: 'GET', url })
+
+  it('is served at /admin/ beside the tablet application, which never answers for its paths', async () => {
+    expect((await get('/admin')).headers.location).toBe('/admin/')
+    const page = await get('/admin/')
+    expect(page.body).toContain('<title>console</title>')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect((await get('/admin/assets/index-Ab12Cd34.js')).headers['cache-control']).toContain('immutable')
+    expect((await get('/admin/missing')).statusCode).toBe(404)
+    expect((await get('/pages/modelHome/home')).body).toBe(PAGE)
+  })
+})

@@ -74,6 +74,8 @@ describe('the administration command', () => {
     [['user:move', '--mobile', '13712345678', '--shop', '999'], 1, 'no shop 999'],
     [['user:move', '--mobile', '13712345678'], 2, '--shop must be a shop id'],
     [['user:move', '--shop', '1'], 2, '--mobile is required'],
+    [['user:role', '--mobile', '13712345678', '--role', 'boss'], 2, '--role must be one of staff, owner, operator'],
+    [['user:role', '--mobile', '13700000008', '--role', 'owner'], 1, 'no user'],
     [['shop:create'], 2, 'expected 1 argument'],
     [['setting:set', 'Bad-Name', 'x'], 2, 'not a setting name'],
     [['content:import', 'no-such-folder'], 1, 'manifest.json not found'],
@@ -82,6 +84,17 @@ describe('the administration command', () => {
     const result = await admin(argv)
     expect(result.code).toBe(code)
     expect(result.err).toContain(message)
+  })
+
+  it("gives a user a role, which ends the user's sessions and opens the console", async () => {
+    const shopId = (await admin(['shop:create', '西店'])).out.match(/shop (\d+)/)![1]
+    await admin(['user:create', '--shop', shopId, '--mobile', '13700000031', '--password', 'abcdef'])
+    const before = (await login('13700000031', 'abcdef')).data.userinfo.token
+    expect(await service.post('admin/staff_list', {}, before)).toMatchObject({ msg: '当前账号无权进行此操作' })
+    expect(await admin(['user:role', '--mobile', '13700000031', '--role', 'owner'])).toMatchObject({ code: 0 })
+    expect((await service.post('admin/staff_list', {}, before)).code).toBe(401)
+    const after = (await login('13700000031', 'abcdef')).data.userinfo.token
+    expect(await service.post('admin/staff_list', {}, after)).toMatchObject({ code: 1 })
   })
 
   it('refuses a second user with the same mobile number', async () => {

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession, endSessionsOfUser } from '../src/auth/sessions.js'
 import { createShop, createUser } from '../src/modules/user/queries.js'
+import { setStatus } from '../src/modules/admin/queries.js'
 import { startTestService, type TestService } from './helpers.js'
 
 let service: TestService
@@ -49,6 +50,8 @@ describe('a session ended in one process', () => {
   it.each([
     { ending: 'the session itself (sign-out)', end: (token: string) => service.post('user/logout', {}, token) },
     { ending: 'every session of the user (password reset)', end: () => endSessionsOfUser(service.app.db, userId) },
+    // Last: the account stays disabled.
+    { ending: 'the account is disabled', end: () => setStatus(service.app.db, userId, 'disabled') },
   ])('is refused on the very next request in another, after $ending', async ({ end }) => {
     const token = await createSession(service.app.db, userId, 3600)
     // Asked in a loop first, so that anything the other process might keep of the session would be warm.

@@ -127,13 +127,27 @@ describe('registration', () => {
     page.submit()
     await settle()
     expect(p.transport.sent('user/register').map((r) => r.body)).toEqual([
-      { mobile: MOBILE, password: 'a b&c', captcha: '0042' },
+      { mobile: MOBILE, password: 'a b&c', captcha: '0042', invitecode: '' },
     ])
     expect(toasts()).toEqual(['请阅读并同意协议', '注册成功'])
     p.clock.advance(999)
     expect(p.stack.calls).toEqual([])
     p.clock.advance(1)
     expect(p.stack.calls).toEqual(['back 1'])
+  })
+
+  it("sends a shop's join code typed below the code field and says that the owner has to accept", async () => {
+    const page = await openScreen<RegPage>(REG)
+    const view = mount(RegView, { props: { page } })
+    const fields = view.findAll('input').map((i) => i.attributes('placeholder'))
+    expect(fields.indexOf('门店邀请码（选填）')).toBe(fields.indexOf('请输入验证码') + 1)
+    await view.get('input[aria-label="门店邀请码"]').setValue(' ab23cd45 ')
+    Object.assign(page, { mobile: MOBILE, password: 'secret1', code: '1234', isShow: true })
+    p.transport.replyOnce('user/register', { code: 1, msg: '注册成功，请等待门店店长审核' })
+    page.submit()
+    await settle()
+    expect(p.transport.sent('user/register')[0]!.body).toMatchObject({ invitecode: 'ab23cd45' })
+    expect(toasts()).toEqual(['注册成功，请等待门店店长审核'])
   })
 
   it('sends one registration for a quick double tap, and nothing more once it was accepted', async () => {

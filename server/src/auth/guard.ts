@@ -3,6 +3,8 @@ import type { SessionUser } from './sessions.js'
 import { Refusal, SESSION_EXPIRED, refuseExpired } from '../http/envelope.js'
 import type { RouteAccess } from '../http/types.js'
 
+export const NOT_ALLOWED = '当前账号无权进行此操作'
+
 /** The token a request carries in its header. */
 export function tokenOf(req: FastifyRequest): string {
   const header = req.headers.token
@@ -52,6 +54,7 @@ export function registerGuard(app: FastifyInstance): void {
     if (!token && access === 'optional') return done()
     const signIn = (user: SessionUser | null) => {
       if (!user) return done(new Refusal(SESSION_EXPIRED, 401))
+      if ((access === 'owner' || access === 'operator') && user.role !== access) return done(new Refusal(NOT_ALLOWED))
       req.user = user
       done()
     }

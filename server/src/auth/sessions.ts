@@ -1,6 +1,7 @@
 import { hash, randomBytes } from 'node:crypto'
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
+import type { Role } from '../db/tables/accounts.js'
 import { nowSeconds } from '../time.js'
 import type { Store } from '../db/index.js'
 import { preparedQuery } from '../db/prepared/query.js'
@@ -10,6 +11,7 @@ export interface SessionUser {
   id: number
   shopId: number
   mobile: string
+  role: Role
   /** The session's token hash: what a session keeps apart from the user's other sessions (page cursors). */
   session: string
 }
@@ -40,7 +42,10 @@ const sessionLookup = preparedQuery(
     const query = db
       .selectFrom('session')
       .innerJoin('account', 'account.id', 'session.user_id')
-      .select(['account.id', 'account.shop_id', 'account.mobile', 'session.expires_at', 'session.token_hash'])
+      .select(['account.id', 'account.shop_id', 'account.mobile', 'account.role', 'session.expires_at'])
+      .select('session.token_hash')
+      // A disabled or waiting account has no session that counts, whatever rows are left.
+      .where('account.status', '=', 'active')
     return many
       ? query.where('session.token_hash', '=', sql<string>`any(${value<string[]>('hashes')})`)
       : query.where('session.token_hash', '=', value<string>('hash'))
@@ -53,7 +58,7 @@ type SessionRow = Awaited<ReturnType<typeof sessionLookup>>[number]
 /** The user of a session row, or null when there is none or it has expired. */
 function liveUser(row: SessionRow | undefined, hash: string): SessionUser | null {
   if (!row || Number(row.expires_at) <= nowSeconds()) return null
-  return { id: Number(row.id), shopId: Number(row.shop_id), mobile: row.mobile, session: hash }
+  return { id: Number(row.id), shopId: Number(row.shop_id), mobile: row.mobile, role: row.role, session: hash }
 }
 
 /** The session lookups of one store: on PostgreSQL those of the requests that arrive together go as one query. */
@@ -97,8 +102,8 @@ export class Sessions {
 }
 
 /**
- * Ends every session of a user (after a password reset), but the one `keep` names by its token hash: the
- * tablet that made the reset while signed in stays signed in.
+ * Ends every session of a user (after a password reset, or when the account is disabled or leaves the shop), but
+ * the one `keep` names by its token hash: the tablet that made a reset while signed in stays signed in.
  */
 export async function endSessionsOfUser(db: Kysely<Database>, userId: number, keep = ''): Promise<void> {
   await db.deleteFrom('session').where('user_id', '=', userId).where('token_hash', '!=', keep).execute()

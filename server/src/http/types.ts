@@ -11,9 +11,10 @@ import type { StillMaker } from '../modules/upload/still-maker.js'
  * - public: the token is ignored;
  * - optional: answers without a token, but a token that is sent must be valid;
  * - required: a valid token is needed;
- * - handler: the handler checks the token itself (multipart uploads carry it as a form field).
+ * - handler: the handler checks the token itself (multipart uploads carry it as a form field);
+ * - owner, operator: a valid token of an account with that role (the console's calls).
  */
-export type Access = 'public' | 'optional' | 'required' | 'handler'
+export type Access = 'public' | 'optional' | 'required' | 'handler' | 'owner' | 'operator'
 
 /** A route and who may call it, as the guard settled it when the route was registered. */
 export interface RouteAccess {

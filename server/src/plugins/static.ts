@@ -1,5 +1,5 @@
 // Every folder the service serves files from, each with the headers its files need, registered here once: the
-// uploaded pictures, the content packs and the built tablet application.
+// uploaded pictures, the content packs, the built console and the built tablet application.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -62,7 +62,7 @@ async function contentPacks(app: FastifyInstance): Promise<void> {
 /** A path the application routes itself: not the API, and not a missing file (which must stay a 404). */
 function isAppRoute(url: string): boolean {
   const pathname = url.split('?')[0]
-  if (pathname.startsWith('/api/') || pathname.startsWith('/uploads/') || pathname.startsWith('/content/')) return false
+  if (['/api/', '/uploads/', '/content/', '/admin/'].some((prefix) => pathname.startsWith(prefix))) return false
   const last = pathname.slice(pathname.lastIndexOf('/') + 1)
   return !last.includes('.')
 }
@@ -98,11 +98,30 @@ async function tabletApp(app: FastifyInstance, appDist: string): Promise<void> {
   })
 }
 
+/**
+ * The built console at /admin/, for the shop's owner and the platform's operator; it routes in the address's
+ * hash, so its page is the only one it needs. Its assets carry hashes in their names, as the tablet's do.
+ */
+async function adminConsole(app: FastifyInstance, adminDist: string): Promise<void> {
+  const hashed = path.join(path.resolve(adminDist), 'assets') + path.sep
+  app.get('/admin', { config: { access: 'public' } }, (_req, reply) => reply.redirect('/admin/'))
+  await app.register(fastifyStatic, {
+    root: adminDist,
+    prefix: '/admin/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, file: string) => {
+      reply.header('cache-control', file.startsWith(hashed) ? IMMUTABLE : REVALIDATE)
+    },
+  })
+}
+
 /** Registers every served folder; each group's hooks stay in a scope of its own. Call it on the root instance. */
 export async function registerStatic(app: FastifyInstance): Promise<void> {
   await app.register(uploads)
   await app.register(contentPacks)
-  const { appDist } = app.config
+  const { appDist, adminDist } = app.config
+  if (hasAppBuild(adminDist)) await app.register((scope) => adminConsole(scope, adminDist))
   if (hasAppBuild(appDist)) await tabletApp(app, appDist)
   else app.setNotFoundHandler((_req, reply) => reply.code(404).send(refused(NO_SUCH_ENDPOINT)))
 }

@@ -12,7 +12,8 @@ export function requestSmsCode(mobile: string) {
   return tools.axiosFrom('POST', 'user/sms', { mobile })
 }
 
-export function register(fields: { mobile: string; password: string; captcha: string }) {
+/** `invitecode` is a shop's join code, or "" to register into a shop of one's own. */
+export function register(fields: { mobile: string; password: string; captcha: string; invitecode: string }) {
   return tools.axiosFrom('POST', 'user/register', fields)
 }
 

@@ -6,6 +6,7 @@ import * as loginPairs from './004_login_pairs.js'
 import * as earlierSchemas from './005_earlier_schemas.js'
 import * as idempotency from './007_idempotency.js'
 import * as uploadQuotas from './008_upload_quotas.js'
+import * as rolesAndAudit from './010_roles_and_audit.js'
 
 // Names sort in the order they run; a migration, once released, is never edited: add a new one.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_earlier_schemas': earlierSchemas,
   '007_idempotency': idempotency,
   '008_upload_quotas': uploadQuotas,
+  '010_roles_and_audit': rolesAndAudit,
 }

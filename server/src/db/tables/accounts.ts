@@ -3,6 +3,8 @@ import type { Generated } from 'kysely'
 export interface ShopTable {
   id: Generated<number>
   name: string
+  /** What a colleague enters at registration to join the shop; null until the owner asks for one. */
+  join_code: string | null
   createtime: number
   /** 1 for the shop a registration made for itself: its uploads get a small quota. */
   self_registered: Generated<number>
@@ -28,9 +30,17 @@ export interface AccountTable {
   avatar: string
   /** "1" male, "2" female, "" unknown. */
   genderdata: string
+  role: Generated<Role>
+  /** "pending": registered with the shop's join code, waiting for the owner; "disabled": may not sign in. */
+  status: Generated<AccountStatus>
   createtime: number
   updatetime: number
 }
+
+/** "staff" works on the shop's files; "owner" also runs the shop in the console; "operator" runs the platform. */
+export type Role = 'staff' | 'owner' | 'operator'
+export const ROLES: readonly Role[] = ['staff', 'owner', 'operator']
+export type AccountStatus = 'active' | 'pending' | 'disabled'
 
 export interface SessionTable {
   /** SHA-256 of the token, hex; the token itself is never stored. */
@@ -68,6 +78,22 @@ export interface SettingTable {
   value: string
 }
 
+/** One change to a shop's customer files, schedules or goods: who, when, what. */
+export interface AuditEntryTable {
+  id: Generated<number>
+  shop_id: number
+  account_id: number
+  /** The account's number at the time, kept when the account later leaves the shop. */
+  mobile: string
+  action: 'created' | 'changed' | 'deleted' | 'exported'
+  /** "file:<kind>", "schedule:<kind>", "goods" or "files" (an export of them all). */
+  subject: string
+  subject_id: number
+  /** The file's name, or the names of the fields a change touched, comma-separated. */
+  detail: string
+  createtime: number
+}
+
 export interface AccountTables {
   shop: ShopTable
   account: AccountTable
@@ -76,4 +102,5 @@ export interface AccountTables {
   login_failure: LoginFailureTable
   setting: SettingTable
   upload: UploadTable
+  audit_entry: AuditEntryTable
 }

@@ -55,19 +55,20 @@ function toItem(req: FastifyRequest, goods: StoredGoods) {
 
 /** "3" the catalogue or one record by `id`, "1" publish, "2" modify. */
 async function goodsOperation(req: FastifyRequest) {
-  const { shopId } = signedIn(req)
+  const who = signedIn(req)
+  const { shopId } = who
   const { db } = req.server
   const { type } = input(goodsType, req)
   switch (type) {
     case 1: {
-      const id = await addGoods(db, shopId, goodsValues(req, input(goodsFields, req)))
+      const id = await addGoods(db, shopId, goodsValues(req, input(goodsFields, req)), who)
       return ok({ id }, '发布成功')
     }
     case 2: {
       const { id } = input(byId, req)
       const values = input(goodsFields, req)
       const current = (await findOneGoods(db, shopId, id)) ?? notFound('商品')
-      if (!(await changeGoods(db, shopId, id, goodsValues(req, values, current)))) notFound('商品')
+      if (!(await changeGoods(db, shopId, id, goodsValues(req, values, current), who))) notFound('商品')
       return ok(null, '修改成功')
     }
     default: {

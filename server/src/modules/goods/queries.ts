@@ -2,6 +2,7 @@ import type { Kysely, Selectable } from 'kysely'
 import type { Database } from '../../db/schema.js'
 import type { GoodsTable } from '../../db/tables/records.js'
 import { nowSeconds } from '../../time.js'
+import { audit, changedFields, type Actor } from '../admin/audit.js'
 
 type Db = Kysely<Database>
 
@@ -12,25 +13,48 @@ export type StoredGoods = Pick<Selectable<GoodsTable>, 'id' | keyof GoodsValues>
 
 const COLUMNS = ['id', 'name', 'brief', 'money', 'stock', 'image', 'cimage'] as const
 
-export async function addGoods(db: Db, shopId: number, values: GoodsValues): Promise<number> {
+const LABELS = [
+  { name: 'name', label: '商品名称' },
+  { name: 'brief', label: '商品简介' },
+  { name: 'money', label: '商品价格' },
+  { name: 'stock', label: '商品库存' },
+  { name: 'image', label: '封面图' },
+  { name: 'cimage', label: '商品详情图' },
+]
+
+export async function addGoods(db: Db, shopId: number, values: GoodsValues, who: Actor): Promise<number> {
   const now = nowSeconds()
-  const { id } = await db
-    .insertInto('goods')
-    .values({ shop_id: shopId, ...values, createtime: now, updatetime: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(id)
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('goods')
+      .values({ shop_id: shopId, ...values, createtime: now, updatetime: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await audit(trx, shopId, who, { action: 'created', subject: 'goods', subjectId: Number(id), detail: values.name })
+    return Number(id)
+  })
 }
 
 /** False when the shop has no such goods. */
-export async function changeGoods(db: Db, shopId: number, id: number, values: GoodsValues): Promise<boolean> {
-  const { numUpdatedRows } = await db
-    .updateTable('goods')
-    .set({ ...values, updatetime: nowSeconds() })
-    .where('id', '=', id)
-    .where('shop_id', '=', shopId)
-    .executeTakeFirst()
-  return numUpdatedRows > 0n
+export async function changeGoods(
+  db: Db,
+  shopId: number,
+  id: number,
+  values: GoodsValues,
+  who: Actor,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const before = await findOneGoods(trx, shopId, id)
+    if (!before) return false
+    await trx
+      .updateTable('goods')
+      .set({ ...values, updatetime: nowSeconds() })
+      .where('id', '=', id)
+      .execute()
+    const detail = changedFields(LABELS, before, values)
+    await audit(trx, shopId, who, { action: 'changed', subject: 'goods', subjectId: id, detail })
+    return true
+  })
 }
 
 /** The shop's catalogue, newest first, one page of it. */

@@ -38,22 +38,22 @@ const scheduleType = z.object({ type: wholeNumber('操作类型', 1, 3) })
 
 /** "1" add, "2" change, "3" delete, "4" a page of the list or one file by `id`. */
 async function fileOperation(kind: FileKind, req: FastifyRequest, reply: FastifyReply) {
-  const { shopId, session } = signedIn(req)
+  const { shopId, session, ...who } = signedIn(req)
   const { db, store, cursors } = req.server
   const { type } = input(fileType, req)
   switch (type) {
     case 1: {
-      const id = await addFile(db, shopId, kind, input(kind.schema, req))
+      const id = await addFile(db, shopId, kind, input(kind.schema, req), who)
       return ok({ id }, '添加成功')
     }
     case 2: {
       const { id } = input(byId, req)
-      if (!(await changeFile(db, shopId, kind, id, input(kind.schema, req)))) notFound('档案')
+      if (!(await changeFile(db, shopId, kind, id, input(kind.schema, req), who))) notFound('档案')
       return ok(null, '修改成功')
     }
     case 3: {
       const { id } = input(byId, req)
-      if (!(await deleteFile(db, shopId, kind, id))) notFound('档案')
+      if (!(await deleteFile(db, shopId, kind, id, who))) notFound('档案')
       return ok(null, '删除成功')
     }
     default: {
@@ -76,7 +76,7 @@ const entryText = z.object({ brief: requiredSentText('日程', 1000) })
 
 /** A file's schedule; `status` names the kind of file, `sid` the file. "1" add, "2" delete, "3" a page. */
 async function scheduleOperation(req: FastifyRequest) {
-  const { shopId, session } = signedIn(req)
+  const { shopId, session, ...who } = signedIn(req)
   const { db, store, cursors } = req.server
   const { type } = input(scheduleType, req)
   const { status } = input(scheduleKind, req)
@@ -85,13 +85,13 @@ async function scheduleOperation(req: FastifyRequest) {
     case 1: {
       const { sid } = input(scheduleOf, req)
       const { brief } = input(entryText, req)
-      const id = await addEntry(db, shopId, kind, sid, brief)
+      const id = await addEntry(db, shopId, kind, sid, brief, who)
       if (id === undefined) notFound('档案')
       return ok({ id }, '添加成功')
     }
     case 2: {
       const { id } = input(byId, req)
-      if (!(await deleteEntry(db, shopId, kind, id))) notFound('日程')
+      if (!(await deleteEntry(db, shopId, kind, id, who))) notFound('日程')
       return ok(null, '删除成功')
     }
     default: {

@@ -17,17 +17,22 @@ export function uploadsDir(config: Pick<Config, 'dataDir'>): string {
 }
 
 /**
- * The stored path ("/uploads/...") of a picture this service issued, given the address the tablet sends back
- * (absolute, as the upload answered it, or already a path); null for any other address.
+ * The stored path ("/uploads/...") of a picture (or of another upload whose names `stored` matches) this service
+ * issued, given the address the tablet sends back (absolute, as the upload answered it, or already a path); null
+ * for any other address.
  */
-function issuedUploadPath(config: Pick<Config, 'dataDir'>, address: string): string | null {
+export function issuedUploadPath(
+  config: Pick<Config, 'dataDir'>,
+  address: string,
+  stored = STORED_PATH,
+): string | null {
   let pathname: string
   try {
     pathname = new URL(address, 'http://service.invalid').pathname
   } catch {
     return null
   }
-  if (!STORED_PATH.test(pathname)) return null
+  if (!stored.test(pathname)) return null
   const file = path.join(uploadsDir(config), pathname.slice(UPLOADS_PREFIX.length))
   return fs.existsSync(file) ? pathname : null
 }

@@ -12,6 +12,7 @@ import { consumeCode, issueCode, type CodeEvent } from './codes.js'
 import { captchaField, mobileField, newPasswordField } from './fields.js'
 import { reserveLoginAttempt } from './login-limit.js'
 import { toUserInfo } from './userinfo.js'
+import { shopByJoinCode } from '../admin/queries.js'
 
 const loginBody = z.object({
   mobile: optionalText(100, '账号').refine((v) => v.length > 0, '请输入账号'),
@@ -30,6 +31,8 @@ const registerBody = z.object({
   mobile: mobileField(),
   password: newPasswordField('请输入密码'),
   captcha: captchaField(),
+  // A shop's join code: the new account waits for that shop's owner instead of getting a shop of its own.
+  invitecode: optionalText(20, '门店邀请码').transform((v) => v.toUpperCase()),
 })
 
 const resetBody = z.object({
@@ -63,6 +66,8 @@ const user: FastifyPluginAsync = async (app) => {
       ? await verifyPassword(password, account.password_hash)
       : (await verifyPassword(password, await (decoyHash ??= hashPassword('decoy'))), false)
     if (!account || !matches) refuse('账号或密码错误')
+    if (account.status === 'pending') refuse('账号正在等待门店店长审核，通过后即可登录')
+    if (account.status === 'disabled') refuse('账号已停用，请联系门店店长')
     await attempt.succeeded()
     const token = await createSession(app.db, Number(account.id), app.config.sessionTtlSeconds)
     return ok({ userinfo: { ...toUserInfo(req, account), token } }, '登录成功')
@@ -83,14 +88,21 @@ const user: FastifyPluginAsync = async (app) => {
   // Registration and reset check the code before they say anything about the number, and count their tries
   // as sign-in does, so that they tell nobody which numbers have an account.
   app.post('/api/user/register', { config: { access: 'public' } }, async (req) => {
-    const { mobile, password, captcha } = input(registerBody, req)
+    const { mobile, password, captcha, invitecode } = input(registerBody, req)
     const attempt = await reserveLoginAttempt(app.db, mobile, req.ip, req.log)
+    // A wrong join code is refused before the SMS code is spent, and counts as a refused try.
+    const joining = invitecode ? ((await shopByJoinCode(app.db, invitecode)) ?? refuse('门店邀请码不正确')) : null
     await consumeCode(app.db, mobile, 'register', captcha)
     await attempt.succeeded()
     if (await findUserByMobile(app.db, mobile)) refuse(ALREADY_REGISTERED)
     let created: number | undefined
     try {
-      created = await registerUser(app.db, { mobile, password }, app.config.registrationShop)
+      created = await registerUser(
+        app.db,
+        { mobile, password },
+        joining ?? app.config.registrationShop,
+        joining !== null,
+      )
     } catch (error) {
       // Two registrations of one number at the same moment: the unique index lets only one through.
       if (await findUserByMobile(app.db, mobile)) refuse(ALREADY_REGISTERED)
@@ -100,7 +112,7 @@ const user: FastifyPluginAsync = async (app) => {
       req.log.error({ shop: app.config.registrationShop }, 'REGISTRATION_SHOP names a shop that does not exist')
       refuse('暂时无法注册，请联系门店管理员')
     }
-    return ok(null, '注册成功')
+    return ok(null, joining === null ? '注册成功' : '注册成功，请等待门店店长审核')
   })
 
   app.post('/api/user/resetpwd', { config: { access: 'public' } }, async (req) => {

@@ -24,7 +24,7 @@ export interface NewUser {
   username?: string
 }
 
-type NewAccount = Omit<NewUser, 'password'> & { passwordHash: string }
+type NewAccount = Omit<NewUser, 'password'> & { passwordHash: string; pending?: boolean }
 
 export async function createUser(db: Kysely<Database>, user: NewUser): Promise<number> {
   return insertAccount(db, { ...user, passwordHash: await hashPassword(user.password) })
@@ -41,6 +41,7 @@ async function insertAccount(db: Kysely<Database>, user: NewAccount): Promise<nu
       username: user.username ?? '',
       avatar: '',
       genderdata: '',
+      status: user.pending ? 'pending' : 'active',
       createtime: now,
       updatetime: now,
     })
@@ -52,12 +53,14 @@ async function insertAccount(db: Kysely<Database>, user: NewAccount): Promise<nu
 /**
  * A self-registered account: it joins `joinShop` when the service names one, and otherwise gets a new, empty
  * shop of its own named after the number, since anyone who receives an SMS can register. Shop and account are
- * made together or not at all. Answers undefined when `joinShop` names no shop.
+ * made together or not at all. Answers undefined when `joinShop` names no shop. A `pending` account (one that
+ * gave a shop's join code) waits for the shop's owner before it may sign in.
  */
 export async function registerUser(
   db: Kysely<Database>,
   user: { mobile: string; password: string },
   joinShop: number | null,
+  pending = false,
 ): Promise<number | undefined> {
   // Hashed before the transaction, which would otherwise hold the database while scrypt runs.
   const passwordHash = await hashPassword(user.password)
@@ -66,7 +69,7 @@ export async function registerUser(
     if (joinShop === null) shopId = await createShop(trx, user.mobile, true)
     else if (await shopExists(trx, joinShop)) shopId = joinShop
     else return undefined
-    return insertAccount(trx, { shopId, mobile: user.mobile, passwordHash })
+    return insertAccount(trx, { shopId, mobile: user.mobile, passwordHash, pending })
   })
 }
 

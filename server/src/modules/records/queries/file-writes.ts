@@ -7,6 +7,7 @@ import type { FileKind } from '../kinds.js'
 import { nameGrams, nameKey } from '../name-search.js'
 import { deleteGrams, insertGrams } from './name-index.js'
 import { ownFile } from './shop-files.js'
+import { audit, changedFields, type Actor } from '../../admin/audit.js'
 
 type Db = Kysely<Database>
 
@@ -26,11 +27,19 @@ export function fileRow(shopId: number, kind: FileKind, values: FileValues, now:
   return { row, grams: nameGrams(key) }
 }
 
-export async function addFile(db: Db, shopId: number, kind: FileKind, values: FileValues): Promise<number> {
+const subject = (kind: FileKind) => `file:${kind.status}`
+
+export async function addFile(db: Db, shopId: number, kind: FileKind, values: FileValues, who: Actor): Promise<number> {
   const { row, grams } = fileRow(shopId, kind, values, nowSeconds())
   return db.transaction().execute(async (trx) => {
     const { id } = await trx.insertInto('customer_file').values(row).returning('id').executeTakeFirstOrThrow()
     await insertGrams(trx, shopId, kind, Number(id), grams)
+    await audit(trx, shopId, who, {
+      action: 'created',
+      subject: subject(kind),
+      subjectId: Number(id),
+      detail: values.name ?? '',
+    })
     return Number(id)
   })
 }
@@ -42,10 +51,11 @@ export async function changeFile(
   kind: FileKind,
   id: number,
   values: FileValues,
+  who: Actor,
 ): Promise<boolean> {
   const { row, grams } = fileRow(shopId, kind, values, nowSeconds())
   return db.transaction().execute(async (trx) => {
-    const before = await ownFile(trx, shopId, kind.status, id).select('name_key').executeTakeFirst()
+    const before = await ownFile(trx, shopId, kind.status, id).select(['name_key', 'fields']).executeTakeFirst()
     if (!before) return false
     // On PostgreSQL the update waits for a concurrent change of the same file to commit, and `before` may then be
     // out of date: so every gram of the new name is written (existing ones are kept), and only grams that the
@@ -63,17 +73,21 @@ export async function changeFile(
       nameGrams(before.name_key).filter((g) => !grams.includes(g)),
     )
     await insertGrams(trx, shopId, kind, id, grams)
+    const detail = changedFields(kind.fields, JSON.parse(before.fields) as FileValues, values)
+    await audit(trx, shopId, who, { action: 'changed', subject: subject(kind), subjectId: id, detail })
     return true
   })
 }
 
 /** Deletes a file of the shop with its schedule (by the schedule's cascading key); false when there is none. */
-export async function deleteFile(db: Db, shopId: number, kind: FileKind, id: number): Promise<boolean> {
+export async function deleteFile(db: Db, shopId: number, kind: FileKind, id: number, who: Actor): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const before = await ownFile(trx, shopId, kind.status, id).select('name_key').executeTakeFirst()
+    const before = await ownFile(trx, shopId, kind.status, id).select(['name_key', 'fields']).executeTakeFirst()
     if (!before) return false
     await trx.deleteFrom('customer_file').where('id', '=', id).execute()
     await deleteGrams(trx, shopId, kind, id, nameGrams(before.name_key))
+    const detail = String((JSON.parse(before.fields) as FileValues).name ?? '')
+    await audit(trx, shopId, who, { action: 'deleted', subject: subject(kind), subjectId: id, detail })
     return true
   })
 }

@@ -4,6 +4,7 @@ import { nowSeconds } from '../../../time.js'
 import type { FileKind } from '../kinds.js'
 import { rowEnds, type PageCursors } from '../../../http/paging.js'
 import { preparedQuery, type ReadSource } from '../../../db/prepared/query.js'
+import { audit, type Actor } from '../../admin/audit.js'
 
 type Db = Kysely<Database>
 
@@ -26,7 +27,17 @@ export async function addEntry(
   kind: FileKind,
   fileId: number,
   brief: string,
+  who: Actor,
 ): Promise<number | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const id = await insertEntry(trx, shopId, kind, fileId, brief)
+    const change = { action: 'created', subject: `schedule:${kind.status}`, subjectId: fileId, detail: brief } as const
+    if (id !== undefined) await audit(trx, shopId, who, change)
+    return id
+  })
+}
+
+async function insertEntry(db: Db, shopId: number, kind: FileKind, fileId: number, brief: string) {
   const added = await db
     .insertInto('file_schedule')
     .columns(['file_id', 'brief', 'createtime'])
@@ -47,13 +58,19 @@ export async function addEntry(
 }
 
 /** Deletes an entry of a file of the shop; false when there is no such entry. */
-export async function deleteEntry(db: Db, shopId: number, kind: FileKind, id: number): Promise<boolean> {
-  const { numDeletedRows } = await db
-    .deleteFrom('file_schedule')
-    .where('id', '=', id)
-    .where('file_id', 'in', shopFileIds(db, shopId, kind))
-    .executeTakeFirst()
-  return numDeletedRows > 0n
+export async function deleteEntry(db: Db, shopId: number, kind: FileKind, id: number, who: Actor): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const gone = await trx
+      .deleteFrom('file_schedule')
+      .where('id', '=', id)
+      .where('file_id', 'in', shopFileIds(trx, shopId, kind))
+      .returning(['file_id', 'brief'])
+      .executeTakeFirst()
+    if (!gone) return false
+    const change = { action: 'deleted', subject: `schedule:${kind.status}`, subjectId: Number(gone.file_id) } as const
+    await audit(trx, shopId, who, { ...change, detail: gone.brief })
+    return true
+  })
 }
 
 const entriesOf = preparedQuery(
