@@ -8,7 +8,7 @@ describe('limits after the clock was set back', () => {
   let service: AccountsService
   beforeAll(async () => {
     service = await startAccountsService()
-    await service.register('13600000071', 'Password123')
+    await service.register('13600000071', 'Fern-lake-47')
   })
   afterAll(() => service.close())
   afterEach(() => vi.useRealTimers())
@@ -24,7 +24,7 @@ describe('limits after the clock was set back', () => {
       .values(Array.from({ length: 10 }, () => ({ mobile, ip: '127.0.0.1', createtime: stamped })))
       .execute()
     vi.useFakeTimers({ toFake: ['Date'] })
-    const signIn = () => service.post('user/login', { mobile, password: 'Password123' })
+    const signIn = () => service.post('user/login', { mobile, password: 'Fern-lake-47' })
     expect(await signIn()).toMatchObject({ code: 0, msg: '操作过于频繁，请15分钟后再试' })
     later(15 * 60 + 1)
     expect(await signIn()).toMatchObject({ code: 1 })

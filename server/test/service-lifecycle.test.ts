@@ -139,7 +139,7 @@ describe('the service process', () => {
     socket.on('data', (chunk) => (answer += chunk))
     const closed = new Promise((resolve) => socket.on('close', resolve))
     socket.write(
-      'POST /api/common/system HTTP/1.1\r\nHost: shop\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+      'POST /api/common/system HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
         `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 3)}`,
     )
     await new Promise((resolve) => setTimeout(resolve, 300))
