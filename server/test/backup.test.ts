@@ -47,9 +47,9 @@ describe('backup and restore', () => {
     expect(run.out).toContain('counts checked')
     const restored = await shopContents(snapshot.store.db, snapshot.config.dataDir)
     const original = await shopContents(shop.store.db, shop.config.dataDir)
-    // The files written during the backup may be in it or not; everything else is the same.
+    // The files written during the backup (with their audit lines) may be in it or not; everything else is the same.
     const settled = ({ tables, uploads }: typeof original) => ({
-      tables: { ...tables, customer_file: undefined, file_name_gram: undefined },
+      tables: { ...tables, customer_file: undefined, file_name_gram: undefined, audit_entry: undefined },
       uploads,
     })
     expect(settled(restored)).toEqual(settled(original))
