@@ -11,13 +11,6 @@ export interface RuleException {
 export const RULE_EXCEPTIONS: RuleException[] = [
   {
     rule: 'color-contrast',
-    selector: '.title-bar .title, .title-bar .side',
-    reason:
-      'The window settings fix white title-bar text on the brand blue #6893FC (2.92:1), the title and the ' +
-      'title-bar buttons alike. The controls drawn on the brand blue inside the screens use its darker ink instead.',
-  },
-  {
-    rule: 'color-contrast',
     selector: '.library .tab.selected',
     reason:
       "The libraries fix the selected tab's text in gold #DDAE5F on white (2.04:1). It is bold and large, and " +
