@@ -125,7 +125,7 @@ journey(
       `a white corner, not ${corner}`,
     )
     await field(page, '请输入姓名').fill('李验光')
-    await button(page, '切换姓别').click()
+    await page.getByRole('button', { name: /^姓别/ }).filter({ visible: true }).click()
     await button(page, '保存').click()
     await onScreen(page, '修改成功').waitFor()
     await titled(page, '个人信息').waitFor()
@@ -139,7 +139,7 @@ journey(
     await onScreen(page, '修改头像').click()
     await titled(page, '修改资料').waitFor()
     assert.equal(await field(page, '请输入姓名').inputValue(), '李验光')
-    const chosen = button(page, '切换姓别').locator('[data-chosen="true"]')
+    const chosen = page.getByRole('button', { name: /^姓别/ }).filter({ visible: true }).locator('[data-chosen="true"]')
     assert.deepEqual(await chosen.allTextContents().then((texts) => texts.map((t) => t.trim())), ['男'])
     await page.goBack()
     await titled(page, '个人信息').waitFor()

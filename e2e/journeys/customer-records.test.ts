@@ -288,7 +288,7 @@ journey(
     await seedStorage(page, service, { userInfoEye: token })
     await openApp(page, service, OPTOMETRY_LIST)
     await titled(page, '视光档案').waitFor()
-    const rows = page.locator('[role=table] [role=row]').filter({ visible: true })
+    const rows = page.locator('[role=table] [role=row]:has([role=cell])').filter({ visible: true })
     const screen = page.locator('section.screen').filter({ visible: true })
     const scrollToEnd = () => screen.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await rows.nth(19).waitFor()
@@ -305,7 +305,7 @@ journey(
     await button(page, '搜索').click()
     // The first page of matches; a screen left scrolled to its end goes on to the next page at once.
     await page.waitForFunction(() => {
-      const names = [...document.querySelectorAll('[role=table] [role=row] .cell:nth-child(2)')].map(
+      const names = [...document.querySelectorAll('[role=table] [role=row] [role=cell]:nth-child(2)')].map(
         (cell) => cell.textContent ?? '',
       )
       return names.length >= 20 && names.every((name) => name.startsWith('王'))

@@ -1,11 +1,13 @@
 // Every route of the application reached from the home screen by taps alone: the screens' own buttons where they
 // lead somewhere, the home launcher for the areas and screens that no other screen opens, the title bar's back
-// arrow to return. The one route left out is the empty contact screen, which nothing opens.
+// arrow to return. The one route left out is the empty contact screen, which nothing opens. Each screen reached is
+// checked for accessibility at the landscape tablet's size and at a large tablet's.
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import { ROUTES, type RoutePath } from '../../app/src/common/routes.js'
-import { journey, screenshots } from '../support/browser.js'
+import { accessibilityViolations } from '../support/accessibility.js'
+import { TABLET_VIEWPORT, journey, screenshots } from '../support/browser.js'
 import { HOME_ROUTE, confirmPrompt, demoToken, openApp } from '../support/tablet.js'
 import type { RunningService } from '../support/service.js'
 
@@ -120,7 +122,10 @@ function signedInWays(): Way[] {
         { route: '/pagesCopy/surgicalDemonstration/articleInfo', open: first('.article') },
         {
           route: '/pagesCopy/surgicalDemonstration/videoInfo',
-          open: steps(button('视频'), first('.cell-name, .row-name')),
+          open: steps(
+            (page) => top(page).getByRole('tab', { name: '视频', exact: true }).click(),
+            first('.cell-name, .row-name'),
+          ),
           replaces: true,
         },
       ],
@@ -261,6 +266,24 @@ async function arrive(page: Page, route: string): Promise<void> {
 
 interface Walk {
   reached: RoutePath[]
+  /** Each size's accessibility violations on the screens reached, as lines naming the route. */
+  violations: string[]
+}
+
+const LARGE_TABLET = { width: 2048, height: 1536 }
+
+/** Checks the screen on top at both tablet sizes. */
+async function checkAccessibility(page: Page, route: RoutePath, seen: Walk): Promise<void> {
+  for (const size of [TABLET_VIEWPORT, LARGE_TABLET]) {
+    if (size !== TABLET_VIEWPORT) {
+      await page.setViewportSize(size)
+      // the screens measure the window once it has settled
+      await page.waitForTimeout(300)
+    }
+    for (const line of await accessibilityViolations(page)) seen.violations.push(`${route} ${size.width}: ${line}`)
+  }
+  await page.setViewportSize(TABLET_VIEWPORT)
+  await page.waitForTimeout(300)
 }
 
 /** Walks the ways from the screen `from` (above `below`); answers whether the last way took the place of `from`. */
@@ -278,6 +301,7 @@ async function walk(
       throw new Error(`${way.route} did not open from ${from}: ${error.message}`)
     })
     seen.reached.push(way.route)
+    await checkAccessibility(page, way.route, seen)
     // A way in that replaced this screen has already brought the journey back below it.
     let gone = false
     if (way.then) gone = await walk(page, way.route, from, way.then, seen)
@@ -325,22 +349,29 @@ async function seedShop(service: RunningService, token: string): Promise<void> {
   assert.equal(Number(published.code), 1, JSON.stringify(published))
 }
 
-journey('every route opens from the home screen by taps alone', 'every-route', async ({ service, page }) => {
-  await seedShop(service, await demoToken(service))
-  await openApp(page, service)
-  await arrive(page, HOME_ROUTE)
+journey(
+  'every route opens from the home screen by taps alone',
+  'every-route',
+  async ({ service, page }) => {
+    await seedShop(service, await demoToken(service))
+    await openApp(page, service)
+    await arrive(page, HOME_ROUTE)
 
-  const seen: Walk = { reached: [HOME_ROUTE] }
-  await walk(page, HOME_ROUTE, undefined, [signInWay(service)], seen)
-  await showLauncher(page)
-  await top(page, HOME_ROUTE).locator('.launcher .screen').getByText('同时视演示', { exact: true }).waitFor()
-  await page.getByText('登录成功', { exact: true }).waitFor({ state: 'hidden' })
-  await screenshots(page, 'launcher')
-  await top(page, HOME_ROUTE).getByRole('button', { name: '关闭' }).click()
-  await walk(page, HOME_ROUTE, undefined, signedInWays(), seen)
+    const seen: Walk = { reached: [HOME_ROUTE], violations: [] }
+    await walk(page, HOME_ROUTE, undefined, [signInWay(service)], seen)
+    await showLauncher(page)
+    await top(page, HOME_ROUTE).locator('.launcher .screen').getByText('同时视演示', { exact: true }).waitFor()
+    await page.getByText('登录成功', { exact: true }).waitFor({ state: 'hidden' })
+    await screenshots(page, 'launcher')
+    await top(page, HOME_ROUTE).getByRole('button', { name: '关闭' }).click()
+    await checkAccessibility(page, HOME_ROUTE, seen)
+    await walk(page, HOME_ROUTE, undefined, signedInWays(), seen)
 
-  // The empty contact route is kept for its address only: no screen and no launcher entry opens it.
-  const all = ROUTES.map((row) => row.route).filter((route) => route !== '/pagesCopy/my/feed')
-  assert.deepEqual(new Set(seen.reached).size, seen.reached.length, 'each route is walked to once')
-  assert.deepEqual([...seen.reached].sort(), [...all].sort())
-})
+    // The empty contact route is kept for its address only: no screen and no launcher entry opens it.
+    const all = ROUTES.map((row) => row.route).filter((route) => route !== '/pagesCopy/my/feed')
+    assert.deepEqual(new Set(seen.reached).size, seen.reached.length, 'each route is walked to once')
+    assert.deepEqual([...seen.reached].sort(), [...all].sort())
+    assert.ok(!seen.violations.length, `screens break accessibility rules:\n${seen.violations.join('\n')}`)
+  },
+  { timeoutMs: 300_000 },
+)

@@ -25,6 +25,10 @@ function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true })
 }
 
+function tab(page: Page, name: string) {
+  return page.getByRole('tab', { name, exact: true }).filter({ visible: true })
+}
+
 async function whole(service: RunningService, endpoint: string, status: number, token: string) {
   const reply = await service.post(endpoint, { status, page: 1, listrows: 99999 }, token)
   assert.equal(reply.code, 1)
@@ -81,7 +85,7 @@ journey('both libraries open an article and a video, and the video plays', 'libr
   await onScreen(page, '学习中心').click()
   await titled(page, '学习中心').waitFor()
   await onScreen(page, learningArticle!.name).waitFor()
-  assert.equal(await button(page, '文章').getAttribute('aria-pressed'), 'true')
+  assert.equal(await tab(page, '文章').getAttribute('aria-selected'), 'true')
   await screenshots(page, 'library-learning-articles')
 
   await onScreen(page, learningArticle!.name).click()
@@ -90,10 +94,10 @@ journey('both libraries open an article and a video, and the video plays', 'libr
   await screenshots(page, 'library-article')
   await button(page, '返回').click()
   await titled(page, '学习中心').waitFor()
-  assert.equal(await button(page, '文章').getAttribute('aria-pressed'), 'true', 'back on the articles tab')
+  assert.equal(await tab(page, '文章').getAttribute('aria-selected'), 'true', 'back on the articles tab')
   assert.deepEqual(await readStorage(page, 'info'), {}, 'the article detail cleared its hand-off')
 
-  await button(page, '视频').click()
+  await tab(page, '视频').click()
   await framesDrawn(page)
   await screenshots(page, 'library-learning-videos')
   await onScreen(page, learningVideo!.name).click()
@@ -109,17 +113,17 @@ journey('both libraries open an article and a video, and the video plays', 'libr
   // The surgical demonstration: videos first, as rows with the play mark.
   await openApp(page, service, SURGICAL)
   await titled(page, '手术演示').waitFor()
-  assert.equal(await button(page, '视频').getAttribute('aria-pressed'), 'true')
+  assert.equal(await tab(page, '视频').getAttribute('aria-selected'), 'true')
   await framesDrawn(page)
   await screenshots(page, 'library-surgical-videos')
-  await button(page, '文章').click()
+  await tab(page, '文章').click()
   await onScreen(page, surgicalArticle!.name).click()
   await titled(page, '文章详情').waitFor()
   assert.equal(currentRoute(page), ARTICLE)
   await button(page, '返回').click()
   await titled(page, '手术演示').waitFor()
   await screenshots(page, 'library-surgical-articles')
-  await button(page, '视频').click()
+  await tab(page, '视频').click()
   await onScreen(page, surgicalVideo!.name).click()
   await titled(page, '视频详情').waitFor()
   await button(page, '播放').click()

@@ -94,7 +94,7 @@ journey(
     // A library's video: its still frame with the play mark.
     await openApp(page, service, '/pagesCopy/learningCenter/home')
     await titled(page, '学习中心').waitFor()
-    await top(page).getByRole('button', { name: '视频', exact: true }).click()
+    await top(page).getByRole('tab', { name: '视频', exact: true }).click()
     await stillDrawn(page, top(page).locator('.frame').first(), 'the learning centre')
     await screenshots(page, 'screen-looks-library-video')
   },

@@ -6,7 +6,7 @@ import { findChromium, missingChromiumMessage } from './chromium.js'
 import { startService, type RunningService, type ServiceOptions } from './service.js'
 
 /** A landscape tablet. */
-const TABLET_VIEWPORT = { width: 1280, height: 800 }
+export const TABLET_VIEWPORT = { width: 1280, height: 800 }
 export const SCREENSHOT_DIR = path.resolve(import.meta.dirname, '..', 'screenshots')
 
 const lookup = findChromium()

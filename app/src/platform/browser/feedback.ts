@@ -61,7 +61,7 @@ export function createVantFeedback(): Feedback {
           message: content,
           confirmButtonText: '确定',
           cancelButtonText: '取消',
-          confirmButtonColor: '#6893FC',
+          confirmButtonColor: '#3C6AE0',
           // Only its buttons answer a dialog. Closed by a history step (ours after a delayed back, or the system
           // back action) it would answer nothing, and every later dialog would wait behind it for ever.
           closeOnPopstate: false,
