@@ -69,7 +69,7 @@ journey(
       ),
     )
     await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click()
-    await page.getByRole('button', { name: '视频', exact: true }).filter({ visible: true }).click()
+    await page.getByRole('tab', { name: '视频', exact: true }).filter({ visible: true }).click()
     await onScreen(page, '眼轴增长演示').waitFor()
 
     await openApp(page, service, '/pagesCopy/userCenter/telText')

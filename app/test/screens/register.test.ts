@@ -85,6 +85,17 @@ describe.each([REG, FORGET, '/pages/register/forgetRetrieve'])('the SMS code on 
   })
 })
 
+describe.each([REG, FORGET])('the window on %s', (route) => {
+  it('is as high as the window, also after the window changes size', async () => {
+    const page = await openScreen<RegPage | ForgetPage>(route)
+    expect(page.heigha).toBe(800)
+    p.display.width = 2048
+    p.display.height = 1536
+    page.onResize()
+    expect(page.heigha).toBe(1536)
+  })
+})
+
 describe('the mobile number rule', () => {
   it.each(['1381234567', '12812345678', '138123456789', '1381234567a', ' 13812345678', ''])(
     'refuses "%s" for a code and for both submits',

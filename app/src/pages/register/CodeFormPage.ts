@@ -37,6 +37,10 @@ export abstract class CodeFormPage {
     this.heigha = tools.display.windowHeight()
   }
 
+  onResize(): void {
+    this.heigha = tools.display.windowHeight()
+  }
+
   onUnload(): void {
     this.countdown.stop()
   }
