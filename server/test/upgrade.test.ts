@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3'
 import type { Kysely } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth/sessions.js'
-import { migrations } from '../src/db/migrations/index.js'
+import { migrations } from '../src/db/migration-list.js'
 import { GLASSES_FIELDS, OPTOMETRY_FIELDS } from '../src/modules/records/fields.js'
 import { startTestService, type TestPlace, type TestService } from './helpers.js'
 

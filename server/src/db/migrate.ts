@@ -1,6 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely'
 import { isSqlite } from './columns.js'
-import { migrations } from './migrations/index.js'
+import { migrations } from './migration-list.js'
 import * as earlierSchemas from './migrations/005_earlier_schemas.js'
 
 class StaticProvider implements MigrationProvider {

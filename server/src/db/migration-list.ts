@@ -1,0 +1,16 @@
+import type { Migration } from 'kysely'
+import { migrations as firstReleased } from './migrations/index.js'
+import * as earlierSchemas from './migrations/005_earlier_schemas.js'
+import * as idempotency from './migrations/007_idempotency.js'
+import * as uploadQuotas from './migrations/008_upload_quotas.js'
+import * as rolesAndAudit from './migrations/010_roles_and_audit.js'
+
+// Every migration, in the order its name sorts and it runs. The migrations folder's own list holds the first
+// ones as they were released and stays as it is; a new migration is a new file there and a line here.
+export const migrations: Record<string, Migration> = {
+  ...firstReleased,
+  '005_earlier_schemas': earlierSchemas,
+  '007_idempotency': idempotency,
+  '008_upload_quotas': uploadQuotas,
+  '010_roles_and_audit': rolesAndAudit,
+}
