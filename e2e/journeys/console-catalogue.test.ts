@@ -133,6 +133,7 @@ journey(
     await cover.waitFor()
     assert.ok((await cover.getAttribute('src'))!.includes('/uploads/'))
     await onScreen(page, '内容包里的文章').waitFor()
+    await cover.scrollIntoViewIfNeeded()
     await page.screenshot({ path: screenshotFile('console-catalogue-tablet-library.png') })
     await page.getByRole('tab', { name: '视频', exact: true }).filter({ visible: true }).click()
     await onScreen(page, '眼轴增长的过程').waitFor()
