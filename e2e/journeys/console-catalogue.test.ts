@@ -135,6 +135,10 @@ journey(
     await onScreen(page, '内容包里的文章').waitFor()
     await cover.scrollIntoViewIfNeeded()
     await page.screenshot({ path: screenshotFile('console-catalogue-tablet-library.png') })
+    await page.setViewportSize({ width: 2048, height: 1536 })
+    await cover.scrollIntoViewIfNeeded()
+    await page.screenshot({ path: screenshotFile('console-catalogue-tablet-library-large.png') })
+    await page.setViewportSize({ width: 1280, height: 800 })
     await page.getByRole('tab', { name: '视频', exact: true }).filter({ visible: true }).click()
     await onScreen(page, '眼轴增长的过程').waitFor()
   },
