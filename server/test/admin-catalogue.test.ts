@@ -77,6 +77,12 @@ describe('game classes and games', () => {
       msg: '游戏分类不存在',
     })
     const { id: gameId } = (await service.post('admin/game_save', game, operator)).data
+    // A page of the service itself is kept as a path, as a pack's pages are.
+    const own = { ...game, name: '本站游戏', url: 'http://localhost:80/content/fixture/games/one/index.html?level=2' }
+    const { id: ownId } = (await service.post('admin/game_save', own, operator)).data
+    const stored = await service.app.db.selectFrom('game').select('url').where('id', '=', ownId).executeTakeFirst()
+    expect(stored?.url).toBe('/content/fixture/games/one/index.html?level=2')
+    await service.post('admin/game_delete', { id: ownId }, operator)
 
     const classes = (await service.post('index/gameclass', {}, staff)).data
     expect(classes.at(-1)).toMatchObject({ id: classId, name: '丙类训练', image, bimage })

@@ -10,7 +10,7 @@ import { notFound, ok, refuse } from '../../http/envelope.js'
 import { optionalRecordId, optionalText, recordId, wholeNumber, z } from '../../http/fields.js'
 import { input } from '../../http/input.js'
 import type { Access } from '../../http/types.js'
-import { absoluteUrl } from '../../http/urls.js'
+import { absoluteUrl, serviceRoot } from '../../http/urls.js'
 import { incomingDir } from '../../ops/sweeper.js'
 import { keptOrIssuedPicture } from '../upload/storage.js'
 import { parsePictures, type TopicPicture } from '../show/pictures.js'
@@ -85,6 +85,8 @@ function gamePage(req: FastifyRequest, sent: string, current = ''): string {
     refuse('游戏地址须是以http://或https://开头的网址')
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') refuse('游戏地址须是以http://或https://开头的网址')
+  // A page of this service is kept as its path, as a pack's are, so that it survives a change of address.
+  if (url.origin === new URL(serviceRoot(req)).origin) return url.pathname + url.search
   return url.href
 }
 
