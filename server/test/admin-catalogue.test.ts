@@ -223,7 +223,11 @@ describe('importing a content pack', () => {
       const full = path.join(FIXTURE_PACK, file)
       if (!fs.statSync(full).isFile()) continue
       let body = fs.readFileSync(full)
-      if (file === 'manifest.json') body = Buffer.from(JSON.stringify({ ...JSON.parse(String(body)), name }))
+      if (file === 'manifest.json') {
+        const manifest = JSON.parse(String(body))
+        manifest.articles[0].image = 'pictures/icon.png'
+        body = Buffer.from(JSON.stringify({ ...manifest, name }))
+      }
       await writer.add(top + file.split(path.sep).join('/'), body)
     }
     for (const entry of extra) await writer.add(entry.name, entry.body)
@@ -240,6 +244,11 @@ describe('importing a content pack', () => {
     expect(reply.msg).toContain('已导入内容包「console-pack」')
     const page = await service.app.inject({ method: 'GET', url: '/content/console-pack/tel.html' })
     expect(page.statusCode).toBe(200)
+    // An article the pack gives a cover shows it in the tablet's list.
+    const articles = (await service.post('index/studyw', { status: 1, listrows: 1000 }, staff)).data
+    expect(articles.find((a: { name: string }) => a.name === '文章一').image).toBe(
+      'http://localhost:80/content/console-pack/pictures/icon.png',
+    )
   })
 
   it.each([
