@@ -71,19 +71,24 @@ export async function download(endpoint: string, fields: Record<string, string |
   return true
 }
 
-/** Uploads a picture (or, to `admin/video_upload`, a video) to the service; answers its address, or null. */
-export async function uploadFile(file: File, endpoint = 'common/upload'): Promise<string | null> {
+/** Sends a file to an upload endpoint; the reply, or null once a refusal is shown as the service words it. */
+export async function sendFile<T>(file: File, endpoint: string): Promise<Envelope<T> | null> {
   const form = new FormData()
   // The picture upload takes the token as its first field, as the tablet sends it; the others take the header.
   form.append('token', session.token)
   form.append('file', file)
   const res = await fetch(`/api/${endpoint}`, { method: 'POST', headers: { token: session.token }, body: form })
-  const reply = (await res.json()) as Envelope<{ url: string }>
+  const reply = (await res.json()) as Envelope<T>
   if (reply.code !== 1) {
     ElMessage.error(reply.msg)
     return null
   }
-  return reply.data.url
+  return reply
+}
+
+/** Uploads a picture (or, to `admin/video_upload`, a video) to the service; answers its address, or null. */
+export async function uploadFile(file: File, endpoint = 'common/upload'): Promise<string | null> {
+  return (await sendFile<{ url: string }>(file, endpoint))?.data.url ?? null
 }
 
 export async function signIn(mobile: string, password: string): Promise<boolean> {

@@ -2,10 +2,22 @@ import assert from 'node:assert/strict'
 import ExcelJS from 'exceljs'
 import { journey } from '../support/browser.js'
 import { consoleShot, openConsole, openMenu } from '../support/console.js'
-import { OPTOMETRY_LIST } from '../support/records.js'
+import { OPTOMETRY_LIST, box, button, fileShown, listRow } from '../support/records.js'
+import type { RunningService } from '../support/service.js'
 import { confirmPrompt, demoToken, onScreen, openApp, seedStorage, titled } from '../support/tablet.js'
 
 const FILE = { name: '林小雨', nianling: '9', tel: '13800002222' }
+
+/** The code the development SMS sender logged for a number, once it has. */
+async function smsCodeOf(service: RunningService, mobile: string): Promise<string> {
+  const deadline = Date.now() + 5000
+  for (;;) {
+    const code = service.smsCode(mobile)
+    if (code) return code
+    if (Date.now() > deadline) throw new Error(`no SMS code for ${mobile} in the service log`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
 
 journey(
   "the shop's owner adds a colleague, accepts another who joined with the code, disables one, reads the audit trail and exports the files",
@@ -31,18 +43,20 @@ journey(
     await titled(page, '视光档案').waitFor()
     await onScreen(page, FILE.name).waitFor()
 
-    // A colleague registers with the join code and waits until the owner accepts; then their lists fill.
+    // A colleague registers on the tablet with the join code and waits until the owner accepts; then their lists fill.
     await desk.getByRole('button', { name: '生成邀请码' }).click()
     const code = (await desk.locator('[data-test=join-code]').textContent())!.trim()
-    await service.post('user/sms', { mobile: '13600000002', event: 'register' })
-    const captcha = service.smsCode('13600000002')!
-    const joined = await service.post('user/register', {
-      mobile: '13600000002',
-      password: 'second02',
-      captcha,
-      invitecode: code,
-    })
-    assert.equal(joined.msg, '注册成功，请等待门店店长审核')
+    await openApp(page, service, '/pages/register/reg')
+    await titled(page, '注册').waitFor()
+    await box(page, '请输入手机号').fill('13600000002')
+    await button(page, '获取验证码').click()
+    const captcha = await smsCodeOf(service, '13600000002')
+    await box(page, '请输入验证码').fill(captcha)
+    await box(page, '门店邀请码（选填）').fill(code)
+    await box(page, '请输入密码').fill('second02')
+    await onScreen(page, '登录后即同意').click()
+    await button(page, '注册').click()
+    await onScreen(page, '注册成功，请等待门店店长审核').waitFor()
     await desk.reload()
     const pending = desk.locator('[data-test=pending]')
     await pending.getByText('13600000002').waitFor()
@@ -56,8 +70,15 @@ journey(
       [FILE.name],
     )
 
-    // A file the first colleague changes shows in the audit trail, under their number.
-    await service.post('index/dangan_s', { type: 2, id: fileId, ...FILE, tel: '13800003333' }, added)
+    // A file the first colleague changes on the tablet's file screen shows in the audit trail, under their number.
+    await seedStorage(page, service, { userInfoEye: added })
+    await openApp(page, service, OPTOMETRY_LIST)
+    await listRow(page, fileId).getByRole('button', { name: '查看' }).click()
+    await titled(page, '详情').waitFor()
+    await fileShown(page, FILE.name)
+    await box(page, '请输入电话').fill('13800003333')
+    await button(page, '修改').click()
+    await onScreen(page, '修改成功').waitFor()
     await openMenu(desk, '操作记录')
     const trail = desk.locator('[data-test=audit]')
     await trail.getByText('修改了：电话').waitFor()

@@ -123,3 +123,22 @@ export async function runAdmin(
 export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
   await endSessionOfHash(db, hashToken(token))
 }
+
+export type Part = { name: string; value: string } | { name: string; filename: string; body: Buffer }
+
+/** A multipart body as the tablet's uploader builds it, parts in the order given. */
+export function multipart(parts: Part[]) {
+  const boundary = '----kestrava-test-boundary'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition =
+      'filename' in part
+        ? `form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: application/octet-stream`
+        : `form-data; name="${part.name}"`
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`))
+    chunks.push('filename' in part ? part.body : Buffer.from(part.value))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

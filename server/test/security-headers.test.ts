@@ -43,7 +43,7 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBeUndefined()
   })
 
-  it('allow a game page exactly its own inline scripts, by hash', async () => {
+  it('allow a game page exactly its own inline scripts, by hash, in an origin of its own', async () => {
     const game = fs
       .readdirSync(path.join(DEMO_PACK, 'games'))
       .find((g) => fs.existsSync(path.join(DEMO_PACK, 'games', g, 'index.html')))!
@@ -57,6 +57,10 @@ describe('security headers', () => {
     const hashes = inline.map((body) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`)
     expect(scripts).toEqual(["'self'", ...hashes])
     expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'"])
+    // Opened directly, too, the page cannot reach the application's storage: no allow-same-origin.
+    const sandbox = directives(res.headers['content-security-policy'])['sandbox']
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox).not.toContain('allow-same-origin')
   })
 
   it("let the games' shared files load into their sandboxed frame, while the application stays same-origin", async () => {

@@ -19,6 +19,7 @@ describe('learning and surgical libraries', () => {
       status: 1,
       name: '文章一',
       content: '<h3>测试文章</h3><p>正文</p>\n',
+      image: '',
       createtime: expect.any(Number),
     })
     const videos = await service.post('index/studyv', { status: 2, page: 1, listrows: 99999 }, token)

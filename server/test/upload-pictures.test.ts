@@ -4,31 +4,13 @@ import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { multipart, type Part } from './helpers.js'
 import { startAccountsService, type AccountsService } from './user-fixtures.js'
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40, 1)])
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(40, 2)])
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40, 3)])
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(40, 4)])
-
-type Part = { name: string; value: string } | { name: string; filename: string; body: Buffer }
-
-/** A multipart body as the tablet's uploader builds it, parts in the order given. */
-function multipart(parts: Part[]) {
-  const boundary = '----kestrava-test-boundary'
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    const disposition =
-      'filename' in part
-        ? `form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: application/octet-stream`
-        : `form-data; name="${part.name}"`
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`))
-    chunks.push('filename' in part ? part.body : Buffer.from(part.value))
-    chunks.push(Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 let service: AccountsService
 let token: string

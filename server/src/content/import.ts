@@ -92,7 +92,7 @@ export async function writePack(db: Kysely<Database>, pack: Pack): Promise<Impor
   const saveEntry = async (
     table: 'study_article' | 'study_video',
     key: { status: number; name: string },
-    values: { content: string } | { file: string },
+    values: { content: string; image?: string } | { file: string },
     weigh: number,
   ) => {
     const existing = await db
@@ -117,7 +117,8 @@ export async function writePack(db: Kysely<Database>, pack: Pack): Promise<Impor
   for (const [weigh, a] of manifest.articles.entries()) {
     const content =
       typeof a.content === 'string' ? a.content : fs.readFileSync(packFile(pack.folder, a.content.text), 'utf8')
-    await saveEntry('study_article', { status: a.status, name: a.name }, { content }, weigh)
+    const cover = a.image ? { image: url(a.image) } : {}
+    await saveEntry('study_article', { status: a.status, name: a.name }, { content, ...cover }, weigh)
   }
   for (const [weigh, v] of manifest.videos.entries()) {
     await saveEntry('study_video', { status: v.status, name: v.name }, { file: url(v.file) }, weigh)

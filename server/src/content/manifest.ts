@@ -36,7 +36,17 @@ export const manifestSchema = z.object({
       }),
     )
     .default([]),
-  articles: z.array(z.object({ status: library, name: z.string().min(1).max(100), content: html })).default([]),
+  articles: z
+    .array(
+      z.object({
+        status: library,
+        name: z.string().min(1).max(100),
+        content: html,
+        /** The cover of the tablet's list; an article without one keeps the cover it has. */
+        image: fileRef.optional(),
+      }),
+    )
+    .default([]),
   videos: z.array(z.object({ status: library, name: z.string().min(1).max(100), file: fileRef })).default([]),
 })
 

@@ -86,7 +86,7 @@ export function readPack(folder: string): Pack {
     ...Object.values(manifest.settings).flatMap((v) => (typeof v === 'string' ? [] : ['file' in v ? v.file : v.text])),
     ...Object.values(manifest.uploads),
     ...manifest.topics.flatMap((t) => [t.image, t.file, ...t.json.map((p) => p.image)]),
-    ...manifest.articles.flatMap((a) => (typeof a.content === 'string' ? [] : [a.content.text])),
+    ...manifest.articles.flatMap((a) => [...(typeof a.content === 'string' ? [] : [a.content.text]), a.image ?? '']),
     ...manifest.videos.map((v) => v.file),
   ]
   for (const ref of refs) if (ref && !isExternalUrl(ref)) packFile(root, ref)

@@ -44,8 +44,16 @@ function inlineScriptSources(html: string): string[] {
   )
 }
 
-/** A page's policy: the service's, with its own inline scripts allowed by hash. */
+/**
+ * A page's policy: the service's, with its own inline scripts allowed by hash. A pack's page runs in an origin of
+ * its own even when opened outside the game view's sandboxed frame (the same rights), so that a page of an
+ * imported pack can never read the application's storage, where the session token is.
+ */
 export function pagePolicy(config: Pick<Config, 'publicUrl' | 'appOrigins'>, html: string): string {
   const directives = cspDirectives(config)
-  return cspHeader({ ...directives, 'script-src': [...directives['script-src'], ...inlineScriptSources(html)] })
+  return cspHeader({
+    ...directives,
+    'script-src': [...directives['script-src'], ...inlineScriptSources(html)],
+    sandbox: ['allow-scripts', 'allow-forms', 'allow-pointer-lock', 'allow-popups', 'allow-modals'],
+  })
 }

@@ -10,6 +10,8 @@ export interface StudyArticle {
   name?: string
   /** The body, an HTML text. */
   content?: string
+  /** Address of the cover picture shown in the library's list; empty for none. */
+  image?: string
   [field: string]: unknown
 }
 

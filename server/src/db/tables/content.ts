@@ -62,6 +62,8 @@ export interface StudyArticleTable {
   name: string
   /** HTML body. */
   content: string
+  /** The cover picture of the library's list: a stored path, or "" for none. */
+  image: Generated<string>
   weigh: number
   createtime: number
 }

@@ -10,16 +10,20 @@ import type { Access } from '../../http/types.js'
 import { audit } from './audit.js'
 import { filesWorkbook } from './export.js'
 import { issuedVideo, receiveVideo } from './videos.js'
+import { catalogueRoutes } from './catalogue.js'
+import { keptOrIssuedPicture } from '../upload/storage.js'
 import { absoluteUrl } from '../../http/urls.js'
 import {
   allShopFiles,
   auditPage,
-  addVideo,
   deleteArticle,
   deleteVideo,
+  findArticle,
+  findVideo,
   libraryArticles,
   libraryVideos,
   saveArticle,
+  saveVideo,
   nameOwner,
   refuseJoin,
   removeFromShop,
@@ -58,9 +62,11 @@ const article = library.extend({
   id: optionalRecordId('文章'),
   name: optionalText(100, '标题').refine((v) => v.length > 0, '请填写标题'),
   content: optionalText(200_000, '正文').refine((v) => v.length > 0, '请填写正文'),
+  image: optionalText(1000, '封面'),
 })
 const articleId = z.object({ id: recordId('文章') })
 const video = library.extend({
+  id: optionalRecordId('视频'),
   name: optionalText(100, '标题').refine((v) => v.length > 0, '请填写标题'),
   file: optionalText(1000, '视频').refine((v) => v.length > 0, '请上传视频'),
 })
@@ -204,11 +210,18 @@ const admin: FastifyPluginAsync = async (app) => {
     return ok(null, '已设为店长')
   })
 
-  app.post('/api/admin/articles', operator, async (req) => ok(await libraryArticles(db, input(library, req).status)))
+  app.post('/api/admin/articles', operator, async (req) => {
+    const articles = await libraryArticles(db, input(library, req).status)
+    return ok(articles.map((a) => ({ ...a, image: absoluteUrl(req, a.image) })))
+  })
 
   app.post('/api/admin/article_save', operator, async (req) => {
-    const { id, ...values } = input(article, req)
-    const saved = (await saveArticle(db, id, values)) ?? notFound('文章')
+    const { id, image, ...values } = input(article, req)
+    const current = id === undefined ? undefined : ((await findArticle(db, id)) ?? notFound('文章'))
+    // The cover is optional; one sent is the article's own or a picture just uploaded.
+    const cover =
+      image && (keptOrIssuedPicture(req, image, current?.image) ?? refuse('封面须是上传到本服务的图片，请重新上传'))
+    const saved = (await saveArticle(db, id, { ...values, image: cover })) ?? notFound('文章')
     return ok({ id: saved }, id === undefined ? '发布成功' : '保存成功')
   })
 
@@ -227,15 +240,21 @@ const admin: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/api/admin/video_save', operator, async (req) => {
-    const { file, ...values } = input(video, req)
-    const stored = issuedVideo(req, file) ?? refuse('视频须是上传到本服务的MP4文件，请重新上传')
-    return ok({ id: await addVideo(db, { ...values, file: stored }) }, '发布成功')
+    const { id, file, ...values } = input(video, req)
+    const current = id === undefined ? undefined : ((await findVideo(db, id)) ?? notFound('视频'))
+    // An edit may keep the video's file (sent back as listed) or replace it with one just uploaded.
+    const kept = current && (file === current.file || file === absoluteUrl(req, current.file)) ? current.file : null
+    const stored = kept ?? issuedVideo(req, file) ?? refuse('视频须是上传到本服务的MP4文件，请重新上传')
+    const saved = (await saveVideo(db, id, { ...values, file: stored })) ?? notFound('视频')
+    return ok({ id: saved }, id === undefined ? '发布成功' : '保存成功')
   })
 
   app.post('/api/admin/video_delete', operator, async (req) => {
     if (!(await deleteVideo(db, input(videoId, req).id))) notFound('视频')
     return ok(null, '删除成功')
   })
+
+  catalogueRoutes(app)
 
   app.post('/api/admin/settings', operator, async () => {
     const stored = await getSettings(db)

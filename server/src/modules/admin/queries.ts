@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import type { Kysely, Updateable } from 'kysely'
 import type { Database } from '../../db/schema.js'
 import type { AccountStatus, AccountTable, Role } from '../../db/tables/accounts.js'
@@ -187,29 +187,36 @@ export interface ArticleValues {
   status: number
   name: string
   content: string
+  /** The cover's stored path, or "". */
+  image: string
 }
 
 type Library = 'study_article' | 'study_video'
 
-/** A library's articles or videos, in the library's order. */
-async function libraryRows<C extends 'content' | 'file'>(db: Db, table: Library, column: C, status: number) {
+/** A library's articles or videos with the columns named, in the library's order. */
+async function libraryRows<C extends 'content' | 'file' | 'image'>(
+  db: Db,
+  table: Library,
+  columns: C[],
+  status: number,
+) {
   const rows = await db
     .selectFrom(table)
-    .select(['id', 'name', 'createtime', column as 'content'])
+    .select(['id', 'name', 'createtime', ...(columns as 'content'[])])
     .where('status', '=', status)
     .orderBy('weigh')
     .orderBy('id')
     .execute()
-  return rows.map(({ content, ...r }) => ({
-    ...r,
-    [column]: content,
-    id: Number(r.id),
-    createtime: Number(r.createtime),
-  })) as ({ id: number; name: string; createtime: number } & Record<C, string>)[]
+  return rows.map((r) => ({ ...r, id: Number(r.id), createtime: Number(r.createtime) })) as unknown as ({
+    id: number
+    name: string
+    createtime: number
+  } & Record<C, string>)[]
 }
 
-export const libraryArticles = (db: Db, status: number) => libraryRows(db, 'study_article', 'content', status)
-export const libraryVideos = (db: Db, status: number) => libraryRows(db, 'study_video', 'file', status)
+export const libraryArticles = (db: Db, status: number) =>
+  libraryRows(db, 'study_article', ['content', 'image'], status)
+export const libraryVideos = (db: Db, status: number) => libraryRows(db, 'study_video', ['file'], status)
 
 /** Adds an article or a video at the end of its library. */
 async function addToLibrary(
@@ -242,12 +249,154 @@ export async function deleteArticle(db: Db, id: number): Promise<boolean> {
   return numDeletedRows > 0n
 }
 
-/** Publishes a video at the end of its library. */
-export function addVideo(db: Db, values: { status: number; name: string; file: string }): Promise<number> {
-  return addToLibrary(db, 'study_video', values)
+export async function findArticle(db: Db, id: number) {
+  return db.selectFrom('study_article').select(['id', 'image']).where('id', '=', id).executeTakeFirst()
+}
+
+export async function findVideo(db: Db, id: number) {
+  return db.selectFrom('study_video').select(['id', 'file']).where('id', '=', id).executeTakeFirst()
+}
+
+/** Publishes a video at the end of its library, or replaces one; undefined when there is no such video. */
+export async function saveVideo(
+  db: Db,
+  id: number | undefined,
+  values: { status: number; name: string; file: string },
+): Promise<number | undefined> {
+  if (id === undefined) return addToLibrary(db, 'study_video', values)
+  const { numUpdatedRows } = await db.updateTable('study_video').set(values).where('id', '=', id).executeTakeFirst()
+  return numUpdatedRows > 0n ? id : undefined
 }
 
 export async function deleteVideo(db: Db, id: number): Promise<boolean> {
   const { numDeletedRows } = await db.deleteFrom('study_video').where('id', '=', id).executeTakeFirst()
   return numDeletedRows > 0n
+}
+
+/** Every game class with its games, in the catalogue's order. */
+export async function gameCatalogue(db: Db) {
+  const [classes, games] = await Promise.all([
+    db.selectFrom('game_class').select(['id', 'name', 'image', 'bimage']).orderBy('weigh').orderBy('id').execute(),
+    db
+      .selectFrom('game')
+      .select(['id', 'gameclass_id', 'name', 'image', 'url'])
+      .orderBy('weigh')
+      .orderBy('id')
+      .execute(),
+  ])
+  return classes.map((c) => ({
+    ...c,
+    id: Number(c.id),
+    games: games
+      .filter((g) => Number(g.gameclass_id) === Number(c.id))
+      .map(({ gameclass_id: _class, ...g }) => ({ ...g, id: Number(g.id) })),
+  }))
+}
+
+export async function findGameClass(db: Db, id: number) {
+  return db.selectFrom('game_class').select(['id', 'image', 'bimage']).where('id', '=', id).executeTakeFirst()
+}
+
+export async function findGame(db: Db, id: number) {
+  return db.selectFrom('game').select(['id', 'image', 'url']).where('id', '=', id).executeTakeFirst()
+}
+
+/** The next place at the end of a catalogue list (of a class's games when `classId` is given). */
+async function nextWeigh(db: Db, table: 'game_class' | 'game', classId?: number): Promise<number> {
+  let query = db.selectFrom(table).select((e) => e.fn.max('weigh').as('weigh'))
+  if (classId !== undefined) query = query.where('gameclass_id' as never, '=', classId as never)
+  const last = await query.executeTakeFirst()
+  return last?.weigh === null || last?.weigh === undefined ? 0 : Number(last.weigh) + 1
+}
+
+/**
+ * A key of a class or game made in the console. Packs key theirs by their own names, so importing a pack again
+ * never takes over one made here.
+ */
+const consoleSlug = () => `console-${randomBytes(8).toString('hex')}`
+
+/** Adds a game class at the end of the catalogue, or changes one; undefined when there is no such class. */
+export async function saveGameClass(
+  db: Db,
+  id: number | undefined,
+  values: { name: string; image: string; bimage: string },
+): Promise<number | undefined> {
+  if (id === undefined) {
+    const row = await db
+      .insertInto('game_class')
+      .values({ ...values, slug: consoleSlug(), weigh: await nextWeigh(db, 'game_class'), createtime: nowSeconds() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return Number(row.id)
+  }
+  const { numUpdatedRows } = await db.updateTable('game_class').set(values).where('id', '=', id).executeTakeFirst()
+  return numUpdatedRows > 0n ? id : undefined
+}
+
+/** Adds a game at the end of its class, or changes one; undefined when there is no such game. */
+export async function saveGame(
+  db: Db,
+  id: number | undefined,
+  values: { gameclass_id: number; name: string; image: string; url: string },
+): Promise<number | undefined> {
+  if (id === undefined) {
+    const weigh = await nextWeigh(db, 'game', values.gameclass_id)
+    const row = await db
+      .insertInto('game')
+      .values({ ...values, slug: consoleSlug(), weigh, createtime: nowSeconds() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return Number(row.id)
+  }
+  const { numUpdatedRows } = await db.updateTable('game').set(values).where('id', '=', id).executeTakeFirst()
+  return numUpdatedRows > 0n ? id : undefined
+}
+
+/** Deletes a class that holds no games; answers what stood in the way, or null once deleted. */
+export async function deleteGameClass(db: Db, id: number): Promise<'missing' | 'games' | null> {
+  return db.transaction().execute(async (trx) => {
+    const games = await trx
+      .selectFrom('game')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('gameclass_id', '=', id)
+      .executeTakeFirstOrThrow()
+    if (Number(games.n) > 0) return 'games'
+    const { numDeletedRows } = await trx.deleteFrom('game_class').where('id', '=', id).executeTakeFirst()
+    return numDeletedRows > 0n ? null : 'missing'
+  })
+}
+
+/** Deletes a game nobody has trained with (their history names it); answers what stood in the way, or null. */
+export async function deleteGame(db: Db, id: number): Promise<'missing' | 'records' | null> {
+  return db.transaction().execute(async (trx) => {
+    const played = await trx
+      .selectFrom('game_record')
+      .select('id')
+      .where('game_id', '=', id)
+      .limit(1)
+      .executeTakeFirst()
+    if (played) return 'records'
+    const { numDeletedRows } = await trx.deleteFrom('game').where('id', '=', id).executeTakeFirst()
+    return numDeletedRows > 0n ? null : 'missing'
+  })
+}
+
+/** The topics of a demonstration area with everything the viewer shows, in their order. */
+export function areaTopics(db: Db, status: number) {
+  return db
+    .selectFrom('show_topic')
+    .select(['id', 'status', 'name', 'image', 'json', 'file', 'type'])
+    .where('status', '=', status)
+    .orderBy('weigh')
+    .orderBy('id')
+    .execute()
+}
+
+export async function saveTopic(
+  db: Db,
+  id: number,
+  values: { name: string; image: string; json: string; file: string },
+) {
+  const { numUpdatedRows } = await db.updateTable('show_topic').set(values).where('id', '=', id).executeTakeFirst()
+  return numUpdatedRows > 0n
 }

@@ -17,7 +17,7 @@ export function topicsOfArea(db: Db, status: number) {
 export function findTopic(db: Db, id: number) {
   return db
     .selectFrom('show_topic')
-    .select(['id', 'status', 'name', 'json', 'file', 'type'])
+    .select(['id', 'status', 'name', 'image', 'json', 'file', 'type'])
     .where('id', '=', id)
     .executeTakeFirst()
 }

@@ -24,7 +24,13 @@ const study: FastifyPluginAsync = async (app) => {
     return rows.map(({ weigh: _weigh, ...row }) => ({ ...row, createtime: Number(row.createtime) }))
   }
 
-  app.post('/api/index/studyw', async (req) => pageReply(await libraryRows(req, 'study_article')))
+  app.post('/api/index/studyw', async (req) => {
+    const articles = await libraryRows(req, 'study_article')
+    // A cover is stored as a path of this service ("" for none), as videos are.
+    return pageReply(
+      articles.map((a) => ({ ...a, image: absoluteUrl(req, String((a as { image?: unknown }).image ?? '')) })),
+    )
+  })
 
   app.post('/api/index/studyv', async (req) => {
     const videos = await libraryRows(req, 'study_video')
