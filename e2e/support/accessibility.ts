@@ -21,7 +21,12 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     .filter({ visible: true })
     .waitFor({ state: 'hidden', timeout: 5000 })
     .catch(() => {})
+  // A toast that shows up while the check runs is measured at its full colours, not half faded in.
+  const still = await page.addStyleTag({
+    content: '*, *::before, *::after { transition: none !important; animation: none !important; }',
+  })
   const results = await new AxeBuilder({ page, axeSource }).withTags(TAGS).analyze()
+  await still.evaluate((style) => style.remove())
   const found: string[] = []
   for (const violation of results.violations) {
     const excepted = RULE_EXCEPTIONS.filter((exception) => exception.rule === violation.id).map((e) => e.selector)
