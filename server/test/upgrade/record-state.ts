@@ -50,7 +50,11 @@ async function fill(db: Kysely<any>): Promise<void> {
   }
   if (!tables.has('customer_file')) return
 
-  const files = await oldModule('modules/records/files.ts')
+  // Later versions split the files module into the kinds and their writes.
+  const files = (await oldModule('modules/records/files.ts')) ?? {
+    ...(await oldModule('modules/records/kinds.ts')),
+    ...(await oldModule('modules/records/queries/file-writes.ts')),
+  }
   const search = await oldModule('modules/records/name-search.ts')
   for (const kind of files.FILE_KINDS) {
     for (const [i, customer] of ['张小明', 'Li Wei'].entries()) {
