@@ -45,8 +45,8 @@ describe('backup and restore', () => {
     const run = await runAdmin(snapshot, ['restore', archive])
     expect(run).toMatchObject({ code: 0, err: '' })
     expect(run.out).toContain('counts checked')
-    const restored = await shopContents(snapshot.store.db, snapshot.config.dataDir)
-    const original = await shopContents(shop.store.db, shop.config.dataDir)
+    const restored = await shopContents(snapshot)
+    const original = await shopContents(shop)
     // The files written during the backup (with their audit lines) may be in it or not; everything else is the same.
     const settled = ({ tables, uploads }: typeof original) => ({
       tables: { ...tables, customer_file: undefined, file_name_gram: undefined, audit_entry: undefined },
@@ -71,8 +71,8 @@ describe('backup and restore', () => {
     expect(await runAdmin(onSqlite, ['backup', back])).toMatchObject({ code: 0, err: '' })
     const onPostgres = await fresh()
     expect(await runAdmin(onPostgres, ['restore', back])).toMatchObject({ code: 0, err: '' })
-    const first = await shopContents(onSqlite.store.db, onSqlite.config.dataDir)
-    expect(await shopContents(onPostgres.store.db, onPostgres.config.dataDir)).toEqual(first)
+    const first = await shopContents(onSqlite)
+    expect(await shopContents(onPostgres)).toEqual(first)
   })
 
   it('refuses what is not a whole archive and leaves the database empty', async () => {
