@@ -15,6 +15,10 @@ import type { Config } from '../config.js'
 import { contentType } from './content-types.js'
 import type { ByteRange, StoredInfo, UploadStore, VideoBytes } from './upload-store.js'
 
+// The service runs on Node 20 (its engines), which this release of the SDK supports and the lock file keeps; the
+// SDK's notice that later releases will not belongs to an upgrade, not to every start's log.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true'
+
 export type ObjectStoreSettings = NonNullable<Config['objectStore']>
 
 function notFound(error: unknown): boolean {
@@ -24,6 +28,21 @@ function notFound(error: unknown): boolean {
 
 function rangeHeader(range: ByteRange): string {
   return `bytes=${range.start}-${range.end}`
+}
+
+/** The first length bytes of body: a store that answers more than the range asked never breaks a reply. */
+async function* firstBytes(body: Readable, length: number): AsyncGenerator<Buffer> {
+  let left = length
+  try {
+    for await (const chunk of body) {
+      const bytes = chunk as Buffer
+      yield bytes.length > left ? bytes.subarray(0, left) : bytes
+      left -= bytes.length
+      if (left <= 0) return
+    }
+  } finally {
+    body.destroy()
+  }
 }
 
 /**
@@ -41,9 +60,6 @@ export class ObjectStore implements UploadStore {
   ) {
     this.bucket = settings.bucket
     this.where = `bucket ${settings.bucket} at ${settings.url}`
-    // The service runs on Node 20 (its engines), which this release of the SDK supports and the lock file keeps;
-    // the SDK's notice that later releases will not belongs to an upgrade, not to every start's log.
-    process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true'
     this.client = new S3Client({
       endpoint: settings.url,
       region: settings.region,
@@ -85,7 +101,13 @@ export class ObjectStore implements UploadStore {
       const got = await this.client.send(
         new GetObjectCommand({ Bucket: this.bucket, Key: key, Range: range && rangeHeader(range) }),
       )
-      return got.Body as Readable
+      const body = got.Body as Readable
+      if (!range) return body
+      if (!got.ContentRange?.startsWith(`bytes ${range.start}-`)) {
+        body.destroy()
+        throw new Error(`the object store answered ${got.ContentRange ?? 'the whole file'} to ${rangeHeader(range)}`)
+      }
+      return Readable.from(firstBytes(body, range.end - range.start + 1))
     } catch (error) {
       if (notFound(error)) return null
       throw error
