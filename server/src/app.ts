@@ -24,6 +24,7 @@ import { registerHelmet } from './plugins/helmet.js'
 import { registerMultipart } from './plugins/multipart.js'
 import { registerStatic } from './plugins/static.js'
 import { openUploadStore } from './storage/index.js'
+import { STORE_UNAVAILABLE, StoreUnavailable } from './storage/upload-store.js'
 
 export interface AppOptions {
   config: Config
@@ -87,6 +88,11 @@ export async function buildApp({ config, store, logger, server }: AppOptions): P
     if (error instanceof Refusal) return reply.code(200).send(refused(error.message, error.envelopeCode))
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(refused(UPLOAD_TOO_LARGE))
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refused('提交的内容过大，不能超过1MB'))
+    // Before the database's outage, which a refused connection to the store would look like.
+    if (error instanceof StoreUnavailable) {
+      req.log.error(error.message)
+      return reply.code(200).send(refused(STORE_UNAVAILABLE))
+    }
     if (isDatabaseUnavailable(error)) {
       store.outage.failed(error)
       return reply.code(200).send(refused(DATABASE_UNAVAILABLE))

@@ -125,6 +125,7 @@ async function main(): Promise<void> {
   await app.ready()
   running.sweeper = new Sweeper(store.db, app.uploads, config, app.log)
   running.sweeper.start()
+  if (config.objectStore) app.log.info(`uploads in the object store: ${app.uploads.where}`)
   app.log.info(`listening on http://${config.host}:${config.port}`)
 }
 

@@ -2,7 +2,11 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { fileURLToPath } from 'node:url'
+import { createSession } from '../src/auth/sessions.js'
+import { setRole } from '../src/modules/admin/queries.js'
 import { snapshotTime } from '../src/modules/upload/snapshot.js'
+import { signedInUser } from './content-helpers.js'
 import { startTestService, storeUpload, type TestService } from './helpers.js'
 import { UPLOAD_STORES } from './object-store.js'
 
@@ -97,6 +101,31 @@ describe.each(UPLOAD_STORES)('stills of videos in $store', ({ env }) => {
       await storeUpload(service, 'videos/broken.mp4', 'not really a video')
       const res = await get(`/uploads/videos/broken.mp4${STILL}`)
       expect(res.headers['content-type']).toBe('image/png')
+    })
+
+    it.runIf(hasFfmpeg)('plays and stills a video the console uploaded, from where it is stored', async () => {
+      const { id } = await signedInUser(service)
+      // A new role ends the account's sessions: the console signs in after it.
+      await setRole(service.app.db, id, 'operator')
+      const token = await createSession(service.app.db, id, 3600)
+      const boundary = '----console-video'
+      const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n`
+      const clip = fs.readFileSync(fileURLToPath(new URL('../content/demo/videos/axial.mp4', import.meta.url)))
+      const uploaded = await service.app.inject({
+        method: 'POST',
+        url: '/api/admin/video_upload',
+        headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: Buffer.concat([Buffer.from(head), clip, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+      })
+      const { pathname } = new URL(uploaded.json().data.url)
+      expect(await service.app.uploads.stat(pathname.slice('/uploads/'.length))).toMatchObject({ size: clip.length })
+      // The players ask for the start, then seek.
+      const seek = await service.app.inject({ method: 'GET', url: pathname, headers: { range: 'bytes=1000-1999' } })
+      expect(seek.statusCode).toBe(206)
+      expect(seek.headers['content-type']).toBe('video/mp4')
+      expect(seek.rawPayload.equals(clip.subarray(1000, 2000))).toBe(true)
+      const still = await get(`${pathname}${STILL}`)
+      expect(still.headers['content-type']).toBe('image/jpeg')
     })
 
     it('takes no still of a file outside the served folder', async () => {

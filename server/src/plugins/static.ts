@@ -13,7 +13,7 @@ import { registerSnapshot } from '../modules/upload/snapshot.js'
 import { UPLOADS_PREFIX } from '../modules/upload/storage.js'
 import { contentType } from '../storage/content-types.js'
 import { localVideo } from '../storage/folder-store.js'
-import { uploadKey } from '../storage/upload-store.js'
+import { StoreUnavailable, uploadKey } from '../storage/upload-store.js'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const MP4 = /\.mp4$/i
@@ -71,6 +71,12 @@ async function uploads(app: FastifyInstance): Promise<void> {
     return key ? app.uploads.video(key) : null
   })
   app.route({ method: ['GET', 'HEAD'], url: `${UPLOADS_PREFIX}*`, config: { access: 'public' }, handler: sendUpload })
+  // A picture the store cannot give now is a server's trouble, not a page: the browser asks again later.
+  app.setErrorHandler((error, req, reply) => {
+    if (!(error instanceof StoreUnavailable)) throw error
+    req.log.error(error.message)
+    return reply.code(503).header('cache-control', 'no-store').send()
+  })
 }
 
 // A pack's files never change under the same address for long, but an import may replace them: cache for a day.

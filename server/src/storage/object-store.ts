@@ -13,7 +13,7 @@ import {
 } from '@aws-sdk/client-s3'
 import type { Config } from '../config.js'
 import { contentType } from './content-types.js'
-import type { ByteRange, StoredInfo, UploadStore, VideoBytes } from './upload-store.js'
+import { StoreUnavailable, type ByteRange, type StoredInfo, type UploadStore, type VideoBytes } from './upload-store.js'
 
 // The service runs on Node 20 (its engines), which this release of the SDK supports and the lock file keeps; the
 // SDK's notice that later releases will not belongs to an upgrade, not to every start's log.
@@ -72,23 +72,36 @@ export class ObjectStore implements UploadStore {
     })
   }
 
+  /** One request to the store; a failure other than a missing object becomes StoreUnavailable. */
+  private async send<T>(request: (client: S3Client) => Promise<T>): Promise<T> {
+    try {
+      return await request(this.client)
+    } catch (error) {
+      if (notFound(error)) throw error
+      const { name, message } = error as Error
+      throw new StoreUnavailable(`the object store (${this.where}) failed: ${name}: ${message}`)
+    }
+  }
+
   async putFile(key: string, file: string): Promise<void> {
     const { size } = await fs.promises.stat(file)
-    await this.client.send(
-      new PutObjectCommand({
-        Bucket: this.bucket,
-        Key: key,
-        Body: fs.createReadStream(file),
-        ContentLength: size,
-        ContentType: contentType(key),
-      }),
+    await this.send((client) =>
+      client.send(
+        new PutObjectCommand({
+          Bucket: this.bucket,
+          Key: key,
+          Body: fs.createReadStream(file),
+          ContentLength: size,
+          ContentType: contentType(key),
+        }),
+      ),
     )
     await fs.promises.rm(file, { force: true })
   }
 
   async stat(key: string): Promise<StoredInfo | null> {
     try {
-      const head = await this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: key }))
+      const head = await this.send((client) => client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: key })))
       return { size: head.ContentLength ?? 0, modifiedMs: head.LastModified?.getTime() ?? 0, etag: head.ETag ?? '' }
     } catch (error) {
       if (notFound(error)) return null
@@ -98,8 +111,8 @@ export class ObjectStore implements UploadStore {
 
   async open(key: string, range?: ByteRange): Promise<Readable | null> {
     try {
-      const got = await this.client.send(
-        new GetObjectCommand({ Bucket: this.bucket, Key: key, Range: range && rangeHeader(range) }),
+      const got = await this.send((client) =>
+        client.send(new GetObjectCommand({ Bucket: this.bucket, Key: key, Range: range && rangeHeader(range) })),
       )
       const body = got.Body as Readable
       if (!range) return body
@@ -154,13 +167,15 @@ export class ObjectStore implements UploadStore {
   }
 
   async remove(key: string): Promise<void> {
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key }))
+    await this.send((client) => client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key })))
   }
 
   async *list(): AsyncIterable<{ key: string } & StoredInfo> {
     let token: string | undefined
     do {
-      const page = await this.client.send(new ListObjectsV2Command({ Bucket: this.bucket, ContinuationToken: token }))
+      const page = await this.send((client) =>
+        client.send(new ListObjectsV2Command({ Bucket: this.bucket, ContinuationToken: token })),
+      )
       for (const object of page.Contents ?? []) {
         if (!object.Key) continue
         yield {

@@ -46,6 +46,12 @@ export interface UploadStore {
   close(): Promise<void>
 }
 
+/** What the shop's staff is told when the object store does not answer or refuses the service. */
+export const STORE_UNAVAILABLE = '图片存储暂时无法连接，请稍后再试'
+
+/** The object store failed (unreachable, the keys refused, the bucket missing); the message names no key. */
+export class StoreUnavailable extends Error {}
+
 /**
  * The key a path under the uploads names, or null when it could leave them: no empty, "." or ".." part, no
  * backslash or NUL. The folder and the object store take the same keys, so a backup moves between them.

@@ -9,7 +9,7 @@ import { ok, refuse } from '../../http/envelope.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { incomingDir, sweepPartialUploads } from '../../ops/sweeper.js'
 import { detectImage } from './images.js'
-import { countUpload, quotaLeft } from './quota.js'
+import { countUpload, forgetUpload, quotaLeft } from './quota.js'
 import { UPLOADS_PREFIX, UPLOAD_TOO_LARGE } from './storage.js'
 
 const NOT_AN_IMAGE = '只能上传图片（PNG、JPEG、GIF、WebP）'
@@ -68,7 +68,10 @@ const upload: FastifyPluginAsync = async (app) => {
       const over = await countUpload(app.db, app.config, user, { path: stored, bytes: size })
       if (over) refuse(over)
       // In the store for good before its address is answered: a record saved with it never points at nothing.
-      await app.uploads.putFile(`${day}/${name}`, received)
+      await app.uploads.putFile(`${day}/${name}`, received).catch(async (error: unknown) => {
+        await forgetUpload(app.db, stored)
+        throw error
+      })
       received = undefined
       return ok({ url: absoluteUrl(req, stored) }, '上传成功')
     } finally {
