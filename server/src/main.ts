@@ -125,7 +125,11 @@ async function main(): Promise<void> {
   await app.ready()
   running.sweeper = new Sweeper(store.db, app.uploads, config, app.log)
   running.sweeper.start()
-  if (config.objectStore) app.log.info(`uploads in the object store: ${app.uploads.where}`)
+  if (config.objectStore) {
+    const problem = await app.uploads.check()
+    if (problem) app.log.warn(problem)
+    else app.log.info(`uploads in the object store: ${app.uploads.where}`)
+  }
   app.log.info(`listening on http://${config.host}:${config.port}`)
 }
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config.js'
+import { openUploadStore } from '../src/storage/index.js'
 import { STORE_UNAVAILABLE } from '../src/storage/upload-store.js'
+import { objectStoreEnv } from './object-store.js'
 import { issuedPicture, startTestService, type TestService } from './helpers.js'
 import { shopToken } from './records-fixtures.js'
 
@@ -85,5 +87,32 @@ describe('an object store that cannot be reached', () => {
     expect(served.statusCode).toBe(503)
     expect(logged.join('\n')).toContain('the object store (bucket shop-uploads at http://127.0.0.1:1) failed')
     expect(logged.join('\n')).not.toContain(SECRET)
+  })
+})
+
+describe('the check of the object store at start', () => {
+  it.each([
+    [
+      'cannot be reached',
+      async () => ({}),
+      /^the object store \(bucket shop-uploads at http:\/\/127\.0\.0\.1:1\) does not answer: /,
+    ],
+    [
+      'has no such bucket',
+      async () => ({ ...(await objectStoreEnv()), OBJECT_STORE_BUCKET: 'no-such' }),
+      /^the object store at http:\/\/127\.0\.0\.1:\d+ has no bucket no-such: create it$/,
+    ],
+    ['is ready', async () => objectStoreEnv(), /^$/],
+  ])('is named at start when it %s', async (_case, change, line) => {
+    const uploads = openUploadStore(
+      loadConfig({ ...STORE, OBJECT_STORE_URL: 'http://127.0.0.1:1', ...(await change()) }),
+    )
+    try {
+      const problem = await uploads.check()
+      expect(problem).toMatch(line)
+      expect(problem).not.toContain(SECRET)
+    } finally {
+      await uploads.close()
+    }
   })
 })

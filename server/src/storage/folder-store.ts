@@ -46,6 +46,10 @@ export class FolderStore implements UploadStore {
     this.where = `the uploads folder ${root}`
   }
 
+  async check(): Promise<string> {
+    return ''
+  }
+
   private file(key: string): string {
     return path.join(this.root, ...key.split('/'))
   }

@@ -5,6 +5,7 @@ import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import {
   DeleteObjectCommand,
+  HeadBucketCommand,
   GetObjectCommand,
   HeadObjectCommand,
   ListObjectsV2Command,
@@ -21,9 +22,9 @@ process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true'
 
 export type ObjectStoreSettings = NonNullable<Config['objectStore']>
 
+/** No such object; a missing bucket is the store's fault, which the start's check names. */
 function notFound(error: unknown): boolean {
-  const status = (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode
-  return status === 404 || (error as Error).name === 'NoSuchKey' || (error as Error).name === 'NotFound'
+  return (error as Error).name === 'NoSuchKey' || (error as Error).name === 'NotFound'
 }
 
 function rangeHeader(range: ByteRange): string {
@@ -55,7 +56,7 @@ export class ObjectStore implements UploadStore {
   private readonly bucket: string
 
   constructor(
-    settings: ObjectStoreSettings,
+    private readonly settings: ObjectStoreSettings,
     private readonly scratch: string,
   ) {
     this.bucket = settings.bucket
@@ -80,6 +81,18 @@ export class ObjectStore implements UploadStore {
       if (notFound(error)) throw error
       const { name, message } = error as Error
       throw new StoreUnavailable(`the object store (${this.where}) failed: ${name}: ${message}`)
+    }
+  }
+
+  async check(): Promise<string> {
+    try {
+      await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }))
+      return ''
+    } catch (error) {
+      const status = (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode
+      if (status === 404) return `the object store at ${this.settings.url} has no bucket ${this.bucket}: create it`
+      const { name, message } = error as Error
+      return `the object store (${this.where}) does not answer: ${name}: ${message}; uploads fail until it does`
     }
   }
 

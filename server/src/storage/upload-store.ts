@@ -33,6 +33,8 @@ export interface VideoBytes {
 export interface UploadStore {
   /** For the log and the command's lines: "the uploads folder /…" or "bucket b at http://…". */
   readonly where: string
+  /** What keeps the store from taking uploads now, as a line for the log; '' when it is ready. */
+  check(): Promise<string>
   /** Puts a finished file on this machine in place under key, durably; the file is gone afterwards. */
   putFile(key: string, file: string): Promise<void>
   stat(key: string): Promise<StoredInfo | null>
