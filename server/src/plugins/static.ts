@@ -2,6 +2,7 @@
 // uploaded pictures, the content packs, the built console and the built tablet application.
 import fs from 'node:fs'
 import path from 'node:path'
+import type { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { registerPagePolicies } from '../content/page-policies.js'
@@ -40,6 +41,20 @@ async function sendUpload(req: FastifyRequest, reply: FastifyReply) {
   const info = key && (await store.stat(key))
   if (!key || !info) return reply.callNotFound()
   const modified = new Date(Math.floor(info.modifiedMs / 1000) * 1000)
+  const since = Date.parse(String(req.headers['if-modified-since'] ?? ''))
+  const tags = req.headers['if-none-match']
+  const fresh = tags
+    ? tags.split(',').some((t) => t.trim() === info.etag || t.trim() === '*')
+    : since >= modified.getTime()
+  const ifRange = req.headers['if-range']
+  const range = !fresh && (!ifRange || ifRange === info.etag) ? requestedRange(req.headers.range, info.size) : null
+  const partial = range && range !== 'unsatisfiable' ? range : undefined
+  let body: Readable | null = null
+  if (req.method === 'GET' && !fresh && range !== 'unsatisfiable') {
+    body = await store.open(key, partial)
+    // Removed since it was looked up (a sweep on another machine, say).
+    if (!body) return reply.callNotFound()
+  }
   reply
     .header('content-type', contentType(key))
     .header('accept-ranges', 'bytes')
@@ -48,20 +63,11 @@ async function sendUpload(req: FastifyRequest, reply: FastifyReply) {
     // Names are random and never reused, so a stored upload never changes.
     .header('cache-control', IMMUTABLE)
     .header('x-content-type-options', 'nosniff')
-  const since = Date.parse(String(req.headers['if-modified-since'] ?? ''))
-  const tags = req.headers['if-none-match']
-  if (tags ? tags.split(',').some((t) => t.trim() === info.etag || t.trim() === '*') : since >= modified.getTime()) {
-    return reply.code(304).send()
-  }
-  const ifRange = req.headers['if-range']
-  const range = !ifRange || ifRange === info.etag ? requestedRange(req.headers.range, info.size) : null
+  if (fresh) return reply.code(304).send()
   if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${info.size}`).send()
-  const length = range ? range.end - range.start + 1 : info.size
-  if (range) reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${info.size}`)
-  reply.header('content-length', length)
-  if (req.method === 'HEAD') return reply.send()
-  const body = await store.open(key, range ?? undefined)
-  return body ? reply.send(body) : reply.callNotFound()
+  if (partial) reply.code(206).header('content-range', `bytes ${partial.start}-${partial.end}/${info.size}`)
+  reply.header('content-length', partial ? partial.end - partial.start + 1 : info.size)
+  return reply.send(body ?? undefined)
 }
 
 /** The uploads at /uploads/, from the folder or the object store, and the still frames of videos among them. */
