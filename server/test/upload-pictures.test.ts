@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { uploadKeys } from '../src/ops/backup.js'
+import { fixtureFile, importFixture } from './content-helpers.js'
 import { UPLOAD_STORES } from './object-store.js'
 import { startAccountsService, type AccountsService } from './user-fixtures.js'
 
@@ -117,6 +118,14 @@ describe.each(UPLOAD_STORES)('uploads in $store', ({ env }) => {
       expect(head.rawPayload.length).toBe(0)
       expect((await get({ range: 'bytes=0-0' }, 'GET')).rawPayload.length).toBe(1)
       expect((await service.app.inject({ method: 'GET', url: url.replace(/\.png$/, '0.png') })).statusCode).toBe(404)
+    })
+
+    it("puts a content pack's pictures among the uploads, where they are served", async () => {
+      await importFixture(service)
+      expect(await service.app.uploads.stat('20211213/fixture-shortcut.png')).not.toBeNull()
+      const shortcut = await service.app.inject({ method: 'GET', url: '/uploads/20211213/fixture-shortcut.png' })
+      expect(shortcut.statusCode).toBe(200)
+      expect(shortcut.rawPayload.equals(fs.readFileSync(fixtureFile('pictures', 'icon.png')))).toBe(true)
     })
 
     it('names the file after its content, not after the name the client gave', async () => {
