@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { Readable } from 'node:stream'
@@ -98,6 +98,9 @@ export class ObjectStore implements UploadStore {
 
   async putFile(key: string, file: string): Promise<void> {
     const { size } = await fs.promises.stat(file)
+    // The store checks the bytes it received against their MD5, which every S3-compatible store understands.
+    const md5 = createHash('md5')
+    for await (const chunk of fs.createReadStream(file)) md5.update(chunk as Buffer)
     await this.send((client) =>
       client.send(
         new PutObjectCommand({
@@ -105,6 +108,7 @@ export class ObjectStore implements UploadStore {
           Key: key,
           Body: fs.createReadStream(file),
           ContentLength: size,
+          ContentMD5: md5.digest('base64'),
           ContentType: contentType(key),
         }),
       ),
