@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { runAdmin, startTestService, type TestService } from './helpers.js'
+import { runAdmin, startTestService, storeUpload, type TestService } from './helpers.js'
 import { objectStoreEnv, UPLOAD_STORES } from './object-store.js'
 import { shopToken } from './records-fixtures.js'
 import { fillShop, shopContents } from './shop-contents.js'
@@ -24,6 +24,8 @@ describe.each(UPLOAD_STORES)('backup and restore with the uploads in $store', ({
   beforeAll(async () => {
     shop = await fresh()
     const token = await fillShop(shop)
+    // An empty "folder" some stores' consoles make: nothing of the shop's, and no file of the archive.
+    if (store === 'the object store') await storeUpload(shop, '20260102/', '')
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-archive-'))
     archive = path.join(folder, 'shop.tar.gz')
     // Taken while files keep arriving: the archive is one moment of the shop, whichever.

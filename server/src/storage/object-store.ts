@@ -194,7 +194,8 @@ export class ObjectStore implements UploadStore {
         client.send(new ListObjectsV2Command({ Bucket: this.bucket, ContinuationToken: token })),
       )
       for (const object of page.Contents ?? []) {
-        if (!object.Key) continue
+        // A folder a store's console made ("20261225/") holds nothing of ours.
+        if (!object.Key || object.Key.endsWith('/')) continue
         yield {
           key: object.Key,
           size: object.Size ?? 0,
