@@ -23,6 +23,8 @@ import { registerIdempotency } from './plugins/idempotency.js'
 import { registerHelmet } from './plugins/helmet.js'
 import { registerMultipart } from './plugins/multipart.js'
 import { registerStatic } from './plugins/static.js'
+import { openUploadStore } from './storage/index.js'
+import { STORE_UNAVAILABLE, StoreUnavailable } from './storage/upload-store.js'
 
 export interface AppOptions {
   config: Config
@@ -60,6 +62,8 @@ export async function buildApp({ config, store, logger, server }: AppOptions): P
   app.decorate('config', config)
   app.decorate('store', store)
   app.decorate('db', store.db)
+  app.decorate('uploads', openUploadStore(config))
+  app.addHook('onClose', () => app.uploads.close())
   store.outage.log = { warn: (line) => app.log.warn(line), info: (line) => app.log.info(line) }
   // Everything the process keeps in memory besides the store (whose reader holds the reads that arrive
   // together), each app its own. None of it decides who may see what: another process starts without it.
@@ -84,6 +88,11 @@ export async function buildApp({ config, store, logger, server }: AppOptions): P
     if (error instanceof Refusal) return reply.code(200).send(refused(error.message, error.envelopeCode))
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(refused(UPLOAD_TOO_LARGE))
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refused('提交的内容过大，不能超过1MB'))
+    // Before the database's outage, which a refused connection to the store would look like.
+    if (error instanceof StoreUnavailable) {
+      req.log.error(error.message)
+      return reply.code(200).send(refused(STORE_UNAVAILABLE))
+    }
     if (isDatabaseUnavailable(error)) {
       store.outage.failed(error)
       return reply.code(200).send(refused(DATABASE_UNAVAILABLE))

@@ -114,7 +114,7 @@ async function main(): Promise<void> {
   }
   const store = (running.store = await openStore(config))
   const app = (running.app = await buildApp({ config, store, server }))
-  if (config.demo.seed && (await seedDemo(store.db, config))) {
+  if (config.demo.seed && (await seedDemo(store.db, app.uploads, config))) {
     app.log.info(
       config.demo.password
         ? 'new database: seeded with the demo shop and content'
@@ -123,8 +123,13 @@ async function main(): Promise<void> {
   }
   await retirePublishedDemoPassword(store.db, config, app.log)
   await app.ready()
-  running.sweeper = new Sweeper(store.db, config, app.log)
+  running.sweeper = new Sweeper(store.db, app.uploads, config, app.log)
   running.sweeper.start()
+  if (config.objectStore) {
+    const problem = await app.uploads.check()
+    if (problem) app.log.warn(problem)
+    else app.log.info(`uploads in the object store: ${app.uploads.where}`)
+  }
   app.log.info(`listening on http://${config.host}:${config.port}`)
 }
 

@@ -2,31 +2,86 @@
 // uploaded pictures, the content packs, the built console and the built tablet application.
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Readable } from 'node:stream'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { registerPagePolicies } from '../content/page-policies.js'
+import { requestedFile } from '../http/served-files.js'
 import { CONTENT_PREFIX, DEMO_PACK, packsFolder } from '../content/pack.js'
+import { requestedRange } from '../http/byte-ranges.js'
 import { NO_SUCH_ENDPOINT, refused } from '../http/envelope.js'
 import { registerSnapshot } from '../modules/upload/snapshot.js'
-import { UPLOADS_PREFIX, uploadsDir } from '../modules/upload/storage.js'
+import { UPLOADS_PREFIX } from '../modules/upload/storage.js'
+import { contentType } from '../storage/content-types.js'
+import { localVideo } from '../storage/folder-store.js'
+import { StoreUnavailable, uploadKey } from '../storage/upload-store.js'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
+const MP4 = /\.mp4$/i
 const REVALIDATE = 'no-cache'
 
-/** The uploaded pictures at /uploads/, and the still frames of videos among them. */
+/** The store's key of a request under /uploads/, or null for a path that is none. */
+function requestedKey(url: string): string | null {
+  let pathname: string
+  try {
+    pathname = decodeURIComponent(url.split('?')[0])
+  } catch {
+    return null
+  }
+  return pathname.startsWith(UPLOADS_PREFIX) ? uploadKey(pathname.slice(UPLOADS_PREFIX.length)) : null
+}
+
+/**
+ * One upload from the store, whichever store it is: whole or one range (the players seek in videos), answered
+ * 304 to a browser that has it already.
+ */
+async function sendUpload(req: FastifyRequest, reply: FastifyReply) {
+  const store = req.server.uploads
+  const key = requestedKey(req.url)
+  const info = key && (await store.stat(key))
+  if (!key || !info) return reply.callNotFound()
+  const modified = new Date(Math.floor(info.modifiedMs / 1000) * 1000)
+  const since = Date.parse(String(req.headers['if-modified-since'] ?? ''))
+  const tags = req.headers['if-none-match']
+  const fresh = tags
+    ? tags.split(',').some((t) => t.trim() === info.etag || t.trim() === '*')
+    : since >= modified.getTime()
+  const ifRange = req.headers['if-range']
+  const range = !fresh && (!ifRange || ifRange === info.etag) ? requestedRange(req.headers.range, info.size) : null
+  const partial = range && range !== 'unsatisfiable' ? range : undefined
+  let body: Readable | null = null
+  if (req.method === 'GET' && !fresh && range !== 'unsatisfiable') {
+    body = await store.open(key, partial)
+    // Removed since it was looked up (a sweep on another machine, say).
+    if (!body) return reply.callNotFound()
+  }
+  reply
+    .header('content-type', contentType(key))
+    .header('accept-ranges', 'bytes')
+    .header('etag', info.etag)
+    .header('last-modified', modified.toUTCString())
+    // Names are random and never reused, so a stored upload never changes.
+    .header('cache-control', IMMUTABLE)
+    .header('x-content-type-options', 'nosniff')
+  if (fresh) return reply.code(304).send()
+  if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${info.size}`).send()
+  if (partial) reply.code(206).header('content-range', `bytes ${partial.start}-${partial.end}/${info.size}`)
+  reply.header('content-length', partial ? partial.end - partial.start + 1 : info.size)
+  return reply.send(body ?? undefined)
+}
+
+/** The uploads at /uploads/, from the folder or the object store, and the still frames of videos among them. */
 async function uploads(app: FastifyInstance): Promise<void> {
-  const root = uploadsDir(app.config)
-  fs.mkdirSync(root, { recursive: true })
-  registerSnapshot(app, { prefix: UPLOADS_PREFIX, root })
-  await app.register(fastifyStatic, {
-    root,
-    prefix: UPLOADS_PREFIX,
-    decorateReply: false,
-    index: false,
-    // Names are random and never reused, so a stored picture never changes.
-    maxAge: '365d',
-    immutable: true,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  registerSnapshot(app, async (url) => {
+    const key = requestedKey(url)
+    return key ? app.uploads.video(key) : null
+  })
+  app.route({ method: ['GET', 'HEAD'], url: `${UPLOADS_PREFIX}*`, config: { access: 'public' }, handler: sendUpload })
+  // A picture the store cannot give now is a server's trouble, not a page: the browser asks again later.
+  app.setErrorHandler((error, req, reply) => {
+    if (!(error instanceof StoreUnavailable)) throw error
+    req.log.error(error.message)
+    return reply.code(503).header('cache-control', 'no-store').send()
   })
 }
 
@@ -54,7 +109,12 @@ async function contentPacks(app: FastifyInstance): Promise<void> {
     { root: packs, prefix: CONTENT_PREFIX },
   ]
   // Video still frames first: the libraries show a frame of each video as its picture.
-  for (const folder of served) registerSnapshot(app, folder)
+  for (const folder of served) {
+    registerSnapshot(app, async (url) => {
+      const file = await requestedFile(url, [folder], MP4)
+      return file ? localVideo(file) : null
+    })
+  }
   registerPagePolicies(app, served)
   for (const folder of served) await app.register(fastifyStatic, { ...options, ...folder })
 }

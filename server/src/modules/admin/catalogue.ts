@@ -64,10 +64,10 @@ const topic = z.object({
 })
 
 /** A picture a catalogue entry is saved with: one it has already (any of `current`), or one just uploaded. */
-function picture(req: FastifyRequest, sent: string, label: string, current: string[] = []): string {
+async function picture(req: FastifyRequest, sent: string, label: string, current: string[] = []): Promise<string> {
   if (!sent) refuse(`请上传${label}`)
   const kept = current.find((c) => keepsStored(req, sent, c))
-  return kept ?? keptOrIssuedPicture(req, sent) ?? refuse(`${label}须是上传到本服务的图片，请重新上传`)
+  return kept ?? (await keptOrIssuedPicture(req, sent)) ?? refuse(`${label}须是上传到本服务的图片，请重新上传`)
 }
 
 /** Whether the console sent back what an entry has (as stored, or as the console was handed it). */
@@ -91,7 +91,7 @@ function gamePage(req: FastifyRequest, sent: string, current = ''): string {
 }
 
 /** The tabs of a topic as the console sends them (a JSON list), each picture kept or just uploaded. */
-function topicTabs(req: FastifyRequest, sent: string, current: TopicPicture[]): TopicPicture[] {
+async function topicTabs(req: FastifyRequest, sent: string, current: TopicPicture[]): Promise<TopicPicture[]> {
   let parsed: unknown
   try {
     parsed = JSON.parse(sent || '[]')
@@ -101,17 +101,19 @@ function topicTabs(req: FastifyRequest, sent: string, current: TopicPicture[]): 
   const result = tabs.safeParse(parsed)
   if (!result.success) refuse(result.error.issues[0].message)
   const kept = current.map((p) => p.image)
-  return result.data.map((tab, i) => {
+  const checked: TopicPicture[] = []
+  for (const [i, tab] of result.data.entries()) {
     if (!tab.name) refuse(`请填写第${i + 1}个标签的名称`)
-    return { name: tab.name, image: picture(req, tab.image, `「${tab.name}」的图片`, kept) }
-  })
+    checked.push({ name: tab.name, image: await picture(req, tab.image, `「${tab.name}」的图片`, kept) })
+  }
+  return checked
 }
 
 /** A topic's video: the one it has, one just uploaded, or none. */
-function topicVideo(req: FastifyRequest, sent: string, current: string): string {
+async function topicVideo(req: FastifyRequest, sent: string, current: string): Promise<string> {
   if (!sent) return ''
   if (keepsStored(req, sent, current)) return current
-  return issuedVideo(req, sent) ?? refuse('视频须是上传到本服务的MP4文件，请重新上传')
+  return (await issuedVideo(req, sent)) ?? refuse('视频须是上传到本服务的MP4文件，请重新上传')
 }
 
 /** Receives a content pack's .tar.gz, unpacks it beside the uploads and imports it as the command does. */
@@ -125,7 +127,7 @@ async function receivePack(req: FastifyRequest) {
     await pipeline(part.file, fs.createWriteStream(archive))
     if (part.file.truncated) refuse(`内容包过大，不能超过${PACK_MAX_BYTES / 1024 / 1024}MB`)
     const folder = await unpackPack(archive, path.join(work, 'pack'))
-    return await importContent(req.server.db, config.dataDir, folder)
+    return await importContent(req.server.db, req.server.uploads, config.dataDir, folder)
   } catch (error) {
     // The pack's own faults are told as the command tells them, after a sentence of the shop's language.
     if (error instanceof ContentError) refuse(`内容包未通过检查：${error.message}`)
@@ -156,8 +158,8 @@ export function catalogueRoutes(app: FastifyInstance): void {
     const current = id === undefined ? undefined : ((await findGameClass(db, id)) ?? notFound('游戏分类'))
     const values = {
       name,
-      image: picture(req, image, '分类图标', current && [current.image]),
-      bimage: picture(req, bimage, '分类背景图', current && [current.bimage]),
+      image: await picture(req, image, '分类图标', current && [current.image]),
+      bimage: await picture(req, bimage, '分类背景图', current && [current.bimage]),
     }
     const saved = (await saveGameClass(db, id, values)) ?? notFound('游戏分类')
     return ok({ id: saved }, id === undefined ? '添加成功' : '保存成功')
@@ -177,7 +179,7 @@ export function catalogueRoutes(app: FastifyInstance): void {
     const values = {
       gameclass_id,
       name,
-      image: picture(req, image, '游戏图标', current && [current.image]),
+      image: await picture(req, image, '游戏图标', current && [current.image]),
       url: gamePage(req, url, current?.url),
     }
     const saved = (await saveGame(db, id, values)) ?? notFound('游戏')
@@ -212,9 +214,9 @@ export function catalogueRoutes(app: FastifyInstance): void {
     const pictures = parsePictures(current.json)
     const values = {
       name: sent.name,
-      image: picture(req, sent.image, '演示图标', [current.image]),
-      json: JSON.stringify(topicTabs(req, sent.json, pictures)),
-      file: topicVideo(req, sent.file, current.file),
+      image: await picture(req, sent.image, '演示图标', [current.image]),
+      json: JSON.stringify(await topicTabs(req, sent.json, pictures)),
+      file: await topicVideo(req, sent.file, current.file),
     }
     await saveTopic(db, sent.id, values)
     return ok(null, '保存成功')

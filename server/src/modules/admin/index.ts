@@ -220,7 +220,8 @@ const admin: FastifyPluginAsync = async (app) => {
     const current = id === undefined ? undefined : ((await findArticle(db, id)) ?? notFound('文章'))
     // The cover is optional; one sent is the article's own or a picture just uploaded.
     const cover =
-      image && (keptOrIssuedPicture(req, image, current?.image) ?? refuse('封面须是上传到本服务的图片，请重新上传'))
+      image &&
+      ((await keptOrIssuedPicture(req, image, current?.image)) ?? refuse('封面须是上传到本服务的图片，请重新上传'))
     const saved = (await saveArticle(db, id, { ...values, image: cover })) ?? notFound('文章')
     return ok({ id: saved }, id === undefined ? '发布成功' : '保存成功')
   })
@@ -244,7 +245,7 @@ const admin: FastifyPluginAsync = async (app) => {
     const current = id === undefined ? undefined : ((await findVideo(db, id)) ?? notFound('视频'))
     // An edit may keep the video's file (sent back as listed) or replace it with one just uploaded.
     const kept = current && (file === current.file || file === absoluteUrl(req, current.file)) ? current.file : null
-    const stored = kept ?? issuedVideo(req, file) ?? refuse('视频须是上传到本服务的MP4文件，请重新上传')
+    const stored = kept ?? (await issuedVideo(req, file)) ?? refuse('视频须是上传到本服务的MP4文件，请重新上传')
     const saved = (await saveVideo(db, id, { ...values, file: stored })) ?? notFound('视频')
     return ok({ id: saved }, id === undefined ? '发布成功' : '保存成功')
   })

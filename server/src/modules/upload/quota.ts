@@ -62,6 +62,11 @@ export async function countUpload(
     })
     .execute()
   const refusal = await overQuota(db, config, user, 0)
-  if (refusal) await db.deleteFrom('upload').where('path', '=', upload.path).execute()
+  if (refusal) await forgetUpload(db, upload.path)
   return refusal
+}
+
+/** Takes a counted upload off the quotas again: refused, or never stored. */
+export async function forgetUpload(db: Kysely<Database>, path: string): Promise<void> {
+  await db.deleteFrom('upload').where('path', '=', path).execute()
 }
