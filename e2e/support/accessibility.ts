@@ -26,7 +26,7 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     content: '*, *::before, *::after { transition: none !important; animation: none !important; }',
   })
   const results = await new AxeBuilder({ page, axeSource }).withTags(TAGS).analyze()
-  await still.evaluate((style) => style.remove())
+  await still.evaluate((style) => (style as Element).remove())
   const found: string[] = []
   for (const violation of results.violations) {
     const excepted = RULE_EXCEPTIONS.filter((exception) => exception.rule === violation.id).map((e) => e.selector)
