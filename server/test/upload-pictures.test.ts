@@ -44,6 +44,12 @@ async function upload(url: string, parts: Part[]) {
   return res.json()
 }
 
+/** The port of the service, listening from the first call on. */
+async function listening(): Promise<number> {
+  if (!service.app.server.listening) await service.app.listen({ port: 0, host: '127.0.0.1' })
+  return (service.app.server.address() as AddressInfo).port
+}
+
 /** Every file under the data folder's uploads and incoming folders. */
 function filesOnDisk(): string[] {
   return ['uploads', 'tmp'].flatMap((dir) =>
@@ -127,8 +133,7 @@ describe('picture uploads', () => {
   })
 
   it('writes nothing of an unfinished upload without a token, and closes its connection', async () => {
-    await service.app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = service.app.server.address() as AddressInfo
+    const port = await listening()
     const before = filesOnDisk()
     const boundary = 'unfinished'
     const answer = await new Promise<string>((resolve) => {
@@ -147,6 +152,40 @@ describe('picture uploads', () => {
     })
     expect(answer).toContain('"code":401')
     expect(filesOnDisk()).toEqual(before)
+  })
+
+  it('keeps the connection of an accepted upload, and closes that of a refused one', async () => {
+    const port = await listening()
+    const socket = net.connect(port, '127.0.0.1')
+    let received = Buffer.alloc(0)
+    socket.on('data', (chunk) => (received = Buffer.concat([received, chunk])))
+    /** Sends an upload on the one socket and waits for its whole answer: its head and its envelope. */
+    const send = async (parts: Part[]) => {
+      const { payload, headers } = multipart(parts)
+      received = Buffer.alloc(0)
+      socket.write(
+        `POST /api/common/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers['content-type']}\r\n` +
+          `Content-Length: ${payload.length}\r\n\r\n`,
+      )
+      socket.write(payload)
+      for (;;) {
+        const text = received.toString()
+        const end = text.indexOf('\r\n\r\n')
+        const length = /content-length: (\d+)/i.exec(text)
+        if (end >= 0 && length && received.length >= end + 4 + Number(length[1])) {
+          return { head: text.slice(0, end).toLowerCase(), body: JSON.parse(text.slice(end + 4)) }
+        }
+        await new Promise((resolve) => setTimeout(resolve, 5))
+      }
+    }
+    const picture = (name: string) => ({ name: 'file', filename: name, body: JPEG })
+    for (const name of ['a.jpg', 'b.jpg']) {
+      const { head, body } = await send([{ name: 'token', value: token }, picture(name)])
+      expect([body.code, head.includes('connection: keep-alive')]).toEqual([1, true])
+    }
+    const refused = await send([{ name: 'token', value: 'not-a-session' }, picture('c.jpg')])
+    expect([refused.body.code, refused.head.includes('connection: close')]).toEqual([401, true])
+    socket.destroy()
   })
 
   it('sweeps what an upload cut short by a stop left in the incoming folder', async () => {

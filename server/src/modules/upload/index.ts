@@ -29,6 +29,15 @@ const upload: FastifyPluginAsync = async (app) => {
   sweepPartialUploads(app.config)
 
   /**
+   * The received file becomes the stored upload `day/name`. Synced before its address is answered: a record saved
+   * with it never points at an empty picture.
+   */
+  async function keep(received: string, day: string, name: string) {
+    await durableFolder(path.join(root, day))
+    await durableRename(received, path.join(root, day, name))
+  }
+
+  /**
    * Receives the picture of a multipart upload. The "token" field must come before the file (the application
    * sends it first), so that nothing of a stranger's upload is ever written to disk.
    */
@@ -49,8 +58,6 @@ const upload: FastifyPluginAsync = async (app) => {
           continue
         }
         if (!user) {
-          // Close the connection instead of reading the rest of a body that will not be kept.
-          reply.header('connection', 'close')
           user = await requireToken(app, token)
           const full = await quotaLeft(app.db, app.config, user)
           if (full) refuse(full)
@@ -70,11 +77,14 @@ const upload: FastifyPluginAsync = async (app) => {
       const { size } = await fs.promises.stat(received)
       const over = await countUpload(app.db, app.config, user, { path: stored, bytes: size })
       if (over) refuse(over)
-      // Synced before its address is answered: a record saved with it never points at an empty picture.
-      await durableFolder(path.join(root, day))
-      await durableRename(received, path.join(root, day, name))
+      await keep(received, day, name)
       received = undefined
       return ok({ url: absoluteUrl(req, stored) }, '上传成功')
+    } catch (error) {
+      // A refused upload may be answered before its body has arrived: the connection closes instead of reading
+      // the rest of a body that will not be kept. An accepted one has been read whole and keeps its connection.
+      reply.header('connection', 'close')
+      throw error
     } finally {
       if (received) await fs.promises.rm(received, { force: true })
     }
