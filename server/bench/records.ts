@@ -273,6 +273,8 @@ class Loaders {
 
 interface Measured {
   rates: number[]
+  /** The service's processor time over the rounds' time: the cores it used. */
+  cores: number[]
   times: number[]
   uploadTimes: number[]
   failed: number
@@ -328,7 +330,7 @@ async function main(): Promise<void> {
     // speed (another tenant, the clock) falls on every case alike. A case's rate is its median round; its p99 is
     // over every response of its rounds.
     const measured = subjects.map(() =>
-      chosen.map((): Measured => ({ rates: [], times: [], uploadTimes: [], failed: 0, closed: 0 })),
+      chosen.map((): Measured => ({ rates: [], cores: [], times: [], uploadTimes: [], failed: 0, closed: 0 })),
     )
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, c] of chosen.entries()) {
@@ -336,9 +338,11 @@ async function main(): Promise<void> {
           if (c.inOrder) await readUpTo(subject, c.inOrder)
           // A second of the same load first, so that every case is measured warm.
           await loaders.run(job(c, subject, 1), connectionsOf(c))
+          const cpu = subject.service.cpuSeconds()
           const r = await loaders.run(job(c, subject, SECONDS), connectionsOf(c))
           const m = measured[s][i]
           m.rates.push(r.answered / SECONDS)
+          m.cores.push((subject.service.cpuSeconds() - cpu) / SECONDS)
           for (const t of r.times) m.times.push(t)
           for (const t of r.uploadTimes) m.uploadTimes.push(t)
           m.failed += r.failed
@@ -350,10 +354,11 @@ async function main(): Promise<void> {
 
     const results = subjects.map((subject, s) =>
       chosen.map((c, i) => {
-        const { rates, times, uploadTimes, failed, closed, firstFailure } = measured[s][i]
+        const { rates, cores, times, uploadTimes, failed, closed, firstFailure } = measured[s][i]
         return {
           label: c.label,
           rps: median(rates),
+          cores: median(cores),
           spread: (Math.max(...rates) - Math.min(...rates)) / median(rates),
           p50: quantile(times, 0.5),
           p99: quantile(times, 0.99),
@@ -371,8 +376,8 @@ async function main(): Promise<void> {
         `each service in its own process at its production log level; page 1 is ${subjects.map((s) => `${s.service.pageBytes} bytes on ${s.name}`).join(', ')}; ` +
         `the picture is ${fs.statSync(picture).size} bytes\n`,
     )
-    const columns = ['req/s', 'spread', 'p50 ms', 'p99 ms', '× floor', 'p99/fl', 'failed', 'closed']
-    const widths = [8, 7, 7, 8, 8, 7, 7, 7]
+    const columns = ['req/s', 'spread', 'cores', 'p50 ms', 'p99 ms', '× floor', 'p99/fl', 'failed', 'closed']
+    const widths = [8, 7, 6, 7, 8, 8, 7, 7, 7]
     console.log(
       ''.padEnd(28) +
         pad('', 8) +
@@ -408,6 +413,7 @@ async function main(): Promise<void> {
         const cells = [
           r.rps.toFixed(0),
           `${(100 * r.spread).toFixed(0)}%`,
+          fixed(r.cores),
           fixed(r.p50),
           fixed(r.p99),
           fixed(floor ? r.rps / floor.rps : NaN),
@@ -425,7 +431,9 @@ async function main(): Promise<void> {
       if (subjects.length > 1) line += ' |' + pad(fixed(results[1][i].rps / results[0][i].rps), 6)
       console.log(line)
     }
-    console.log('\n× floor: against "same bytes, signed in"; closed: connections the service closed after an answer')
+    console.log(
+      '\n× floor: against "same bytes, signed in"; cores: the service\'s processor time over the time; closed: connections the service closed after an answer',
+    )
     for (const [s, subject] of subjects.entries()) {
       const rps = (label: string) => find(s, label)?.rps ?? NaN
       const p50 = (label: string) => find(s, label)?.p50 ?? NaN

@@ -11,6 +11,8 @@ export interface Service {
   sinkPort: number
   /** The bytes of page 1, the floor's reply. */
   pageBytes: number
+  /** The processor time the service has used so far, in seconds (Linux). */
+  cpuSeconds: () => number
   stop: () => Promise<void>
 }
 
@@ -34,6 +36,11 @@ export async function startService(settings: Record<string, string>, logFile: st
   return {
     ...ready,
     port: Number(new URL(ready.address).port),
+    cpuSeconds: () => {
+      // utime and stime, the 14th and 15th fields, after the command's closing parenthesis.
+      const fields = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ')
+      return (Number(fields[11]) + Number(fields[12])) / 100
+    },
     stop: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => resolve())
