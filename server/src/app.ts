@@ -16,7 +16,8 @@ import './http/types.js'
 import { modules } from './modules/index.js'
 import { registerHealth } from './ops/health.js'
 import { StillMaker } from './modules/upload/still-maker.js'
-import { UPLOAD_TOO_LARGE } from './modules/upload/storage.js'
+import { UPLOAD_TOO_LARGE, uploadsDir } from './modules/upload/storage.js'
+import { SettlingPictures, registerPictureSettling } from './modules/upload/settling.js'
 import { registerCors } from './plugins/cors.js'
 import { registerFormBody } from './plugins/formbody.js'
 import { registerIdempotency } from './plugins/idempotency.js'
@@ -70,6 +71,8 @@ export async function buildApp({ config, store, logger, server }: AppOptions): P
   // The still frames of videos: the ffmpeg runs under way and waiting, and the frames kept on disk.
   app.decorate('stills', new StillMaker(config.dataDir, config.stills))
   app.addHook('onClose', () => app.stills.stop())
+  // The uploaded pictures on their way to the disk, which the requests that name them wait for.
+  app.decorate('pictures', new SettlingPictures(uploadsDir(config), store.db))
 
   await registerHelmet(app)
   await registerCors(app)
@@ -79,6 +82,7 @@ export async function buildApp({ config, store, logger, server }: AppOptions): P
   await registerMultipart(app)
   registerGuard(app)
   registerIdempotency(app)
+  registerPictureSettling(app)
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refused(error.message, error.envelopeCode))

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PICTURE_LOST, SettlingPictures } from '../src/modules/upload/settling.js'
 import { startAccountsService, type AccountsService } from './user-fixtures.js'
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40, 1)])
@@ -212,6 +213,48 @@ describe('picture uploads', () => {
     ]) {
       const res = await service.app.inject({ method: 'GET', url })
       expect(res.statusCode).not.toBe(200)
+    }
+  })
+})
+
+describe('a picture on its way to the disk', () => {
+  it('is saved with a record at once, and told from one that lost its bytes in any process', async () => {
+    const picture = Buffer.concat([JPEG, Buffer.alloc(300 * 1024, 7)])
+    const uploaded = await upload('/api/common/upload', [
+      { name: 'token', value: token },
+      { name: 'file', filename: 'me.jpg', body: picture },
+    ])
+    const name = new URL(uploaded.data.url).pathname.slice('/uploads/'.length)
+    const file = path.join(service.config.dataDir, 'uploads', name)
+    expect(fs.readFileSync(file).equals(picture)).toBe(true)
+    const saved = await service.post('user/profile', { avatar: uploaded.data.url, username: '李明' }, token)
+    expect(saved).toMatchObject({ code: 1 })
+
+    // Another process, or this one after a power cut, knows nothing of the picture: it checks the bytes counted
+    // when the picture arrived.
+    const elsewhere = () => new SettlingPictures(path.join(service.config.dataDir, 'uploads'), service.app.db)
+    expect(await elsewhere().onDisk(name)).toBe(true)
+    fs.truncateSync(file, 0)
+    expect(await elsewhere().onDisk(name)).toBe(false)
+    expect(await elsewhere().onDisk('20200101/0123456789abcdef0123456789abcdef.png')).toBe(true)
+  })
+
+  it('refuses a request naming a picture that lost its bytes', async () => {
+    const uploaded = await upload('/api/common/upload', [
+      { name: 'token', value: token },
+      { name: 'file', filename: 'me.png', body: PNG },
+    ])
+    const name = new URL(uploaded.data.url).pathname.slice('/uploads/'.length)
+    await service.app.pictures.onDisk(name)
+    const restarted = new SettlingPictures(path.join(service.config.dataDir, 'uploads'), service.app.db)
+    fs.truncateSync(path.join(service.config.dataDir, 'uploads', name), 10)
+    const { pictures } = service.app
+    Object.assign(service.app, { pictures: restarted })
+    try {
+      const saved = await service.post('user/profile', { avatar: uploaded.data.url, username: '李明' }, token)
+      expect(saved).toEqual({ code: 0, msg: PICTURE_LOST, data: null })
+    } finally {
+      Object.assign(service.app, { pictures })
     }
   })
 })

@@ -5,6 +5,7 @@ import type { Store } from '../db/index.js'
 import type { SessionUser, Sessions } from '../auth/sessions.js'
 import type { ListCursors } from './paging.js'
 import type { StillMaker } from '../modules/upload/still-maker.js'
+import type { SettlingPictures } from '../modules/upload/settling.js'
 
 /**
  * Who may call a route:
@@ -34,6 +35,7 @@ declare module 'fastify' {
     sessions: Sessions
     cursors: ListCursors
     stills: StillMaker
+    pictures: SettlingPictures
     /** Every route the service registered, with its access. */
     routeAccess: readonly RouteAccess[]
   }

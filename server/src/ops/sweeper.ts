@@ -4,14 +4,13 @@ import { sql, type Kysely } from 'kysely'
 import type { Config } from '../config.js'
 import { ownTables } from '../db/own-tables.js'
 import type { Database } from '../db/schema.js'
-import { UPLOADS_PREFIX, uploadsDir } from '../modules/upload/storage.js'
+import { NAMED_UPLOAD, UPLOADS_PREFIX, uploadsDir } from '../modules/upload/storage.js'
 
 const DAY_MS = 24 * 3600 * 1000
 const EVERY_MS = 3600 * 1000
 
 /** The name of a picture the upload endpoint stored: only those are ever swept, never a content pack's. */
 const ISSUED = /^\d{8}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
-const NAMED = /\/uploads\/(\d{8}\/[0-9a-f]{32}\.(?:png|jpg|gif|webp))/g
 
 /**
  * Tables whose rows do not keep a picture in use: those that never name one (they are also the large ones, so the
@@ -68,7 +67,7 @@ async function namedUploads(db: Kysely<Database>): Promise<Set<string>> {
     for (const row of rows) {
       for (const value of Object.values(row)) {
         if (typeof value === 'string' && value.includes('/uploads/')) {
-          for (const m of value.matchAll(NAMED)) named.add(m[1])
+          for (const m of value.matchAll(NAMED_UPLOAD)) named.add(m[1])
         }
       }
     }

@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { pipeline } from 'node:stream/promises'
+import type { Readable } from 'node:stream'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { refuseOtherUser, requireToken } from '../../auth/guard.js'
 import type { SessionUser } from '../../auth/sessions.js'
 import { ok, refuse } from '../../http/envelope.js'
 import { absoluteUrl } from '../../http/urls.js'
-import { durableFolder, durableRename } from '../../ops/durable.js'
+import { durableFolder } from '../../ops/durable.js'
 import { incomingDir, sweepPartialUploads } from '../../ops/sweeper.js'
-import { detectImage } from './images.js'
+import { imageType } from './images.js'
 import { countUpload, quotaLeft } from './quota.js'
 import { UPLOADS_PREFIX, UPLOAD_TOO_LARGE, uploadsDir } from './storage.js'
 
@@ -18,6 +18,40 @@ const NOT_AN_IMAGE = '只能上传图片（PNG、JPEG、GIF、WebP）'
 function today(): string {
   const now = new Date()
   return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`
+}
+
+/** What is written of a file at once: every write waits for a turn of the event loop, long on a busy service. */
+const WRITE_AT = 1024 * 1024
+
+/** The bytes a picture's type is told by. */
+const HEAD_BYTES = 12
+
+/** Writes a received file in few large writes; answers its size and its first bytes. */
+async function receiveFile(stream: Readable, file: string): Promise<{ size: number; head: Buffer }> {
+  const handle = await fs.promises.open(file, 'w')
+  let head: Buffer = Buffer.alloc(0)
+  let size = 0
+  try {
+    let chunks: Buffer[] = []
+    let waiting = 0
+    const write = async () => {
+      const bytes = Buffer.concat(chunks)
+      chunks = []
+      waiting = 0
+      for (let at = 0; at < bytes.length;) at += (await handle.write(bytes, at, bytes.length - at)).bytesWritten
+    }
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
+      chunks.push(chunk)
+      size += chunk.length
+      waiting += chunk.length
+      if (waiting >= WRITE_AT) await write()
+    }
+    if (waiting > 0) await write()
+  } finally {
+    await handle.close()
+  }
+  return { size, head }
 }
 
 const upload: FastifyPluginAsync = async (app) => {
@@ -29,12 +63,13 @@ const upload: FastifyPluginAsync = async (app) => {
   sweepPartialUploads(app.config)
 
   /**
-   * The received file becomes the stored upload `day/name`. Synced before its address is answered: a record saved
-   * with it never points at an empty picture.
+   * The received file becomes the stored upload `day/name`. It reaches the disk after its address is answered; a
+   * record saved with it waits for that (settling.ts), so it never points at an empty picture.
    */
   async function keep(received: string, day: string, name: string) {
     await durableFolder(path.join(root, day))
-    await durableRename(received, path.join(root, day, name))
+    await fs.promises.rename(received, path.join(root, day, name))
+    app.pictures.settle(`${day}/${name}`)
   }
 
   /**
@@ -46,6 +81,7 @@ const upload: FastifyPluginAsync = async (app) => {
     let namedUser: unknown
     let user: SessionUser | undefined
     let received: string | undefined
+    let file: { size: number; head: Buffer } = { size: 0, head: Buffer.alloc(0) }
     try {
       for await (const part of req.parts()) {
         if (part.type === 'field') {
@@ -63,19 +99,18 @@ const upload: FastifyPluginAsync = async (app) => {
           if (full) refuse(full)
         }
         received = path.join(incoming, randomBytes(16).toString('hex'))
-        await pipeline(part.file, fs.createWriteStream(received))
+        file = await receiveFile(part.file, received)
         if (part.file.truncated) refuse(UPLOAD_TOO_LARGE)
       }
       user ??= await requireToken(app, token)
       refuseOtherUser(namedUser, user)
       if (!received) refuse('请选择要上传的图片')
-      const extension = await detectImage(received)
+      const extension = imageType(file.head)
       if (!extension) refuse(NOT_AN_IMAGE)
       const day = today()
       const name = `${randomBytes(16).toString('hex')}.${extension}`
       const stored = `${UPLOADS_PREFIX}${day}/${name}`
-      const { size } = await fs.promises.stat(received)
-      const over = await countUpload(app.db, app.config, user, { path: stored, bytes: size })
+      const over = await countUpload(app.db, app.config, user, { path: stored, bytes: file.size })
       if (over) refuse(over)
       await keep(received, day, name)
       received = undefined

@@ -10,6 +10,9 @@ export const UPLOAD_TOO_LARGE = `文件过大，不能超过${MAX_UPLOAD_BYTES /
 /** Where uploaded pictures are served from. */
 export const UPLOADS_PREFIX = '/uploads/'
 
+/** An issued picture named in a record's text, by its name under the uploads folder. */
+export const NAMED_UPLOAD = /\/uploads\/(\d{8}\/[0-9a-f]{32}\.(?:png|jpg|gif|webp))/g
+
 const STORED_PATH = /^\/uploads\/\d{8}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 export function uploadsDir(config: Pick<Config, 'dataDir'>): string {
