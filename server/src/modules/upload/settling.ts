@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema.js'
-import { refuse } from '../../http/envelope.js'
+import { Refusal } from '../../http/envelope.js'
 import { syncPath } from '../../ops/durable.js'
 import { NAMED_UPLOAD, UPLOADS_PREFIX } from './storage.js'
 
@@ -83,10 +83,13 @@ function namedPictures(value: unknown, found: Set<string>, depth = 0): Set<strin
 
 /** Every request that names an issued picture waits until it is on the disk, and is refused if it was lost. */
 export function registerPictureSettling(app: FastifyInstance): void {
-  app.addHook('preHandler', async (req) => {
-    if (req.body === undefined || req.body === null || typeof req.body !== 'object') return
-    for (const name of namedPictures(req.body, new Set())) {
-      if (!(await app.pictures.onDisk(name))) refuse(PICTURE_LOST)
-    }
+  // A callback hook: most requests name no picture, and go on without a promise of their own.
+  app.addHook('preHandler', (req, _reply, done) => {
+    const names = typeof req.body === 'object' && req.body !== null ? namedPictures(req.body, new Set()) : undefined
+    if (!names?.size) return done()
+    Promise.all([...names].map((name) => app.pictures.onDisk(name))).then(
+      (whole) => done(whole.every(Boolean) ? undefined : new Refusal(PICTURE_LOST)),
+      (error: Error) => done(error),
+    )
   })
 }
