@@ -1,5 +1,6 @@
 // What synced acknowledgements cost on the write path: `npm run bench:durability -w server`.
-// A customer file added through the service (one SQLite commit each) with synchronous = NORMAL and FULL, and a
+// A customer file added through the service (one SQLite commit each) as the service commits (synchronous = NORMAL,
+// the log then synced off the event loop) and with synchronous = FULL (the log synced inside the commit), and a
 // picture moved into place with and without syncing it and its folder. DURABILITY_DIR picks the disk to measure
 // (the temporary folder by default); DURABILITY_WRITES the number of writes per case.
 import { execFileSync } from 'node:child_process'
@@ -76,8 +77,8 @@ try {
   console.log(`disk under ${base}: ${disk}; ${WRITES} writes a case`)
   const normal = await fileAdds('NORMAL')
   const full = await fileAdds('FULL')
-  console.log(`customer file added, synchronous = NORMAL: ${summary(normal)}`)
-  console.log(`customer file added, synchronous = FULL:   ${summary(full)}`)
+  console.log(`customer file added, the log synced after the commit: ${summary(normal)}`)
+  console.log(`customer file added, synchronous = FULL:             ${summary(full)}`)
   const plain = await pictureMoves(false)
   const synced = await pictureMoves(true)
   console.log(`200 KB picture into place, rename only:     ${summary(plain)}`)

@@ -2,9 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect } from 'kysely'
 import type { Config } from '../config.js'
 import type { Database } from './schema.js'
+import { GroupCommitDialect, LogSync, syncedFile } from './group-commit.js'
 import { migrateToLatest } from './migrate.js'
 import { Outage, type OutageLog } from './outage.js'
 import { namedStatement } from './prepared/named.js'
@@ -106,14 +107,17 @@ export async function openStore(
     })
   } else {
     fs.mkdirSync(config.dataDir, { recursive: true })
-    const file = new SQLite(path.join(config.dataDir, 'kestrava.sqlite'))
+    const name = path.join(config.dataDir, 'kestrava.sqlite')
+    const file = new SQLite(name)
     file.pragma('journal_mode = WAL')
-    // A change is on the disk before it is acknowledged, so a power cut cannot undo it (NORMAL survives a crash
-    // of the process, not of the machine).
-    file.pragma('synchronous = FULL')
+    // A change is on the disk before it is acknowledged, so a power cut cannot undo it: SQLite commits without
+    // syncing, and the dialect syncs the write-ahead log off the event loop before the write goes on.
+    file.pragma('synchronous = NORMAL')
     file.pragma('foreign_keys = ON')
     file.pragma('busy_timeout = 5000')
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) })
+    db = new Kysely<Database>({
+      dialect: new GroupCommitDialect({ database: keepingStatements(file) }, new LogSync(syncedFile(`${name}-wal`))),
+    })
   }
   await migrateToLatest(db, config.databaseUrl ? options.pgSchema : undefined)
   // Opened after the migrations, so that it never holds a schema older than the tables.

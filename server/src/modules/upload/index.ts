@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { pipeline } from 'node:stream/promises'
+import type { Readable } from 'node:stream'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { refuseOtherUser, requireToken } from '../../auth/guard.js'
 import type { SessionUser } from '../../auth/sessions.js'
 import { ok, refuse } from '../../http/envelope.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { incomingDir, sweepPartialUploads } from '../../ops/sweeper.js'
-import { detectImage } from './images.js'
+import { imageType } from './images.js'
 import { countUpload, forgetUpload, quotaLeft } from './quota.js'
 import { UPLOADS_PREFIX, UPLOAD_TOO_LARGE } from './storage.js'
 
@@ -17,6 +17,40 @@ const NOT_AN_IMAGE = '只能上传图片（PNG、JPEG、GIF、WebP）'
 function today(): string {
   const now = new Date()
   return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`
+}
+
+/** What is written of a file at once: every write waits for a turn of the event loop, long on a busy service. */
+const WRITE_AT = 1024 * 1024
+
+/** The bytes a picture's type is told by. */
+const HEAD_BYTES = 12
+
+/** Writes a received file in few large writes; answers its size and its first bytes. */
+async function receiveFile(stream: Readable, file: string): Promise<{ size: number; head: Buffer }> {
+  const handle = await fs.promises.open(file, 'w')
+  let head: Buffer = Buffer.alloc(0)
+  let size = 0
+  try {
+    let chunks: Buffer[] = []
+    let waiting = 0
+    const write = async () => {
+      const bytes = Buffer.concat(chunks)
+      chunks = []
+      waiting = 0
+      for (let at = 0; at < bytes.length;) at += (await handle.write(bytes, at, bytes.length - at)).bytesWritten
+    }
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
+      chunks.push(chunk)
+      size += chunk.length
+      waiting += chunk.length
+      if (waiting >= WRITE_AT) await write()
+    }
+    if (waiting > 0) await write()
+  } finally {
+    await handle.close()
+  }
+  return { size, head }
 }
 
 const upload: FastifyPluginAsync = async (app) => {
@@ -34,6 +68,7 @@ const upload: FastifyPluginAsync = async (app) => {
     let namedUser: unknown
     let user: SessionUser | undefined
     let received: string | undefined
+    let file: { size: number; head: Buffer } = { size: 0, head: Buffer.alloc(0) }
     try {
       for await (const part of req.parts()) {
         if (part.type === 'field') {
@@ -46,26 +81,23 @@ const upload: FastifyPluginAsync = async (app) => {
           continue
         }
         if (!user) {
-          // Close the connection instead of reading the rest of a body that will not be kept.
-          reply.header('connection', 'close')
           user = await requireToken(app, token)
           const full = await quotaLeft(app.db, app.config, user)
           if (full) refuse(full)
         }
         received = path.join(incoming, randomBytes(16).toString('hex'))
-        await pipeline(part.file, fs.createWriteStream(received))
+        file = await receiveFile(part.file, received)
         if (part.file.truncated) refuse(UPLOAD_TOO_LARGE)
       }
       user ??= await requireToken(app, token)
       refuseOtherUser(namedUser, user)
       if (!received) refuse('请选择要上传的图片')
-      const extension = await detectImage(received)
+      const extension = imageType(file.head)
       if (!extension) refuse(NOT_AN_IMAGE)
       const day = today()
       const name = `${randomBytes(16).toString('hex')}.${extension}`
       const stored = `${UPLOADS_PREFIX}${day}/${name}`
-      const { size } = await fs.promises.stat(received)
-      const over = await countUpload(app.db, app.config, user, { path: stored, bytes: size })
+      const over = await countUpload(app.db, app.config, user, { path: stored, bytes: file.size })
       if (over) refuse(over)
       // In the store for good before its address is answered: a record saved with it never points at nothing.
       await app.uploads.putFile(`${day}/${name}`, received).catch(async (error: unknown) => {
@@ -74,6 +106,11 @@ const upload: FastifyPluginAsync = async (app) => {
       })
       received = undefined
       return ok({ url: absoluteUrl(req, stored) }, '上传成功')
+    } catch (error) {
+      // A refused upload may be answered before its body has arrived: the connection closes instead of reading
+      // the rest of a body that will not be kept. An accepted one has been read whole and keeps its connection.
+      reply.header('connection', 'close')
+      throw error
     } finally {
       if (received) await fs.promises.rm(received, { force: true })
     }
