@@ -43,17 +43,7 @@ export async function markFirstDrawing(context: BrowserContext): Promise<void> {
 
 /** The page's time of its first drawing, in ms; waits inside the page, as a poll would run in it and slow it. */
 export function firstDrawing(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list, observer) => {
-          const mark = list.getEntriesByName('first-drawing')[0]
-          if (!mark) return
-          observer.disconnect()
-          resolve(mark.startTime)
-        }).observe({ type: 'mark', buffered: true })
-      }),
-  )
+  return markTime(page, 'first-drawing')
 }
 
 /** Builds the blank Vue page, sent compressed as the application is, into a new directory. */
@@ -68,4 +58,58 @@ export async function blankVueBuild(): Promise<string> {
   })
   precompress(outDir)
   return outDir
+}
+
+/** What the application's home screen draws with its content: every picture in it, as a selector. */
+export const CONTENT_PICTURES = '#app img, #app [style*="background-image"]'
+
+/**
+ * Marks "content-drawn" in every page of the context once `expected` pictures of the screen (its `img` elements and
+ * the elements with a background picture) have been painted with their picture, at the time of the last of them.
+ * The pictures are watched through element timing: each is tagged as it enters the page, before it can be painted.
+ */
+export async function markContentDrawn(context: BrowserContext, expected: number): Promise<void> {
+  // Given as text: the compiler's helpers that a function's source would name do not exist in the page.
+  await context.addInitScript(`(() => {
+    const selector = ${JSON.stringify(CONTENT_PICTURES)}
+    const expected = ${expected}
+    const tag = (node) => {
+      if (!(node instanceof Element)) return
+      for (const picture of [node, ...node.querySelectorAll(selector)]) {
+        if (picture.matches(selector) && !picture.hasAttribute('elementtiming')) picture.setAttribute('elementtiming', 'content')
+      }
+    }
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'attributes') tag(record.target)
+        record.addedNodes.forEach(tag)
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+    const painted = new Map()
+    new PerformanceObserver((list, observer) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name !== 'image-paint' || !entry.element || !entry.element.matches(selector)) continue
+        painted.set(entry.element, entry.renderTime || entry.loadTime)
+      }
+      if (painted.size < expected) return
+      observer.disconnect()
+      performance.mark('content-drawn', { startTime: Math.max(...painted.values()) })
+    }).observe({ type: 'element', buffered: true })
+  })()`)
+}
+
+/** The time of the mark `name` in the page, in ms, once it is made; waits inside the page. */
+export function markTime(page: Page, name: string): Promise<number> {
+  return page.evaluate(
+    (name) =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const mark = list.getEntriesByName(name)[0]
+          if (!mark) return
+          observer.disconnect()
+          resolve(mark.startTime)
+        }).observe({ type: 'mark', buffered: true })
+      }),
+    name,
+  )
 }
