@@ -3,8 +3,10 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { build } from 'vite'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { RunningService } from '../support/service.js'
 import { precompress } from '../../app/build/precompress.ts'
 import { findChromium, missingChromiumMessage } from '../support/chromium.js'
 
@@ -112,4 +114,37 @@ export function markTime(page: Page, name: string): Promise<number> {
       }),
     name,
   )
+}
+
+/**
+ * Draws home in the application served by `service` (from `dist`) until every picture is in, and writes that page
+ * without its scripts and its splash over the build's own page; answers how many pictures it shows.
+ */
+export async function writeStaticHome(browser: Browser, service: RunningService, dist: string): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN', serviceWorkers: 'block' })
+  try {
+    const page = await context.newPage()
+    await page.goto(`${service.url}${HOME}`, { waitUntil: 'networkidle' })
+    await page.waitForFunction(
+      (selector) =>
+        !document.getElementById('splash') &&
+        [...document.querySelectorAll<HTMLImageElement>('#app img')].every((img) => img.complete) &&
+        document.querySelector(selector) !== null,
+      '#app [style*="background-image"]',
+    )
+    const { html, pictures } = await page.evaluate((selector) => {
+      document.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"]').forEach((e) => e.remove())
+      return {
+        html: `<!doctype html>\n${document.documentElement.outerHTML}\n`,
+        pictures: document.querySelectorAll(selector).length,
+      }
+    }, CONTENT_PICTURES)
+    const file = path.join(dist, 'index.html')
+    fs.writeFileSync(file, html)
+    fs.writeFileSync(`${file}.br`, brotliCompressSync(html))
+    fs.writeFileSync(`${file}.gz`, gzipSync(html, { level: 9 }))
+    return pictures
+  } finally {
+    await context.close()
+  }
 }
