@@ -2,7 +2,8 @@
 // against a shop with 10, in the same run: the service in this process on the embedded database, the built
 // application in the system Chromium. Each step is timed from the tap to the drawn result; the medians are
 // compared. `npm run bench -w e2e` after `npm run build`; BENCH_FILES and BENCH_ROUNDS shrink a trial run, and
-// BENCH_CPU=4 runs the browser at a 4× slower processor, where the detail screen has a goal of its own.
+// BENCH_CPU=4 runs the browser at a 4× slower processor, where the detail screen has a goal of its own;
+// BENCH_DIST names another build of the application to measure (an older one, to compare).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -25,7 +26,7 @@ const DETAIL_GOAL_AT_4X = 400
 const BATCH = 500
 /** Two names to search by turns: a common surname and a common full name. */
 const SEARCHES: [string, string] = ['王', '王伟']
-const APP_DIST = path.resolve(import.meta.dirname, '../../app/dist')
+const APP_DIST = path.resolve(process.env.BENCH_DIST ?? path.join(import.meta.dirname, '../../app/dist'))
 const REPO_ROOT = path.resolve(import.meta.dirname, '../..')
 
 const SURNAMES = Array.from('王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗')
