@@ -14,6 +14,8 @@ import Shell from './app/Shell.vue'
 
 const DEFAULT_TITLE = 'Kestrava沟通中心'
 const LEAVE_UNSAVED = '内容尚未保存，确定离开吗？'
+/** How long after the first screen's replies the code it does not show comes: its pictures are in by then. */
+const LATE_CODE_AFTER_MS = 1000
 
 // A request that got no reply fails its call, and screens deliberately leave it unhandled: keep it out of the console.
 window.addEventListener('unhandledrejection', (event) => {
@@ -35,17 +37,24 @@ const stack = new BrowserScreenStack({
   onTitle: (title) => (document.title = title || DEFAULT_TITLE),
   confirmLeave: () => platform().feedback.confirm({ title: '温馨提示', content: LEAVE_UNSAVED }),
   onFirstDrawing: () => {
-    // The requests, the widgets' code and the service worker go once this frame is on the screen, not before it.
+    // The requests go once this frame is on the screen, not before it. The widgets' code and the service worker
+    // come a while after their replies: loading them restyles the whole window, which would hold up the first
+    // screen's drawing with the pictures the replies name. A call that needs the widgets sooner loads them itself.
     window.setTimeout(firstScreenDrawn)
-    window.setTimeout(preloadFeedback)
-    window.setTimeout(registerServiceWorker)
+    void browser.heldAnswered.then(() =>
+      window.setTimeout(() => {
+        preloadFeedback()
+        registerServiceWorker()
+      }, LATE_CODE_AFTER_MS),
+    )
     const splash = document.getElementById('splash')
     if (!splash) return
     splash.classList.add('gone')
     window.setTimeout(() => splash.remove(), 300)
   },
 })
-installPlatform(createBrowserPlatform(stack, requestsFrom))
+const browser = createBrowserPlatform(stack, requestsFrom)
+installPlatform(browser.platform)
 watchWindowSize(() => stack.resize())
 const history = new HistorySync(stack, browserHistory(), crypto.randomUUID?.() ?? String(Math.random()), ENTRY_ROUTE)
 

@@ -1,7 +1,9 @@
 // How quickly the file list and a file's detail screen are drawn for a shop with 100,000 optometry files,
 // against a shop with 10, in the same run: the service in this process on the embedded database, the built
 // application in the system Chromium. Each step is timed from the tap to the drawn result; the medians are
-// compared. `npm run bench -w e2e` after `npm run build`; BENCH_FILES and BENCH_ROUNDS shrink a trial run.
+// compared. `npm run bench -w e2e` after `npm run build`; BENCH_FILES and BENCH_ROUNDS shrink a trial run, and
+// BENCH_CPU=4 runs the browser at a 4× slower processor, where the detail screen has a goal of its own;
+// BENCH_DIST names another build of the application to measure (an older one, to compare).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -18,10 +20,13 @@ import { findChromium, missingChromiumMessage } from '../support/chromium.js'
 const LARGE = Number(process.env.BENCH_FILES ?? 100_000)
 const SMALL = 10
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15)
+const CPU = Number(process.env.BENCH_CPU ?? 1)
+/** The time a file's detail screen may take at a 4× slower processor, in ms. */
+const DETAIL_GOAL_AT_4X = 400
 const BATCH = 500
 /** Two names to search by turns: a common surname and a common full name. */
 const SEARCHES: [string, string] = ['王', '王伟']
-const APP_DIST = path.resolve(import.meta.dirname, '../../app/dist')
+const APP_DIST = path.resolve(process.env.BENCH_DIST ?? path.join(import.meta.dirname, '../../app/dist'))
 const REPO_ROOT = path.resolve(import.meta.dirname, '../..')
 
 const SURNAMES = Array.from('王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗')
@@ -84,7 +89,8 @@ async function seedShop(store: Store, shopId: number, count: number): Promise<vo
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-const visibleRows = (page: Page) => page.locator('[role=table] [role=row]').filter({ visible: true })
+/** The list's rows of files, without its row of column heads. */
+const visibleRows = (page: Page) => page.locator('[role=table] [role=row]:has([role=cell])').filter({ visible: true })
 
 /** The ms from `act` until `drawn` resolves. */
 async function timed(act: () => Promise<void>, drawn: () => Promise<unknown>): Promise<number> {
@@ -125,7 +131,7 @@ async function measureRound(page: Page, name: string, times: Times | null): Prom
     },
     () =>
       page.waitForFunction((n) => {
-        const names = [...document.querySelectorAll('[role=table] [role=row] .cell:nth-child(2)')].map(
+        const names = [...document.querySelectorAll('[role=table] [role=row] [role=cell]:nth-child(2)')].map(
           (c) => c.textContent ?? '',
         )
         return names.length > 0 && names.every((text) => text.includes(n))
@@ -186,6 +192,10 @@ async function main(): Promise<void> {
         hasTouch: true,
       })
       pages.push(await context.newPage())
+      if (CPU !== 1) {
+        const cdp = await context.newCDPSession(pages.at(-1)!)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+      }
       await openRecordsHome(pages.at(-1)!, base, shop.token)
     }
     const times: Times[] = shops.map(() => ({ list: [], search: [], detail: [] }))
@@ -199,7 +209,10 @@ async function main(): Promise<void> {
     await app.close()
 
     const [small, large] = results
-    console.log(`\nmedian of ${ROUNDS} rounds, ms from the tap to the drawn result (1280×800, Chromium, SQLite)\n`)
+    const slower = CPU === 1 ? '' : `, ${CPU}× CPU`
+    console.log(
+      `\nmedian of ${ROUNDS} rounds, ms from the tap to the drawn result (1280×800, Chromium${slower}, SQLite)\n`,
+    )
     console.log(
       `${'step'.padEnd(26)}${`${SMALL} files`.padStart(12)}${`${LARGE.toLocaleString('en')} files`.padStart(16)}${'ratio'.padStart(8)}`,
     )
@@ -211,6 +224,12 @@ async function main(): Promise<void> {
       const ratio = large[key] / small[key]
       console.log(
         `${step.padEnd(26)}${small[key].toFixed(1).padStart(12)}${large[key].toFixed(1).padStart(16)}${ratio.toFixed(2).padStart(8)}${ratio <= 1.5 ? '' : '  over 1.5×'}`,
+      )
+    }
+    if (CPU === 4) {
+      const slowest = Math.max(small.detail, large.detail)
+      console.log(
+        `\ndetail screen at 4× CPU: ${slowest.toFixed(0)} ms (goal ${DETAIL_GOAL_AT_4X} ms)${slowest <= DETAIL_GOAL_AT_4X ? '' : ', over'}`,
       )
     }
   } finally {

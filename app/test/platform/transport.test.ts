@@ -116,4 +116,30 @@ describe('fetch transport', () => {
     transport.request(request)
     expect(fetchFn).toHaveBeenCalledTimes(4)
   })
+
+  it('tells once every request held until it opened is answered, failed ones too, and not requests sent later', async () => {
+    let open!: () => void
+    const later: ((response: Response) => void)[] = []
+    const { transport } = transportAnswering(
+      (url) => {
+        if (url.endsWith('down')) return Promise.reject(new TypeError('Failed to fetch'))
+        return new Promise((resolve) => later.push(resolve))
+      },
+      new Promise((resolve) => (open = resolve)),
+    )
+    let answered = false
+    void transport.heldAnswered.then(() => (answered = true))
+    const held = transport.request({ ...request, url: 'http://shop/api/common/system' })
+    const failed = transport.request({ ...request, url: 'http://shop/down' }).catch(() => 'failed')
+    open()
+    await failed
+    expect(answered).toBe(false)
+    const sentLater = transport.request({ ...request, url: 'http://shop/api/index/gameclass' })
+    later[0]!(new Response('{}'))
+    await held
+    await transport.heldAnswered
+    expect(answered).toBe(true)
+    later[1]!(new Response('{}'))
+    await sentLater
+  })
 })

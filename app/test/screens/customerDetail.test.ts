@@ -209,6 +209,18 @@ describe.each(KINDS)('$kind detail screen', ({ info, endpoint, status, stored, s
     expect(p.stack.calls).toEqual(['back 1'])
   })
 
+  it.each([
+    ['arrived', () => p.transport.replyOnce(withType(endpoint, '4'), { code: 1, msg: '成功', data: [stored] })],
+    ['failed', () => p.transport.failOnce(withType(endpoint, '4'))],
+  ])('holds the form back until the file has %s, to draw it once', async (_how, answer) => {
+    answer()
+    serveSchedule(0)
+    const page: OptometryFileInfoPage = await openScreen(`${info}?orderId=15`)
+    expect(page.fileAnswered).toBe(false)
+    await settle()
+    expect(page.fileAnswered).toBe(true)
+  })
+
   it('saves nothing over the stored file before it has arrived, and asks for it again', async () => {
     p.transport.failOnce(withType(endpoint, '4'))
     serveSchedule(0)

@@ -12,15 +12,22 @@ import { createFetchTransport } from './transport'
 
 const widgets = lateFeedback(() => import('./feedback').then((module) => module.createVantFeedback()))
 
-/** Loads the feedback widgets ahead of their first use: called once the first screen is drawn. */
+/** Loads the feedback widgets ahead of their first use: called a while after the first screen's replies. */
 export const preloadFeedback = widgets.preload
 
-/** `requestsFrom`: requests asked before it resolves are sent when it does (the first screen is on the screen). */
-export function createBrowserPlatform(stack: ScreenStack, requestsFrom: Promise<void>): Platform {
-  return {
+/**
+ * `requestsFrom`: requests asked before it resolves are sent when it does (the first screen is on the screen);
+ * `heldAnswered` resolves once they have all been answered.
+ */
+export function createBrowserPlatform(
+  stack: ScreenStack,
+  requestsFrom: Promise<void>,
+): { platform: Platform; heldAnswered: Promise<void> } {
+  const transport = createFetchTransport(window.fetch.bind(window), browserClock, requestsFrom)
+  const platform: Platform = {
     stack,
     feedback: widgets.feedback,
-    transport: createFetchTransport(window.fetch.bind(window), browserClock, requestsFrom),
+    transport,
     storage: createLocalStorage(window.localStorage),
     picker: createFilePicker(),
     pkg: createWebPackage(__APP_VERSION__),
@@ -29,4 +36,5 @@ export function createBrowserPlatform(stack: ScreenStack, requestsFrom: Promise<
     network: browserNetwork,
     saved: createSavedReplies(),
   }
+  return { platform, heldAnswered: transport.heldAnswered }
 }

@@ -54,18 +54,33 @@ function asFile(file: Blob, name: string): File {
  * Runs `send` at once when `opened` has resolved (or there is none), otherwise once it has. The time-out of a held
  * request counts from its sending, so that a long hold does not eat into the service's time to answer.
  */
-function holdUntil(opened: Promise<void> | undefined): <T>(send: () => Promise<T>) => Promise<T> {
-  if (!opened) return (send) => send()
+function holdUntil(opened: Promise<void> | undefined) {
+  if (!opened) return { held: <T>(send: () => Promise<T>) => send(), heldAnswered: Promise.resolve() }
   let open = false
+  const waiting: Promise<unknown>[] = []
   const ready = opened.then(() => {
     open = true
   })
-  return (send) => (open ? send() : ready.then(send))
+  const held = <T>(send: () => Promise<T>): Promise<T> => {
+    if (open) return send()
+    const sent = ready.then(send)
+    waiting.push(sent)
+    return sent
+  }
+  // Only requests asked before the opening wait in the list, so it is complete once the opening has come.
+  const heldAnswered = ready.then(() => Promise.allSettled(waiting)).then(() => undefined)
+  return { held, heldAnswered }
 }
 
-export function createFetchTransport(fetchFn: Fetch, clock: Clock, opened?: Promise<void>): Transport {
-  const held = holdUntil(opened)
+export interface OpeningTransport extends Transport {
+  /** Resolves once the transport has opened and every request held until then has been answered or has failed. */
+  heldAnswered: Promise<void>
+}
+
+export function createFetchTransport(fetchFn: Fetch, clock: Clock, opened?: Promise<void>): OpeningTransport {
+  const { held, heldAnswered } = holdUntil(opened)
   return {
+    heldAnswered,
     request(req) {
       return held(() =>
         fetchWithin(

@@ -17,6 +17,11 @@ export class FileInfoPage<F extends FileForm> {
   orderId = ''
   /** Whether the stored file has arrived in the form. */
   fileLoaded = false
+  /**
+   * Whether the first ask for the file has been answered or has failed: until then the screen holds its form
+   * back under the loading indicator, so that a form of a hundred fields is drawn once, filled, not empty first.
+   */
+  fileAnswered = false
   readonly schedule: FileSchedule
   private readonly saving = new SaveOnce()
   private readonly unsaved: Unsaved<Record<string, string>>
@@ -76,16 +81,20 @@ export class FileInfoPage<F extends FileForm> {
   }
 
   private getFile(): void {
-    fetchFile(this.kind.endpoint, this.orderId).then((res) => {
-      const [file] = tools.listOf(res)
-      if (file) {
-        this.form.read(file)
-        this.unsaved.mark()
-        this.fileLoaded = true
-      } else {
-        this.saving.close()
-        toastThenBack(res.msg, BACK_AFTER_MS)
-      }
-    })
+    fetchFile(this.kind.endpoint, this.orderId)
+      .then((res) => {
+        const [file] = tools.listOf(res)
+        if (file) {
+          this.form.read(file)
+          this.unsaved.mark()
+          this.fileLoaded = true
+        } else {
+          this.saving.close()
+          toastThenBack(res.msg, BACK_AFTER_MS)
+        }
+      })
+      .finally(() => {
+        this.fileAnswered = true
+      })
   }
 }
