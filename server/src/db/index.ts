@@ -32,6 +32,8 @@ export interface StoreOptions {
   /** PostgreSQL only: the schema to work in (tests give each suite a schema of its own). */
   pgSchema?: string
   log?: OutageLog
+  /** False for a worker of several: the supervisor migrated the database before it started any. */
+  migrate?: boolean
 }
 
 const KEPT_STATEMENTS = 500
@@ -115,7 +117,7 @@ export async function openStore(
     file.pragma('busy_timeout = 5000')
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) })
   }
-  await migrateToLatest(db, config.databaseUrl ? options.pgSchema : undefined)
+  if (options.migrate !== false) await migrateToLatest(db, config.databaseUrl ? options.pgSchema : undefined)
   // Opened after the migrations, so that it never holds a schema older than the tables.
   const reader = config.databaseUrl ? undefined : new Reader(path.join(config.dataDir, 'kestrava.sqlite'))
   return {
