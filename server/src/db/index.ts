@@ -9,6 +9,7 @@ import { migrateToLatest } from './migrate.js'
 import { Outage, type OutageLog } from './outage.js'
 import { namedStatement } from './prepared/named.js'
 import { Reader } from './prepared/reader.js'
+import { pagePlaces, type PagePlaces } from './page-places.js'
 
 /**
  * The database of one service process, and what the process keeps for it: on SQLite the read-only reader that
@@ -18,6 +19,8 @@ import { Reader } from './prepared/reader.js'
 export interface Store {
   db: Kysely<Database>
   reader: Reader | undefined
+  /** Where each session's pages of each list ended, seen by every process. */
+  places: PagePlaces
   /** Whether PostgreSQL is away, logged once an outage; the service's log takes it over from the console. */
   outage: Outage
   close(): Promise<void>
@@ -119,13 +122,17 @@ export async function openStore(
   }
   if (options.migrate !== false) await migrateToLatest(db, config.databaseUrl ? options.pgSchema : undefined)
   // Opened after the migrations, so that it never holds a schema older than the tables.
-  const reader = config.databaseUrl ? undefined : new Reader(path.join(config.dataDir, 'kestrava.sqlite'))
+  const file = config.databaseUrl ? undefined : path.join(config.dataDir, 'kestrava.sqlite')
+  const reader = file ? new Reader(file) : undefined
+  const places = pagePlaces(db, file)
   return {
     db,
     reader,
+    places,
     outage,
     close: async () => {
       reader?.close()
+      places.close()
       await db.destroy()
     },
   }

@@ -4,6 +4,7 @@ import * as earlierSchemas from './migrations/005_earlier_schemas.js'
 import * as idempotency from './migrations/007_idempotency.js'
 import * as uploadQuotas from './migrations/008_upload_quotas.js'
 import * as rolesAndAudit from './migrations/010_roles_and_audit.js'
+import * as pagePlaces from './migrations/012_page_places.js'
 
 // Every migration, in the order its name sorts and it runs. The migrations folder's own list holds the first
 // ones as they were released and stays as it is; a new migration is a new file there and a line here.
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '007_idempotency': idempotency,
   '008_upload_quotas': uploadQuotas,
   '010_roles_and_audit': rolesAndAudit,
+  '012_page_places': pagePlaces,
 }
