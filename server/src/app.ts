@@ -23,6 +23,7 @@ import { registerIdempotency } from './plugins/idempotency.js'
 import { registerHelmet } from './plugins/helmet.js'
 import { registerMultipart } from './plugins/multipart.js'
 import { registerStatic } from './plugins/static.js'
+import { openUploadStore } from './storage/index.js'
 
 export interface AppOptions {
   config: Config
@@ -60,6 +61,8 @@ export async function buildApp({ config, store, logger, server }: AppOptions): P
   app.decorate('config', config)
   app.decorate('store', store)
   app.decorate('db', store.db)
+  app.decorate('uploads', openUploadStore(config))
+  app.addHook('onClose', () => app.uploads.close())
   store.outage.log = { warn: (line) => app.log.warn(line), info: (line) => app.log.info(line) }
   // Everything the process keeps in memory besides the store (whose reader holds the reads that arrive
   // together), each app its own. None of it decides who may see what: another process starts without it.

@@ -15,6 +15,8 @@ import { MOBILE_PATTERN, PASSWORD_MAX, PASSWORD_MIN } from './modules/user/field
 import { backup, type Manifest } from './ops/backup.js'
 import { restore, RestoreRefused } from './ops/restore.js'
 import { sweep, sweptLine } from './ops/sweeper.js'
+import { openUploadStore } from './storage/index.js'
+import type { UploadStore } from './storage/upload-store.js'
 import { setRole } from './modules/admin/queries.js'
 import { ROLES, type Role } from './db/tables/accounts.js'
 
@@ -233,7 +235,7 @@ const commands: Record<string, Command> = {
 
   async 'content:import'(args, { store, config, io }) {
     const folder = path.resolve(io.cwd, parse(args, {}, 1).positionals[0])
-    const done = await importContent(store.db, config.dataDir, folder)
+    const done = await withUploads(config, (uploads) => importContent(store.db, uploads, config.dataDir, folder))
     io.out(
       `imported pack "${done.pack}": ${done.settings} settings, ${done.uploads} uploads, ${done.gameClasses} game classes, ` +
         `${done.games} games, ${done.topics} topics, ${done.articles} articles, ${done.videos} videos`,
@@ -243,7 +245,7 @@ const commands: Record<string, Command> = {
   async backup(args, { store, config, io }) {
     const target = path.resolve(io.cwd, parse(args, {}, 1).positionals[0])
     if (fs.existsSync(target)) throw new Failure(`${target} exists already; name a new file`)
-    const manifest = await backup(store.db, config, target)
+    const manifest = await withUploads(config, (uploads) => backup(store.db, uploads, config, target))
     io.out(`backup of the ${manifest.from} database written to ${target}:`)
     for (const line of countLines(manifest)) io.out(line)
   },
@@ -251,7 +253,7 @@ const commands: Record<string, Command> = {
   async restore(args, { store, config, io }) {
     const source = path.resolve(io.cwd, parse(args, {}, 1).positionals[0])
     try {
-      const manifest = await restore(store.db, config, source)
+      const manifest = await withUploads(config, (uploads) => restore(store.db, uploads, config, source))
       const into = isSqlite(store.db) ? 'sqlite' : 'postgresql'
       io.out(
         `restored ${source} (a ${manifest.from} backup of ${manifest.createdAt}) into the ${into} database; counts checked:`,
@@ -265,8 +267,18 @@ const commands: Record<string, Command> = {
 
   async sweep(args, { store, config, io }) {
     parse(args, {}, 0)
-    io.out(sweptLine(await sweep(store.db, config)) || 'nothing to sweep')
+    io.out(sweptLine(await withUploads(config, (uploads) => sweep(store.db, uploads, config))) || 'nothing to sweep')
   },
+}
+
+/** Runs work on the service's uploads (the folder, or the object store), closed again afterwards. */
+async function withUploads<T>(config: Config, work: (uploads: UploadStore) => Promise<T>): Promise<T> {
+  const uploads = openUploadStore(config)
+  try {
+    return await work(uploads)
+  } finally {
+    await uploads.close()
+  }
 }
 
 /** Runs one command and answers its exit code. */

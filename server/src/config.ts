@@ -50,6 +50,16 @@ export interface Config {
   gameOrigins: string[]
   /** Fastify's trustProxy: false, or the proxy addresses/CIDRs whose X-Forwarded-For is believed. */
   trustProxy: false | string
+  /** The S3-compatible store the uploads live in; null: the uploads folder under dataDir. */
+  objectStore: {
+    url: string
+    bucket: string
+    region: string
+    accessKey: string
+    secretKey: string
+    /** Addresses the bucket as <url>/<bucket>/<key> (MinIO, Ceph) rather than as a host name of its own. */
+    pathStyle: boolean
+  } | null
 }
 
 /** The demo account's password outside production, printed in the README for everybody to read. */
@@ -133,6 +143,31 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], 
   return raw as T
 }
 
+/** The object store's settings, all or none; its keys are never part of a message. */
+function objectStore(env: Env): Config['objectStore'] {
+  const storeUrl = url(env, 'OBJECT_STORE_URL', ['http:', 'https:']).replace(/\/+$/, '')
+  if (!storeUrl) return null
+  const bucket = env.OBJECT_STORE_BUCKET?.trim() ?? ''
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new ConfigError(
+      'OBJECT_STORE_BUCKET',
+      'must name the bucket (3 to 63 lower-case letters, digits, "." or "-")',
+    )
+  }
+  const accessKey = env.OBJECT_STORE_ACCESS_KEY?.trim() ?? ''
+  const secretKey = env.OBJECT_STORE_SECRET_KEY?.trim() ?? ''
+  if (!accessKey) throw new ConfigError('OBJECT_STORE_ACCESS_KEY', 'is required when OBJECT_STORE_URL is set')
+  if (!secretKey) throw new ConfigError('OBJECT_STORE_SECRET_KEY', 'is required when OBJECT_STORE_URL is set')
+  return {
+    url: storeUrl,
+    bucket,
+    region: env.OBJECT_STORE_REGION?.trim() || 'us-east-1',
+    accessKey,
+    secretKey,
+    pathStyle: oneOf(env, 'OBJECT_STORE_PATH_STYLE', ['0', '1'] as const, '1') === '1',
+  }
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const nodeEnv = oneOf(env, 'NODE_ENV', ['development', 'production', 'test'] as const, 'development')
   const production = nodeEnv === 'production'
@@ -202,6 +237,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       queue: STILL_QUEUE,
       cacheBytes: integer(env, 'STILL_CACHE_MB', 64, 1, 1_000_000) * MB,
     },
+    objectStore: objectStore(env),
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
   }
 }

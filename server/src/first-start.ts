@@ -3,6 +3,7 @@ import { ConfigError, type Config } from './config.js'
 import type { Store } from './db/index.js'
 import { waitForDatabase } from './db/wait.js'
 import { retirePublishedDemoPassword, seedDemo } from './content/seed.js'
+import type { UploadStore } from './storage/upload-store.js'
 
 /** With PostgreSQL: waits until the database takes connections; stops the service when it never does. */
 export async function reachDatabase(config: Config): Promise<void> {
@@ -20,8 +21,13 @@ export async function reachDatabase(config: Config): Promise<void> {
  * What a start does once to a database that is migrated, before any process serves from it: the demo shop in a
  * fresh one, the published demo password retired where it must not stay.
  */
-export async function prepareDatabase(store: Store, config: Config, log: FastifyBaseLogger): Promise<void> {
-  if (config.demo.seed && (await seedDemo(store.db, config))) {
+export async function prepareDatabase(
+  store: Store,
+  uploads: UploadStore,
+  config: Config,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  if (config.demo.seed && (await seedDemo(store.db, uploads, config))) {
     log.info(
       config.demo.password
         ? 'new database: seeded with the demo shop and content'

@@ -95,10 +95,10 @@ async function serve(config: Config, alone: boolean): Promise<void> {
   if (alone) await reachDatabase(config)
   const store = (running.store = await openStore(config, { migrate: alone }))
   const app = (running.app = await buildApp({ config, store, server }))
-  if (alone) await prepareDatabase(store, config, app.log)
+  if (alone) await prepareDatabase(store, app.uploads, config, app.log)
   await app.ready()
   if (alone) {
-    running.sweeper = new Sweeper(store.db, config, app.log)
+    running.sweeper = new Sweeper(store.db, app.uploads, config, app.log)
     running.sweeper.start()
   }
   app.log.info(`listening on http://${config.host}:${config.port}${alone ? '' : ` (worker ${cluster.worker?.id})`}`)

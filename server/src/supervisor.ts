@@ -8,6 +8,8 @@ import { prepareDatabase, reachDatabase } from './first-start.js'
 import { serviceLogger } from './http/log.js'
 import { Sweeper } from './ops/sweeper.js'
 import { listenOn } from './port.js'
+import { openUploadStore } from './storage/index.js'
+import type { UploadStore } from './storage/upload-store.js'
 
 /** A worker that ends this soon after it started is started again only after a pause, not in a tight loop. */
 const EARLY_END_MS = 10_000
@@ -35,7 +37,7 @@ export async function supervise(config: Config, badSetting: (error: unknown) => 
   const log = Fastify({ logger: serviceLogger(config) }).log
   let stopping = false
   // What is running so far: a signal may come at any step of the start.
-  const running: { store?: Store; sweeper?: Sweeper } = {}
+  const running: { store?: Store; uploads?: UploadStore; sweeper?: Sweeper } = {}
   const startedAt = new Map<Worker, number>()
 
   const stop = (signal: string, code = 0) => {
@@ -50,7 +52,7 @@ export async function supervise(config: Config, badSetting: (error: unknown) => 
     const ended = () => {
       if (startedAt.size > 0) return
       clearTimeout(late)
-      void Promise.resolve(running.store?.close()).finally(() => process.exit(code))
+      void Promise.allSettled([running.store?.close(), running.uploads?.close()]).finally(() => process.exit(code))
     }
     cluster.on('exit', ended)
     ended()
@@ -66,9 +68,10 @@ export async function supervise(config: Config, badSetting: (error: unknown) => 
   }
   await reachDatabase(config)
   const store = (running.store = await openStore(config))
-  await prepareDatabase(store, config, log)
+  const uploads = (running.uploads = openUploadStore(config))
+  await prepareDatabase(store, uploads, config, log)
   if (stopping) return
-  running.sweeper = new Sweeper(store.db, config, log)
+  running.sweeper = new Sweeper(store.db, uploads, config, log)
   running.sweeper.start()
 
   const start = () => {

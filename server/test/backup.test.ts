@@ -3,19 +3,20 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin, startTestService, type TestService } from './helpers.js'
+import { objectStoreEnv, UPLOAD_STORES } from './object-store.js'
 import { shopToken } from './records-fixtures.js'
 import { fillShop, shopContents } from './shop-contents.js'
 
 const postgres = Boolean(process.env.DATABASE_URL)
 const SQLITE = { DATABASE_URL: '' }
 
-describe('backup and restore', () => {
+describe.each(UPLOAD_STORES)('backup and restore with the uploads in $store', ({ store, env: storeEnv }) => {
   let shop: TestService
   let folder: string
   let archive: string
   const started: TestService[] = []
   const fresh = async (env: Record<string, string> = {}) => {
-    const service = await startTestService(env)
+    const service = await startTestService({ ...(await storeEnv()), ...env })
     started.push(service)
     return service
   }
@@ -45,8 +46,8 @@ describe('backup and restore', () => {
     const run = await runAdmin(snapshot, ['restore', archive])
     expect(run).toMatchObject({ code: 0, err: '' })
     expect(run.out).toContain('counts checked')
-    const restored = await shopContents(snapshot.store.db, snapshot.config.dataDir)
-    const original = await shopContents(shop.store.db, shop.config.dataDir)
+    const restored = await shopContents(snapshot)
+    const original = await shopContents(shop)
     // The files written during the backup (with their audit lines) may be in it or not; everything else is the same.
     const settled = ({ tables, uploads }: typeof original) => ({
       tables: { ...tables, customer_file: undefined, file_name_gram: undefined, audit_entry: undefined },
@@ -71,8 +72,21 @@ describe('backup and restore', () => {
     expect(await runAdmin(onSqlite, ['backup', back])).toMatchObject({ code: 0, err: '' })
     const onPostgres = await fresh()
     expect(await runAdmin(onPostgres, ['restore', back])).toMatchObject({ code: 0, err: '' })
-    const first = await shopContents(onSqlite.store.db, onSqlite.config.dataDir)
-    expect(await shopContents(onPostgres.store.db, onPostgres.config.dataDir)).toEqual(first)
+    const first = await shopContents(onSqlite)
+    expect(await shopContents(onPostgres)).toEqual(first)
+  })
+
+  it.runIf(store === 'the uploads folder')('moves a shop onto the object store, equal', async () => {
+    const onStore = await fresh(await objectStoreEnv())
+    expect(await runAdmin(onStore, ['restore', archive])).toMatchObject({ code: 0, err: '' })
+    const moved = await shopContents(onStore)
+    expect(Object.keys(moved.uploads)).toHaveLength(1)
+    const original = await shopContents(shop)
+    expect(moved.uploads).toEqual(original.uploads)
+    // A picture of the archive is served from the store at the address it had.
+    const [key] = Object.keys(moved.uploads)
+    const served = await onStore.app.inject({ method: 'GET', url: `/uploads/${key}` })
+    expect(served.rawPayload.toString('base64')).toBe(moved.uploads[key])
   })
 
   it('refuses what is not a whole archive and leaves the database empty', async () => {

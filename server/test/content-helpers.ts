@@ -9,7 +9,7 @@ import { startTestService, type TestService } from './helpers.js'
 export const FIXTURE_PACK = fileURLToPath(new URL('./content-fixture/', import.meta.url))
 
 export function importFixture(service: TestService, folder = FIXTURE_PACK) {
-  return importContent(service.app.db, service.config.dataDir, folder)
+  return importContent(service.app.db, service.app.uploads, service.config.dataDir, folder)
 }
 
 let mobiles = 0

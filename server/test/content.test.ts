@@ -61,7 +61,7 @@ describe('seeding a new database with the demo', () => {
   let token: string
   beforeAll(async () => {
     service = await startTestService()
-    expect(await seedDemo(service.app.db, service.config)).toBe(true)
+    expect(await seedDemo(service.app.db, service.app.uploads, service.config)).toBe(true)
     const login = await service.post('user/login', {
       mobile: service.config.demo.mobile,
       password: service.config.demo.password,
@@ -136,7 +136,7 @@ describe('seeding a new database with the demo', () => {
 
   it('seeds only once', async () => {
     const before = await catalogueCounts(service)
-    expect(await seedDemo(service.app.db, service.config)).toBe(false)
+    expect(await seedDemo(service.app.db, service.app.uploads, service.config)).toBe(false)
     expect(await catalogueCounts(service)).toEqual(before)
   })
 })
@@ -150,7 +150,7 @@ describe('seeding in production', () => {
   afterAll(() => service.close())
 
   it('makes no demo account without a demo password of its own, but seeds the demo content once', async () => {
-    expect(await seedDemo(service.app.db, service.config)).toBe(true)
+    expect(await seedDemo(service.app.db, service.app.uploads, service.config)).toBe(true)
     const seeded = await catalogueCounts(service)
     expect(seeded).toMatchObject({ shops: 0, accounts: 0 })
     expect(seeded.classes).toBeGreaterThan(0)
@@ -158,7 +158,7 @@ describe('seeding in production', () => {
     expect(await service.post('user/login', { mobile: '13800000000', password: 'Kestrava2026' })).toMatchObject({
       code: 0,
     })
-    expect(await seedDemo(service.app.db, service.config)).toBe(false)
+    expect(await seedDemo(service.app.db, service.app.uploads, service.config)).toBe(false)
     expect(await catalogueCounts(service)).toEqual(seeded)
   })
 
@@ -170,7 +170,7 @@ describe('seeding in production', () => {
   it("disables a trial database's demo account with the published password at a production start, and says how to go on", async () => {
     const trial = await startTestService()
     try {
-      await seedDemo(trial.app.db, trial.config)
+      await seedDemo(trial.app.db, trial.app.uploads, trial.config)
       const demo = { mobile: '13800000000', password: 'Kestrava2026' }
       const token = (await trial.post('user/login', demo)).data.userinfo.token
       const warned: string[] = []
@@ -204,7 +204,7 @@ describe('a database that has a shop', () => {
 
   it('is never seeded', async () => {
     await createShop(service.app.db, '已有门店')
-    expect(await seedDemo(service.app.db, service.config)).toBe(false)
+    expect(await seedDemo(service.app.db, service.app.uploads, service.config)).toBe(false)
     expect(await catalogueCounts(service)).toMatchObject({ shops: 1, accounts: 0, classes: 0, topics: 0 })
   })
 })
@@ -234,7 +234,7 @@ describe('importing a content pack', () => {
       games.classes[0].name = '乙类（新）'
       manifest.articles[0].content = '<p>新版正文</p>'
     })
-    await importContent(service.app.db, service.config.dataDir, reordered)
+    await importContent(service.app.db, service.app.uploads, service.config.dataDir, reordered)
     expect(await catalogueCounts(service)).toEqual(before)
     const classes = (await service.post('index/gameclass')).data
     expect(classes.map((c: any) => [c.id, c.name])).toEqual([
@@ -270,7 +270,9 @@ describe('a content pack that does not check out', () => {
       m.name = 'broken'
       edit(m)
     })
-    await expect(importContent(service.app.db, service.config.dataDir, folder)).rejects.toThrow(message)
+    await expect(importContent(service.app.db, service.app.uploads, service.config.dataDir, folder)).rejects.toThrow(
+      message,
+    )
     expect(await catalogueCounts(service)).toMatchObject({ classes: 0, topics: 0, articles: 0 })
     expect(fs.existsSync(path.join(service.config.dataDir, 'content/broken'))).toBe(false)
   })

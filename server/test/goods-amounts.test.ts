@@ -5,13 +5,13 @@ import { twoShops } from './records-fixtures.js'
 const shops = twoShops()
 
 const goods = (fields: Record<string, string | number>) => shops.service.post('index/goods_list', fields, shops.token)
-const fields = () => ({
+const fields = async () => ({
   name: '镜布',
   brief: '超细纤维',
   money: '9.90',
   stock: '3',
-  image: issuedPicture(shops.service),
-  cimage: issuedPicture(shops.service),
+  image: await issuedPicture(shops.service),
+  cimage: await issuedPicture(shops.service),
 })
 
 describe('goods amounts', () => {
@@ -34,14 +34,15 @@ describe('goods amounts', () => {
     ['5', '', '请填写商品库存'],
   ])('price %j and stock %j: %s', async (money, stock, refusal) => {
     for (const type of [1, 2]) {
-      const target: Record<string, number> = type === 2 ? { id: (await goods({ type: 1, ...fields() })).data.id } : {}
-      const reply = await goods({ type, ...target, ...fields(), money, stock })
+      const target: Record<string, number> =
+        type === 2 ? { id: (await goods({ type: 1, ...(await fields()) })).data.id } : {}
+      const reply = await goods({ type, ...target, ...(await fields()), money, stock })
       expect(reply).toMatchObject(refusal === null ? { code: 1 } : { code: 0, msg: refusal })
     }
   })
 
   it('answers goods kept before these checks with what they hold', async () => {
-    const { id } = (await goods({ type: 1, ...fields() })).data
+    const { id } = (await goods({ type: 1, ...(await fields()) })).data
     await shops.service.app.db.updateTable('goods').set({ money: '-5', stock: 'abc' }).where('id', '=', id).execute()
     expect((await goods({ type: 3, id })).data[0]).toMatchObject({ money: '-5', stock: 'abc' })
   })

@@ -8,14 +8,14 @@ const goods = (fields: Record<string, string | number>, as = shops.token) =>
   shops.service.post('index/goods_list', fields, as)
 const catalogue = (as = shops.token) => goods({ type: 3, page: 1, listrows: '99999' }, as)
 let item: Record<string, string>
-beforeAll(() => {
+beforeAll(async () => {
   item = {
     name: '防蓝光镜片',
     brief: ' 1.60折射率 ',
     money: '399.00',
     stock: '12',
-    image: issuedPicture(shops.service),
-    cimage: issuedPicture(shops.service),
+    image: await issuedPicture(shops.service),
+    cimage: await issuedPicture(shops.service),
   }
 })
 const publish = async (fields: Record<string, string> = {}) => {
@@ -84,7 +84,7 @@ describe('the goods catalogue', () => {
     ['at the address the upload answered', (p: string) => `http://localhost:80${p}`],
     ['at another address of the service', (p: string) => `https://192.168.1.20:8443${p}`],
   ])('takes an upload of this service %s and stores its path', async (_case, address) => {
-    const picture = issuedPicture(shops.service)
+    const picture = await issuedPicture(shops.service)
     const id = await publish({ image: address(picture), cimage: address(item.cimage) })
     expect(await stored(id)).toEqual({ image: picture, cimage: item.cimage })
   })

@@ -13,11 +13,14 @@ import { buildApp } from '../src/app.js'
 import { endSession as endSessionOfHash, hashToken } from '../src/auth/sessions.js'
 import type { Database } from '../src/db/schema.js'
 import { runCli } from '../src/cli.js'
-import { UPLOADS_PREFIX, uploadsDir } from '../src/modules/upload/storage.js'
+import { UPLOADS_PREFIX } from '../src/modules/upload/storage.js'
+import { incomingDir } from '../src/ops/sweeper.js'
 
 export interface TestService {
   app: FastifyInstance
   config: Config
+  /** The settings it was started with besides its data folder, which the administration command is given too. */
+  env: Record<string, string>
   store: Store
   /** PostgreSQL only: the schema the service's tables are in. */
   pgSchema?: string
@@ -62,6 +65,7 @@ export async function startTestService(
   return {
     app,
     config,
+    env,
     store,
     pgSchema,
     async post(endpoint, fields = {}, token) {
@@ -133,12 +137,18 @@ export async function startServiceProcess(
   }
 }
 
-/** A picture in the uploads folder, named as the upload endpoint names one; answers its stored path. */
-export function issuedPicture(service: Pick<TestService, 'config'>): string {
-  const stored = `${UPLOADS_PREFIX}20260101/${randomBytes(16).toString('hex')}.png`
-  const file = path.join(uploadsDir(service.config), stored.slice(UPLOADS_PREFIX.length))
+/** Puts body into the service's uploads (folder or object store) under key, as an upload would. */
+export async function storeUpload(service: Pick<TestService, 'app' | 'config'>, key: string, body: Buffer | string) {
+  const file = path.join(incomingDir(service.config), randomBytes(16).toString('hex'))
   fs.mkdirSync(path.dirname(file), { recursive: true })
-  fs.writeFileSync(file, Buffer.from('89504e470d0a1a0a', 'hex'))
+  fs.writeFileSync(file, body)
+  await service.app.uploads.putFile(key, file)
+}
+
+/** A picture in the uploads, named as the upload endpoint names one; answers its stored path. */
+export async function issuedPicture(service: Pick<TestService, 'app' | 'config'>): Promise<string> {
+  const stored = `${UPLOADS_PREFIX}20260101/${randomBytes(16).toString('hex')}.png`
+  await storeUpload(service, stored.slice(UPLOADS_PREFIX.length), Buffer.from('89504e470d0a1a0a', 'hex'))
   return stored
 }
 
@@ -157,7 +167,7 @@ export async function runAdmin(
   const out: string[] = []
   const err: string[] = []
   const code = await runCli(argv, {
-    env: { NODE_ENV: 'test', DATA_DIR: service.config.dataDir, ...options.env },
+    env: { NODE_ENV: 'test', ...service.env, DATA_DIR: service.config.dataDir, ...options.env },
     out: (line) => out.push(line),
     err: (line) => err.push(line),
     readStdin: async () => options.stdin ?? '',

@@ -58,7 +58,7 @@ const creates: {
     what: 'goods',
     table: 'goods',
     request: async () => {
-      const picture = issuedPicture(shops.service)
+      const picture = await issuedPicture(shops.service)
       return [
         'index/goods_list',
         { type: 1, name: '镜片', brief: '简介', money: '1', stock: '2', image: picture, cimage: picture },

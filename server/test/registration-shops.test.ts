@@ -25,7 +25,7 @@ async function fillShop(service: AccountsService, token: string, name: string): 
   const optometry = await call('index/dangan_s', { type: 1, ...OPTOMETRY, name })
   const glasses = await call('index/dangan_p', { type: 1, ...GLASSES, name })
   const entry = await call('index/dangan_day', { type: 1, status: 1, sid: optometry, brief: `${name}的复查` })
-  const picture = issuedPicture(service)
+  const picture = await issuedPicture(service)
   const goods = await call('index/goods_list', {
     type: 1,
     name,

@@ -1,30 +1,30 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { uploadsDir } from '../src/modules/upload/storage.js'
 import { incomingDir } from '../src/ops/sweeper.js'
-import { issuedPicture, runAdmin, startTestService, type TestService } from './helpers.js'
+import { issuedPicture, runAdmin, startTestService, storeUpload, type TestService } from './helpers.js'
+import { ageUpload, UPLOAD_STORES } from './object-store.js'
 import { shopToken } from './records-fixtures.js'
 
 const HOUR = 3600 * 1000
 
-function age(file: string, ms: number) {
-  const then = new Date(Date.now() - ms)
-  fs.utimesSync(file, then, then)
-}
-
-describe('the sweep of uploads', () => {
+describe.each(UPLOAD_STORES)('the sweep of uploads in $store', ({ env }) => {
   let service: TestService
   beforeAll(async () => {
-    service = await startTestService()
+    service = await startTestService(await env())
   })
   afterAll(() => service.close())
 
   it('removes old uploads no record names and old partial files, and keeps everything else', async () => {
-    const root = uploadsDir(service.config)
-    const file = (stored: string) => path.join(root, stored.slice('/uploads/'.length))
+    const key = (stored: string) => stored.slice('/uploads/'.length)
+    const isStored = async (stored: string) => Boolean(await service.app.uploads.stat(key(stored)))
     const token = await shopToken(service)
-    const [goodsPicture, avatar, unused, recent] = [0, 1, 2, 3].map(() => issuedPicture(service))
+    const [goodsPicture, avatar, unused, recent] = [
+      await issuedPicture(service),
+      await issuedPicture(service),
+      await issuedPicture(service),
+      await issuedPicture(service),
+    ]
     const goods = {
       type: 1,
       name: '镜片',
@@ -37,14 +37,13 @@ describe('the sweep of uploads', () => {
     expect(await service.post('index/goods_list', goods, token)).toMatchObject({ code: 1 })
     await service.store.db.updateTable('account').set({ avatar }).execute()
     // A picture named in a setting's page is named too.
-    const inSetting = issuedPicture(service)
+    const inSetting = await issuedPicture(service)
     await service.store.db
       .insertInto('setting')
       .values({ name: 'tel', value: `<img src="http://shop.lan${inSetting}">` })
       .execute()
-    const contentPicture = path.join(root, 'demo', 'picture.png')
-    fs.mkdirSync(path.dirname(contentPicture), { recursive: true })
-    fs.writeFileSync(contentPicture, 'a content pack picture, named like no upload')
+    const contentPicture = '/uploads/demo/picture.png'
+    await storeUpload(service, key(contentPicture), 'a content pack picture, named like no upload')
     // The quotas list every upload, as the upload endpoint records them: that list keeps no picture in use.
     const counted = [goodsPicture, unused].map((stored) => ({
       path: stored,
@@ -54,21 +53,23 @@ describe('the sweep of uploads', () => {
       createtime: Math.floor(Date.now() / 1000) - 25 * 3600,
     }))
     await service.store.db.insertInto('upload').values(counted).execute()
-    for (const stored of [goodsPicture, avatar, unused, inSetting]) age(file(stored), 25 * HOUR)
-    age(contentPicture, 25 * HOUR)
-    age(file(recent), 23 * HOUR)
+    for (const stored of [goodsPicture, avatar, unused, inSetting, contentPicture]) {
+      await ageUpload(service, key(stored), 25 * HOUR)
+    }
+    await ageUpload(service, key(recent), 23 * HOUR)
 
     const incoming = incomingDir(service.config)
     fs.writeFileSync(path.join(incoming, 'cut-short'), 'x')
-    age(path.join(incoming, 'cut-short'), (service.config.timeLimits.requestSeconds + 5) * 1000)
+    const then = new Date(Date.now() - (service.config.timeLimits.requestSeconds + 5) * 1000)
+    fs.utimesSync(path.join(incoming, 'cut-short'), then, then)
     fs.writeFileSync(path.join(incoming, 'arriving'), 'x')
 
     const run = await runAdmin(service, ['sweep'])
     expect(run).toMatchObject({ code: 0, out: expect.stringMatching(/^swept 1 unused upload .* and 1 partial file: /) })
-    expect(run.out).toContain(unused.slice('/uploads/'.length))
-    expect(fs.existsSync(file(unused))).toBe(false)
-    for (const kept of [goodsPicture, avatar, inSetting, recent]) expect(fs.existsSync(file(kept))).toBe(true)
-    expect(fs.existsSync(contentPicture)).toBe(true)
+    expect(run.out).toContain(key(unused))
+    expect(await isStored(unused)).toBe(false)
+    for (const kept of [goodsPicture, avatar, inSetting, recent, contentPicture])
+      expect(await isStored(kept)).toBe(true)
     expect(fs.readdirSync(incoming)).toEqual(['arriving'])
     // A swept picture no longer counts against its shop's quota.
     const stillCounted = await service.store.db.selectFrom('upload').select('path').execute()

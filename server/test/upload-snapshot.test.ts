@@ -5,113 +5,123 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { snapshotTime } from '../src/modules/upload/snapshot.js'
 import { Gate } from '../src/modules/upload/still-gate.js'
-import { startServiceProcess, startTestService, type ServiceProcess, type TestService } from './helpers.js'
+import { startServiceProcess, startTestService, storeUpload, type ServiceProcess, type TestService } from './helpers.js'
+import { UPLOAD_STORES } from './object-store.js'
 
 const STILL = '?x-oss-process=video/snapshot,t_1000,m_fast'
 const PNG_SIGNATURE = Buffer.from('89504e470d0a1a0a', 'hex')
 const hasFfmpeg = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0
 
-let service: TestService
-let videos: string
-beforeAll(async () => {
-  service = await startTestService()
-  videos = path.join(service.config.dataDir, 'uploads', 'videos')
-  fs.mkdirSync(videos, { recursive: true })
-})
-afterAll(() => service.close())
-
-/** A small test-pattern video of the given length, made with ffmpeg. */
-function makeVideo(name: string, seconds: number) {
-  const made = spawnSync('ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    `testsrc=duration=${seconds}:size=64x48:rate=10`,
-    '-pix_fmt',
-    'yuv420p',
-    '-y',
-    path.join(videos, name),
-  ])
-  expect(made.status).toBe(0)
+/** Puts a file made in the folder into the service's uploads as videos/<name>. */
+function uploadVideo(service: TestService, folder: string, name: string) {
+  return storeUpload(service, `videos/${name}`, fs.readFileSync(path.join(folder, name)))
 }
 
-const get = (url: string) => service.app.inject({ method: 'GET', url })
-
-describe('video stills', () => {
-  it.each([
-    ['video/snapshot,t_1000,m_fast', 1000],
-    ['video/snapshot,m_fast', 0],
-    ['video/snapshot,t_250', 250],
-    ['image/resize,w_100', null],
-    [undefined, null],
-  ])('reads %s as a frame time of %s ms', (query, expected) => {
-    expect(snapshotTime(query)).toBe(expected)
+describe.each(UPLOAD_STORES)('stills of videos in $store', ({ env }) => {
+  let service: TestService
+  let videos: string
+  beforeAll(async () => {
+    service = await startTestService(await env())
+    videos = fs.mkdtempSync(path.join(service.config.dataDir, 'made-'))
   })
+  afterAll(() => service.close())
 
-  it.runIf(hasFfmpeg).each([
-    ['a two-second video', 'two.mp4', 2],
-    ['a video shorter than the time asked for', 'short.mp4', 0.5],
-  ])('answers a JPEG frame of %s and keeps it for the next request', async (_case, name, seconds) => {
-    makeVideo(name, seconds)
-    const cacheDir = path.join(service.config.dataDir, 'cache', 'snapshots')
-    const cachedStills = () =>
-      fs.existsSync(cacheDir) ? fs.readdirSync(cacheDir).filter((f) => f.endsWith('.jpg')) : []
-    const before = cachedStills().length
-    const res = await get(`/uploads/videos/${name}${STILL}`)
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/jpeg')
-    expect(res.rawPayload.subarray(0, 3).equals(Buffer.from('ffd8ff', 'hex'))).toBe(true)
+  /** A small test-pattern video of the given length, made with ffmpeg. */
+  function makeVideo(name: string, seconds: number) {
+    const made = spawnSync('ffmpeg', [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      `testsrc=duration=${seconds}:size=64x48:rate=10`,
+      '-pix_fmt',
+      'yuv420p',
+      '-y',
+      path.join(videos, name),
+    ])
+    expect(made.status).toBe(0)
+    return uploadVideo(service, videos, name)
+  }
 
-    expect(cachedStills().length).toBe(before + 1)
-    expect((await get(`/uploads/videos/${name}${STILL}`)).rawPayload.equals(res.rawPayload)).toBe(true)
+  const get = (url: string) => service.app.inject({ method: 'GET', url })
 
-    // Without the query the video itself is served.
-    const video = await get(`/uploads/videos/${name}`)
-    expect(video.headers['content-type']).toBe('video/mp4')
-  })
+  describe('video stills', () => {
+    it.each([
+      ['video/snapshot,t_1000,m_fast', 1000],
+      ['video/snapshot,m_fast', 0],
+      ['video/snapshot,t_250', 250],
+      ['image/resize,w_100', null],
+      [undefined, null],
+    ])('reads %s as a frame time of %s ms', (query, expected) => {
+      expect(snapshotTime(query)).toBe(expected)
+    })
 
-  it('answers the poster picture when ffmpeg is not installed', async () => {
-    fs.writeFileSync(path.join(videos, 'no-tool.mp4'), Buffer.from('not really a video'))
-    const emptyBin = fs.mkdtempSync(path.join(service.config.dataDir, 'bin-'))
-    const pathBefore = process.env.PATH
-    process.env.PATH = emptyBin
-    try {
-      const res = await get(`/uploads/videos/no-tool.mp4${STILL}`)
+    it.runIf(hasFfmpeg).each([
+      ['a two-second video', 'two.mp4', 2],
+      ['a video shorter than the time asked for', 'short.mp4', 0.5],
+    ])('answers a JPEG frame of %s and keeps it for the next request', async (_case, name, seconds) => {
+      await makeVideo(name, seconds)
+      const cacheDir = path.join(service.config.dataDir, 'cache', 'snapshots')
+      const cachedStills = () =>
+        fs.existsSync(cacheDir) ? fs.readdirSync(cacheDir).filter((f) => f.endsWith('.jpg')) : []
+      const before = cachedStills().length
+      const res = await get(`/uploads/videos/${name}${STILL}`)
       expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/jpeg')
+      expect(res.rawPayload.subarray(0, 3).equals(Buffer.from('ffd8ff', 'hex'))).toBe(true)
+
+      expect(cachedStills().length).toBe(before + 1)
+      expect((await get(`/uploads/videos/${name}${STILL}`)).rawPayload.equals(res.rawPayload)).toBe(true)
+
+      // Without the query the video itself is served.
+      const video = await get(`/uploads/videos/${name}`)
+      expect(video.headers['content-type']).toBe('video/mp4')
+    })
+
+    it('answers the poster picture when ffmpeg is not installed', async () => {
+      await storeUpload(service, 'videos/no-tool.mp4', 'not really a video')
+      const emptyBin = fs.mkdtempSync(path.join(service.config.dataDir, 'bin-'))
+      const pathBefore = process.env.PATH
+      process.env.PATH = emptyBin
+      try {
+        const res = await get(`/uploads/videos/no-tool.mp4${STILL}`)
+        expect(res.statusCode).toBe(200)
+        expect(res.headers['content-type']).toBe('image/png')
+        expect(res.rawPayload.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true)
+      } finally {
+        process.env.PATH = pathBefore
+      }
+    })
+
+    it.runIf(hasFfmpeg)('answers the poster picture for a file ffmpeg cannot read', async () => {
+      await storeUpload(service, 'videos/broken.mp4', 'not really a video')
+      const res = await get(`/uploads/videos/broken.mp4${STILL}`)
       expect(res.headers['content-type']).toBe('image/png')
-      expect(res.rawPayload.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true)
-    } finally {
-      process.env.PATH = pathBefore
-    }
-  })
+    })
 
-  it.runIf(hasFfmpeg)('answers the poster picture for a file ffmpeg cannot read', async () => {
-    fs.writeFileSync(path.join(videos, 'broken.mp4'), Buffer.from('not really a video'))
-    const res = await get(`/uploads/videos/broken.mp4${STILL}`)
-    expect(res.headers['content-type']).toBe('image/png')
-  })
-
-  it('takes no still of a file outside the served folder', async () => {
-    fs.writeFileSync(path.join(service.config.dataDir, 'secret.mp4'), Buffer.from('outside'))
-    for (const url of ['/uploads/%2e%2e/secret.mp4', '/uploads/..%2fsecret.mp4']) {
-      const res = await get(`${url}${STILL}`)
-      expect(res.headers['content-type'] ?? '').not.toMatch(/^image\//)
-    }
+    it('takes no still of a file outside the served folder', async () => {
+      fs.writeFileSync(path.join(service.config.dataDir, 'secret.mp4'), Buffer.from('outside'))
+      for (const url of ['/uploads/%2e%2e/secret.mp4', '/uploads/..%2fsecret.mp4']) {
+        const res = await get(`${url}${STILL}`)
+        expect(res.headers['content-type'] ?? '').not.toMatch(/^image\//)
+      }
+    })
   })
 })
 
-describe('video stills under load', () => {
+describe.each(UPLOAD_STORES)('video stills under load, the videos in $store', ({ env }) => {
   let loaded: TestService
   let folder: string
   let ffmpegLog: string
   const pathBefore = process.env.PATH
+  /** The store's settings, for a second process on the same uploads. */
+  let storeEnv: Record<string, string>
   beforeAll(async () => {
-    loaded = await startTestService({ STILL_PROCESSES: '2', STILL_CACHE_MB: '1' })
-    folder = path.join(loaded.config.dataDir, 'uploads', 'videos')
-    fs.mkdirSync(folder, { recursive: true })
+    storeEnv = await env()
+    loaded = await startTestService({ STILL_PROCESSES: '2', STILL_CACHE_MB: '1', ...storeEnv })
+    folder = fs.mkdtempSync(path.join(loaded.config.dataDir, 'made-'))
     // An ffmpeg that notes each start and end, so that the runs at the same moment can be counted.
     const bin = fs.mkdtempSync(path.join(loaded.config.dataDir, 'bin-'))
     ffmpegLog = path.join(bin, 'runs.log')
@@ -154,6 +164,7 @@ describe('video stills under load', () => {
         path.join(folder, 'twenty.mp4'),
       ])
       expect(made.status).toBe(0)
+      await uploadVideo(loaded, folder, 'twenty.mp4')
       const still = (ms: number) =>
         loaded.app.inject({
           method: 'GET',
@@ -192,6 +203,7 @@ describe('video stills under load', () => {
       path.join(folder, 'noise.mp4'),
     ])
     expect(made.status).toBe(0)
+    await uploadVideo(loaded, folder, 'noise.mp4')
     const still = (second: number) =>
       loaded.app.inject({
         method: 'GET',
@@ -212,16 +224,17 @@ describe('video stills under load', () => {
     let other: ServiceProcess
     beforeAll(async () => {
       // The PATH with the counting ffmpeg, and the same bounds.
-      other = await startServiceProcess(loaded, { STILL_PROCESSES: '2', STILL_CACHE_MB: '1' })
+      other = await startServiceProcess(loaded, { STILL_PROCESSES: '2', STILL_CACHE_MB: '1', ...storeEnv })
     }, 30000)
     afterAll(() => other?.stop())
 
-    const testVideo = (name: string, filter: string) => {
+    const testVideo = async (name: string, filter: string) => {
       const made = spawnSync(realFfmpeg, [
         ...['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', filter],
         ...['-pix_fmt', 'yuv420p', '-y', path.join(folder, name)],
       ])
       expect(made.status).toBe(0)
+      await uploadVideo(loaded, folder, name)
     }
     const here = (url: string) => loaded.app.inject({ method: 'GET', url })
     const there = async (url: string) => {
@@ -234,7 +247,7 @@ describe('video stills under load', () => {
     }
 
     it.runIf(hasFfmpeg)('runs at most the set number of ffmpeg at once on both together', async () => {
-      testVideo('thirty.mp4', 'testsrc=duration=30:size=64x48:rate=2')
+      await testVideo('thirty.mp4', 'testsrc=duration=30:size=64x48:rate=2')
       const url = (n: number) => `/uploads/videos/thirty.mp4?x-oss-process=video/snapshot,t_${n * 1000},m_fast`
       fs.writeFileSync(ffmpegLog, '')
       const replies = await Promise.all(
@@ -248,7 +261,7 @@ describe('video stills under load', () => {
     })
 
     it.runIf(hasFfmpeg)('serves a still one took to the other and keeps one bound for both', async () => {
-      testVideo('grain.mp4', 'testsrc2=duration=4:size=1280x720:rate=1,noise=alls=100:allf=t')
+      await testVideo('grain.mp4', 'testsrc2=duration=4:size=1280x720:rate=1,noise=alls=100:allf=t')
       const url = (second: number) => `/uploads/videos/grain.mp4?x-oss-process=video/snapshot,t_${second * 1000}`
       const first = await here(url(0))
       expect(first.headers['content-type']).toBe('image/jpeg')
@@ -266,7 +279,7 @@ describe('video stills under load', () => {
   })
 
   it('answers the poster without running ffmpeg for a file that is no MP4 video', async () => {
-    fs.writeFileSync(path.join(folder, 'text.mp4'), 'plain text, not a video')
+    await storeUpload(loaded, 'videos/text.mp4', 'plain text, not a video')
     const before = runs().length
     const res = await loaded.app.inject({ method: 'GET', url: `/uploads/videos/text.mp4${STILL}` })
     expect(res.headers['content-type']).toBe('image/png')

@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { setSetting } from '../modules/common/queries.js'
+import { incomingDir } from '../ops/sweeper.js'
+import type { UploadStore } from '../storage/upload-store.js'
 import { nowSeconds } from '../time.js'
 import { packFile, packsFolder, publishedUrl, readPack, type Pack } from './pack.js'
 
@@ -137,9 +139,14 @@ export async function writePack(db: Kysely<Database>, pack: Pack): Promise<Impor
 
 /**
  * Puts a pack's files where the service serves them: an imported pack is copied to DATA_DIR/content/<name>
- * (staged first, swapped in only when `commit` has succeeded), and the manifest's uploads go into the uploads folder.
+ * (staged first, swapped in only when `commit` has succeeded), and the manifest's uploads go into the uploads.
  */
-export async function installPack<T>(pack: Pack, dataDir: string, commit: () => Promise<T>): Promise<T> {
+export async function installPack<T>(
+  pack: Pack,
+  dataDir: string,
+  uploads: UploadStore,
+  commit: () => Promise<T>,
+): Promise<T> {
   const packs = packsFolder(dataDir)
   let staged = ''
   if (!pack.shipped) {
@@ -165,15 +172,22 @@ export async function installPack<T>(pack: Pack, dataDir: string, commit: () => 
     fs.rmSync(old, { recursive: true, force: true })
   }
   for (const [to, from] of Object.entries(pack.manifest.uploads)) {
-    const target = path.join(dataDir, 'uploads', ...to.split('/'))
-    fs.mkdirSync(path.dirname(target), { recursive: true })
-    fs.copyFileSync(packFile(pack.folder, from), target)
+    // A copy goes in, since the store takes the file it is given.
+    const copy = path.join(incomingDir({ dataDir }), randomBytes(16).toString('hex'))
+    fs.mkdirSync(path.dirname(copy), { recursive: true })
+    fs.copyFileSync(packFile(pack.folder, from), copy)
+    await uploads.putFile(to, copy)
   }
   return result
 }
 
 /** Imports a content pack folder (its manifest.json and files): files in place and catalogue written in one transaction. */
-export async function importContent(db: Kysely<Database>, dataDir: string, folder: string): Promise<ImportSummary> {
+export async function importContent(
+  db: Kysely<Database>,
+  uploads: UploadStore,
+  dataDir: string,
+  folder: string,
+): Promise<ImportSummary> {
   const pack = readPack(folder)
-  return installPack(pack, dataDir, () => db.transaction().execute((trx) => writePack(trx, pack)))
+  return installPack(pack, dataDir, uploads, () => db.transaction().execute((trx) => writePack(trx, pack)))
 }

@@ -5,6 +5,7 @@ import { verifyPassword } from '../auth/passwords.js'
 import { endSessionsOfUser } from '../auth/sessions.js'
 import type { Database } from '../db/schema.js'
 import { createShop, createUser, findUserByMobile, setPassword } from '../modules/user/queries.js'
+import type { UploadStore } from '../storage/upload-store.js'
 import { installPack, writePack } from './import.js'
 import { DEMO_PACK, readPack } from './pack.js'
 
@@ -23,11 +24,15 @@ async function inUse(db: Kysely<Database>): Promise<boolean> {
  * the demo shop and its account, all in one transaction; a database in use is left alone. Answers whether it
  * seeded.
  */
-export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'dataDir' | 'demo'>): Promise<boolean> {
+export async function seedDemo(
+  db: Kysely<Database>,
+  uploads: UploadStore,
+  config: Pick<Config, 'dataDir' | 'demo'>,
+): Promise<boolean> {
   if (await inUse(db)) return false
   const pack = readPack(DEMO_PACK)
   try {
-    return await installPack(pack, config.dataDir, () =>
+    return await installPack(pack, config.dataDir, uploads, () =>
       db.transaction().execute(async (trx) => {
         if (await inUse(trx)) return false
         if (config.demo.password) {

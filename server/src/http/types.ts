@@ -5,6 +5,7 @@ import type { Store } from '../db/index.js'
 import type { SessionUser, Sessions } from '../auth/sessions.js'
 import type { PageCursors } from './paging.js'
 import type { StillMaker } from '../modules/upload/still-maker.js'
+import type { UploadStore } from '../storage/upload-store.js'
 
 /**
  * Who may call a route:
@@ -30,6 +31,8 @@ declare module 'fastify' {
     /** What prepared reads take (see db/prepared/query.ts). */
     store: Store
     config: Config
+    /** Where the uploads live: the uploads folder, or the object store the machines share. */
+    uploads: UploadStore
     // What the process keeps in memory, each app its own (see buildApp).
     sessions: Sessions
     cursors: PageCursors

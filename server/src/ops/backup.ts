@@ -6,7 +6,7 @@ import { sql, type Kysely } from 'kysely'
 import type { Config } from '../config.js'
 import { isSqlite } from '../db/columns.js'
 import { ownTables } from '../db/own-tables.js'
-import { uploadsDir } from '../modules/upload/storage.js'
+import type { UploadStore } from '../storage/upload-store.js'
 import { ArchiveWriter } from './archive.js'
 import { parentsFirst } from './table-order.js'
 
@@ -116,26 +116,24 @@ async function consistentRead<T>(
     })
 }
 
-/** Every file under the uploads folder, as paths relative to it with "/" between folders. */
-export function uploadFiles(root: string): string[] {
-  if (!fs.existsSync(root)) return []
-  const found: string[] = []
-  const walk = (folder: string, prefix: string) => {
-    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
-      if (entry.isDirectory()) walk(path.join(folder, entry.name), `${prefix}${entry.name}/`)
-      else if (entry.isFile()) found.push(`${prefix}${entry.name}`)
-    }
-  }
-  walk(root, '')
-  return found.sort()
+/** The key of every stored upload ("20261225/<name>.png"), sorted. */
+export async function uploadKeys(uploads: UploadStore): Promise<string[]> {
+  const keys: string[] = []
+  for await (const { key } of uploads.list()) keys.push(key)
+  return keys.sort()
 }
 
 /**
- * Writes a backup of the records and the uploads into one new archive while the service runs. Uploads are
- * copied after the records were read: every picture a record of the backup names was there by then, and the
- * sweep leaves named pictures alone.
+ * Writes a backup of the records and the uploads (from the folder or the object store) into one new archive
+ * while the service runs. Uploads are copied after the records were read: every picture a record of the backup
+ * names was there by then, and the sweep leaves named pictures alone.
  */
-export async function backup(db: Kysely<any>, config: Pick<Config, 'dataDir'>, target: string): Promise<Manifest> {
+export async function backup(
+  db: Kysely<any>,
+  uploads: UploadStore,
+  config: Pick<Config, 'dataDir'>,
+  target: string,
+): Promise<Manifest> {
   const archive = new ArchiveWriter(target)
   try {
     const manifest = await consistentRead(db, config, async (rows, tables, migrations) => {
@@ -159,13 +157,11 @@ export async function backup(db: Kysely<any>, config: Pick<Config, 'dataDir'>, t
         uploads: 0,
       } satisfies Manifest
     })
-    const root = uploadsDir(config)
-    for (const name of uploadFiles(root)) {
-      const file = path.join(root, ...name.split('/'))
-      const body = await fs.promises.readFile(file).catch(() => null)
+    for await (const { key, modifiedMs } of uploads.list()) {
+      const body = await uploads.read(key)
       // A file the sweep removed meanwhile was named by no record.
       if (!body) continue
-      await archive.add(`uploads/${name}`, body, fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs)
+      await archive.add(`uploads/${key}`, body, modifiedMs)
       manifest.uploads++
     }
     // Last, so that an archive cut short is never taken for a whole one.

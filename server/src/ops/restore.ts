@@ -4,10 +4,9 @@ import path from 'node:path'
 import { sql, type Kysely } from 'kysely'
 import type { Config } from '../config.js'
 import { isSqlite } from '../db/columns.js'
-import { uploadsDir } from '../modules/upload/storage.js'
+import { uploadKey, type UploadStore } from '../storage/upload-store.js'
 import { readArchive } from './archive.js'
-import { appliedMigrations, FORMAT, MANIFEST, recordTables, uploadFiles, type Manifest } from './backup.js'
-import { durableFolder, durableRename } from './durable.js'
+import { appliedMigrations, FORMAT, MANIFEST, recordTables, uploadKeys, type Manifest } from './backup.js'
 
 /** A restore that cannot be done as asked; nothing was changed. */
 export class RestoreRefused extends Error {}
@@ -20,11 +19,6 @@ async function countRows(db: Kysely<any>, table: string): Promise<number> {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
   return Number(row.n)
-}
-
-function sameFile(file: string, body: Buffer): boolean {
-  const stat = fs.statSync(file, { throwIfNoEntry: false })
-  return Boolean(stat && stat.size === body.length && fs.readFileSync(file).equals(body))
 }
 
 /** PostgreSQL hands out the next ids from a sequence, which the restored rows did not move on. */
@@ -41,11 +35,17 @@ async function continueIds(db: Kysely<any>, tables: string[]): Promise<void> {
 }
 
 /**
- * Fills an empty database and uploads folder from a backup archive, of either database: the same archive moves
- * a shop from SQLite to PostgreSQL and back. The rows go in within one transaction, checked against the counts
- * the archive lists before it commits; pictures already in the uploads folder are kept when they are the same.
+ * Fills an empty database and its uploads (folder or object store) from a backup archive, of either database and
+ * either store: the same archive moves a shop from SQLite to PostgreSQL and back, and onto the object store. The
+ * rows go in within one transaction, checked against the counts the archive lists before it commits; uploads
+ * already stored are kept when they are the same.
  */
-export async function restore(db: Kysely<any>, config: Pick<Config, 'dataDir'>, source: string): Promise<Manifest> {
+export async function restore(
+  db: Kysely<any>,
+  uploads: UploadStore,
+  config: Pick<Config, 'dataDir'>,
+  source: string,
+): Promise<Manifest> {
   if (!fs.existsSync(source)) throw new RestoreRefused(`there is no file ${source}`)
   const tables = await recordTables(db)
   for (const table of tables) {
@@ -53,8 +53,7 @@ export async function restore(db: Kysely<any>, config: Pick<Config, 'dataDir'>, 
       throw new RestoreRefused(`the database is not empty (${table} has rows): restore fills an empty one only`)
     }
   }
-  const root = uploadsDir(config)
-  // Beside the uploads, on the same disk, and out of the sweep's way however long the restore takes.
+  // Beside the uploads folder, on the same disk, and out of the sweep's way however long the restore takes.
   fs.mkdirSync(config.dataDir, { recursive: true })
   const staging = path.join(config.dataDir, `.restore-${randomBytes(6).toString('hex')}`)
   fs.mkdirSync(staging)
@@ -89,18 +88,15 @@ export async function restore(db: Kysely<any>, config: Pick<Config, 'dataDir'>, 
         }
         const upload = /^uploads\/(.+)$/.exec(entry.name)
         if (!upload) continue
-        const name = upload[1]
-        const parts = name.split('/')
-        if (parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\'))) {
-          throw new RestoreRefused(`the archive names a file outside the uploads: ${entry.name}`)
-        }
-        const existing = path.join(root, ...parts)
-        if (fs.existsSync(existing)) {
-          if (!sameFile(existing, entry.body))
+        const name = uploadKey(upload[1])
+        if (!name) throw new RestoreRefused(`the archive names a file outside the uploads: ${entry.name}`)
+        const existing = await uploads.stat(name)
+        if (existing) {
+          if (existing.size !== entry.body.length || !(await uploads.read(name))?.equals(entry.body))
             throw new RestoreRefused(`uploads/${name} exists and differs from the archive's`)
           continue
         }
-        const file = path.join(staging, ...parts)
+        const file = path.join(staging, ...name.split('/'))
         fs.mkdirSync(path.dirname(file), { recursive: true })
         fs.writeFileSync(file, entry.body)
         staged.push(name)
@@ -122,17 +118,10 @@ export async function restore(db: Kysely<any>, config: Pick<Config, 'dataDir'>, 
       if (!isSqlite(trx)) await continueIds(trx, tables)
       return found
     })
-    for (const name of staged) {
-      const parts = name.split('/')
-      let folder = root
-      fs.mkdirSync(root, { recursive: true })
-      for (const part of parts.slice(0, -1)) await durableFolder((folder = path.join(folder, part)))
-      await durableRename(path.join(staging, ...parts), path.join(root, ...parts))
-    }
-    const present = new Set(uploadFiles(root))
+    for (const name of staged) await uploads.putFile(name, path.join(staging, ...name.split('/')))
     const listed = manifest.uploads
-    const missing = listed - [...present].length
-    if (missing > 0) throw new Error(`${missing} of the archive's ${listed} uploads are not in ${root}`)
+    const missing = listed - (await uploadKeys(uploads)).length
+    if (missing > 0) throw new Error(`${missing} of the archive's ${listed} uploads are not in ${uploads.where}`)
     return manifest
   } finally {
     fs.rmSync(staging, { recursive: true, force: true })

@@ -4,7 +4,8 @@ import { sql, type Kysely } from 'kysely'
 import type { Config } from '../config.js'
 import { ownTables } from '../db/own-tables.js'
 import type { Database } from '../db/schema.js'
-import { UPLOADS_PREFIX, uploadsDir } from '../modules/upload/storage.js'
+import { UPLOADS_PREFIX } from '../modules/upload/storage.js'
+import type { UploadStore } from '../storage/upload-store.js'
 
 const DAY_MS = 24 * 3600 * 1000
 const EVERY_MS = 3600 * 1000
@@ -88,30 +89,24 @@ export interface Swept {
  */
 export async function sweep(
   db: Kysely<Database>,
+  uploads: UploadStore,
   config: Pick<Config, 'dataDir' | 'timeLimits'>,
   now = Date.now(),
 ): Promise<Swept> {
-  const root = uploadsDir(config)
   fs.mkdirSync(incomingDir(config), { recursive: true })
   const partial = sweepPartialUploads(config, now)
   const unused: string[] = []
   let bytes = 0
-  if (!fs.existsSync(root)) return { partial, unused, bytes }
   // The files are listed before the records are read: an upload saved meanwhile is named by then.
   const old: Array<{ name: string; size: number }> = []
-  for (const day of fs.readdirSync(root)) {
-    if (!/^\d{8}$/.test(day)) continue
-    for (const file of fs.readdirSync(path.join(root, day))) {
-      const name = `${day}/${file}`
-      const stat = fs.statSync(path.join(root, name), { throwIfNoEntry: false })
-      if (ISSUED.test(name) && stat?.isFile() && stat.mtimeMs < now - DAY_MS) old.push({ name, size: stat.size })
-    }
+  for await (const { key, size, modifiedMs } of uploads.list()) {
+    if (ISSUED.test(key) && modifiedMs < now - DAY_MS) old.push({ name: key, size })
   }
   if (old.length === 0) return { partial, unused, bytes }
   const named = await namedUploads(db)
   for (const { name, size } of old) {
     if (named.has(name)) continue
-    fs.rmSync(path.join(root, name), { force: true })
+    await uploads.remove(name)
     unused.push(name)
     bytes += size
   }
@@ -145,13 +140,14 @@ export class Sweeper {
 
   constructor(
     private readonly db: Kysely<Database>,
+    private readonly uploads: UploadStore,
     private readonly config: Pick<Config, 'dataDir' | 'timeLimits'>,
     private readonly log: SweepLog,
   ) {}
 
   start(): void {
     const run = () => {
-      this.running ??= sweep(this.db, this.config)
+      this.running ??= sweep(this.db, this.uploads, this.config)
         .then((swept) => {
           const line = sweptLine(swept)
           if (line) this.log.info(line)

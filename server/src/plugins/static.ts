@@ -2,32 +2,75 @@
 // uploaded pictures, the content packs, the built console and the built tablet application.
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { registerPagePolicies } from '../content/page-policies.js'
+import { requestedFile } from '../http/served-files.js'
 import { CONTENT_PREFIX, DEMO_PACK, packsFolder } from '../content/pack.js'
+import { requestedRange } from '../http/byte-ranges.js'
 import { NO_SUCH_ENDPOINT, refused } from '../http/envelope.js'
 import { registerSnapshot } from '../modules/upload/snapshot.js'
-import { UPLOADS_PREFIX, uploadsDir } from '../modules/upload/storage.js'
+import { UPLOADS_PREFIX } from '../modules/upload/storage.js'
+import { contentType } from '../storage/content-types.js'
+import { localVideo } from '../storage/folder-store.js'
+import { uploadKey } from '../storage/upload-store.js'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
+const MP4 = /\.mp4$/i
 const REVALIDATE = 'no-cache'
 
-/** The uploaded pictures at /uploads/, and the still frames of videos among them. */
+/** The store's key of a request under /uploads/, or null for a path that is none. */
+function requestedKey(url: string): string | null {
+  let pathname: string
+  try {
+    pathname = decodeURIComponent(url.split('?')[0])
+  } catch {
+    return null
+  }
+  return pathname.startsWith(UPLOADS_PREFIX) ? uploadKey(pathname.slice(UPLOADS_PREFIX.length)) : null
+}
+
+/**
+ * One upload from the store, whichever store it is: whole or one range (the players seek in videos), answered
+ * 304 to a browser that has it already.
+ */
+async function sendUpload(req: FastifyRequest, reply: FastifyReply) {
+  const store = req.server.uploads
+  const key = requestedKey(req.url)
+  const info = key && (await store.stat(key))
+  if (!key || !info) return reply.callNotFound()
+  const modified = new Date(Math.floor(info.modifiedMs / 1000) * 1000)
+  reply
+    .header('content-type', contentType(key))
+    .header('accept-ranges', 'bytes')
+    .header('etag', info.etag)
+    .header('last-modified', modified.toUTCString())
+    // Names are random and never reused, so a stored upload never changes.
+    .header('cache-control', IMMUTABLE)
+    .header('x-content-type-options', 'nosniff')
+  const since = Date.parse(String(req.headers['if-modified-since'] ?? ''))
+  const tags = req.headers['if-none-match']
+  if (tags ? tags.split(',').some((t) => t.trim() === info.etag || t.trim() === '*') : since >= modified.getTime()) {
+    return reply.code(304).send()
+  }
+  const ifRange = req.headers['if-range']
+  const range = !ifRange || ifRange === info.etag ? requestedRange(req.headers.range, info.size) : null
+  if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${info.size}`).send()
+  const length = range ? range.end - range.start + 1 : info.size
+  if (range) reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${info.size}`)
+  reply.header('content-length', length)
+  if (req.method === 'HEAD') return reply.send()
+  const body = await store.open(key, range ?? undefined)
+  return body ? reply.send(body) : reply.callNotFound()
+}
+
+/** The uploads at /uploads/, from the folder or the object store, and the still frames of videos among them. */
 async function uploads(app: FastifyInstance): Promise<void> {
-  const root = uploadsDir(app.config)
-  fs.mkdirSync(root, { recursive: true })
-  registerSnapshot(app, { prefix: UPLOADS_PREFIX, root })
-  await app.register(fastifyStatic, {
-    root,
-    prefix: UPLOADS_PREFIX,
-    decorateReply: false,
-    index: false,
-    // Names are random and never reused, so a stored picture never changes.
-    maxAge: '365d',
-    immutable: true,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  registerSnapshot(app, async (url) => {
+    const key = requestedKey(url)
+    return key ? app.uploads.video(key) : null
   })
+  app.route({ method: ['GET', 'HEAD'], url: `${UPLOADS_PREFIX}*`, config: { access: 'public' }, handler: sendUpload })
 }
 
 // A pack's files never change under the same address for long, but an import may replace them: cache for a day.
@@ -54,7 +97,12 @@ async function contentPacks(app: FastifyInstance): Promise<void> {
     { root: packs, prefix: CONTENT_PREFIX },
   ]
   // Video still frames first: the libraries show a frame of each video as its picture.
-  for (const folder of served) registerSnapshot(app, folder)
+  for (const folder of served) {
+    registerSnapshot(app, async (url) => {
+      const file = await requestedFile(url, [folder], MP4)
+      return file ? localVideo(file) : null
+    })
+  }
   registerPagePolicies(app, served)
   for (const folder of served) await app.register(fastifyStatic, { ...options, ...folder })
 }

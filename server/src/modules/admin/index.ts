@@ -228,7 +228,7 @@ const admin: FastifyPluginAsync = async (app) => {
 
   app.post('/api/admin/video_save', operator, async (req) => {
     const { file, ...values } = input(video, req)
-    const stored = issuedVideo(req, file) ?? refuse('视频须是上传到本服务的MP4文件，请重新上传')
+    const stored = (await issuedVideo(req, file)) ?? refuse('视频须是上传到本服务的MP4文件，请重新上传')
     return ok({ id: await addVideo(db, { ...values, file: stored }) }, '发布成功')
   })
 

@@ -4,7 +4,8 @@ import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import { refuse } from '../../http/envelope.js'
-import { UPLOADS_PREFIX, issuedUploadPath, uploadsDir } from '../upload/storage.js'
+import { incomingDir } from '../../ops/sweeper.js'
+import { UPLOADS_PREFIX, issuedUploadPath } from '../upload/storage.js'
 
 /** A library's videos are short clips; a longer film belongs on a video service. */
 export const VIDEO_MAX_BYTES = 200 * 1024 * 1024
@@ -24,13 +25,13 @@ async function isMp4(file: string): Promise<boolean> {
 }
 
 /**
- * Receives a video of a multipart upload into the uploads folder, where the still frames of videos are made;
- * answers its stored path. It arrives beside the uploads first, so a half-received file is never served.
+ * Receives a video of a multipart upload into the uploads, where the still frames of videos are made; answers its
+ * stored path. It arrives beside the uploads first, so a half-received file is never served.
  */
 export async function receiveVideo(req: FastifyRequest): Promise<string> {
   const { config } = req.server
   const part = (await req.file({ limits: { fileSize: VIDEO_MAX_BYTES, files: 1 } })) ?? refuse('请选择要上传的视频')
-  const incoming = path.join(config.dataDir, 'tmp', randomBytes(16).toString('hex'))
+  const incoming = path.join(incomingDir(config), randomBytes(16).toString('hex'))
   await fs.promises.mkdir(path.dirname(incoming), { recursive: true })
   try {
     await pipeline(part.file, fs.createWriteStream(incoming))
@@ -38,17 +39,15 @@ export async function receiveVideo(req: FastifyRequest): Promise<string> {
     if (!(await isMp4(incoming))) refuse('只能上传MP4格式的视频')
     const now = new Date()
     const day = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`
-    const stored = `${UPLOADS_PREFIX}${day}/${randomBytes(16).toString('hex')}.mp4`
-    const target = path.join(uploadsDir(config), stored.slice(UPLOADS_PREFIX.length))
-    await fs.promises.mkdir(path.dirname(target), { recursive: true })
-    await fs.promises.rename(incoming, target)
-    return stored
+    const key = `${day}/${randomBytes(16).toString('hex')}.mp4`
+    await req.server.uploads.putFile(key, incoming)
+    return `${UPLOADS_PREFIX}${key}`
   } finally {
     await fs.promises.rm(incoming, { force: true })
   }
 }
 
 /** The stored path of a video this service received, given the address the console sends back; null otherwise. */
-export function issuedVideo(req: FastifyRequest, address: string): string | null {
-  return issuedUploadPath(req.server.config, address, STORED_VIDEO)
+export function issuedVideo(req: FastifyRequest, address: string): Promise<string | null> {
+  return issuedUploadPath(req.server.uploads, address, STORED_VIDEO)
 }

@@ -34,13 +34,17 @@ const goodsFields = z.object({
 })
 
 /** The fields of a publication or modification; `current` is the record being modified. */
-function goodsValues(req: FastifyRequest, values: z.output<typeof goodsFields>, current?: StoredGoods): GoodsValues {
-  const picture = (sent: string, kept: string | undefined, label: string) =>
-    keptOrIssuedPicture(req, sent, kept) ?? refuse(`${label}须是上传到本服务的图片，请重新上传`)
+async function goodsValues(
+  req: FastifyRequest,
+  values: z.output<typeof goodsFields>,
+  current?: StoredGoods,
+): Promise<GoodsValues> {
+  const picture = async (sent: string, kept: string | undefined, label: string) =>
+    (await keptOrIssuedPicture(req, sent, kept)) ?? refuse(`${label}须是上传到本服务的图片，请重新上传`)
   return {
     ...values,
-    image: picture(values.image, current?.image, '封面图'),
-    cimage: picture(values.cimage, current?.cimage, '商品详情图'),
+    image: await picture(values.image, current?.image, '封面图'),
+    cimage: await picture(values.cimage, current?.cimage, '商品详情图'),
   }
 }
 
@@ -61,14 +65,14 @@ async function goodsOperation(req: FastifyRequest) {
   const { type } = input(goodsType, req)
   switch (type) {
     case 1: {
-      const id = await addGoods(db, shopId, goodsValues(req, input(goodsFields, req)), who)
+      const id = await addGoods(db, shopId, await goodsValues(req, input(goodsFields, req)), who)
       return ok({ id }, '发布成功')
     }
     case 2: {
       const { id } = input(byId, req)
       const values = input(goodsFields, req)
       const current = (await findOneGoods(db, shopId, id)) ?? notFound('商品')
-      if (!(await changeGoods(db, shopId, id, goodsValues(req, values, current), who))) notFound('商品')
+      if (!(await changeGoods(db, shopId, id, await goodsValues(req, values, current), who))) notFound('商品')
       return ok(null, '修改成功')
     }
     default: {

@@ -7,11 +7,10 @@ import { refuseOtherUser, requireToken } from '../../auth/guard.js'
 import type { SessionUser } from '../../auth/sessions.js'
 import { ok, refuse } from '../../http/envelope.js'
 import { absoluteUrl } from '../../http/urls.js'
-import { durableFolder, durableRename } from '../../ops/durable.js'
 import { incomingDir, sweepPartialUploads } from '../../ops/sweeper.js'
 import { detectImage } from './images.js'
 import { countUpload, quotaLeft } from './quota.js'
-import { UPLOADS_PREFIX, UPLOAD_TOO_LARGE, uploadsDir } from './storage.js'
+import { UPLOADS_PREFIX, UPLOAD_TOO_LARGE } from './storage.js'
 
 const NOT_AN_IMAGE = '只能上传图片（PNG、JPEG、GIF、WebP）'
 
@@ -21,10 +20,8 @@ function today(): string {
 }
 
 const upload: FastifyPluginAsync = async (app) => {
-  const root = uploadsDir(app.config)
   // Files arrive beside the uploads, not inside them, so a half-received file is never served.
   const incoming = incomingDir(app.config)
-  fs.mkdirSync(root, { recursive: true })
   fs.mkdirSync(incoming, { recursive: true })
   sweepPartialUploads(app.config)
 
@@ -70,9 +67,8 @@ const upload: FastifyPluginAsync = async (app) => {
       const { size } = await fs.promises.stat(received)
       const over = await countUpload(app.db, app.config, user, { path: stored, bytes: size })
       if (over) refuse(over)
-      // Synced before its address is answered: a record saved with it never points at an empty picture.
-      await durableFolder(path.join(root, day))
-      await durableRename(received, path.join(root, day, name))
+      // In the store for good before its address is answered: a record saved with it never points at nothing.
+      await app.uploads.putFile(`${day}/${name}`, received)
       received = undefined
       return ok({ url: absoluteUrl(req, stored) }, '上传成功')
     } finally {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { requestedFile, type ServedFolder } from '../../http/served-files.js'
+import type { VideoBytes } from '../../storage/upload-store.js'
 
 const SNAPSHOT_QUERY = 'x-oss-process'
 
@@ -13,15 +13,16 @@ export function snapshotTime(process: unknown): number | null {
 }
 
 /**
- * Answers "?x-oss-process=video/snapshot,t_<ms>,..." on the .mp4 files served under prefix from root with a
- * still picture instead of the video. Register it in the same scope as the static files, before them.
+ * Answers "?x-oss-process=video/snapshot,t_<ms>,..." on the .mp4 files that find names (null: not one of its
+ * videos) with a still picture instead of the video. Register it in the same scope as the files, before them.
  */
-export function registerSnapshot(app: FastifyInstance, folder: ServedFolder): void {
+export function registerSnapshot(app: FastifyInstance, find: (url: string) => Promise<VideoBytes | null>): void {
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return
     const atMs = snapshotTime((req.query as Record<string, unknown> | undefined)?.[SNAPSHOT_QUERY])
     if (atMs === null) return
-    const video = await requestedFile(req.url, [folder], /\.mp4$/i)
+    if (!/\.mp4$/i.test(req.url.split('?')[0])) return
+    const video = await find(req.url)
     if (!video) return
     const still = await app.stills.still(video, atMs, req.log)
     const fromVideo = still.type === 'image/jpeg'

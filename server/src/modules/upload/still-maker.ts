@@ -4,6 +4,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from '../../config.js'
+import type { VideoBytes } from '../../storage/upload-store.js'
 import { videoPoster } from './poster.js'
 import { StillCache } from './still-cache.js'
 import { Gate } from './still-gate.js'
@@ -69,12 +70,13 @@ export class StillMaker {
    * The still of a video at the whole second of atMs (its last whole second when the video is shorter); the
    * neutral poster when no frame can be taken or too many are being taken already.
    */
-  async still(video: string, atMs: number, log: FastifyBaseLogger): Promise<Snapshot> {
-    const stat = await fs.stat(video)
+  async still(video: VideoBytes, atMs: number, log: FastifyBaseLogger): Promise<Snapshot> {
     const seconds = await mp4Seconds(video).catch(() => null)
     if (seconds === null) return POSTER()
     const second = Math.max(0, Math.min(Math.floor(atMs / 1000), Math.ceil(seconds) - 1))
-    const key = createHash('sha256').update(`${video}\n${stat.size}\n${stat.mtimeMs}\n${second}`).digest('hex')
+    const key = createHash('sha256')
+      .update(`${video.name}\n${video.size}\n${video.modifiedMs}\n${second}`)
+      .digest('hex')
     const name = `${key}.jpg`
     const body = await this.cache.read(name)
     if (body) return { type: 'image/jpeg', body }
@@ -98,20 +100,26 @@ export class StillMaker {
     await Promise.allSettled([...this.running.values(), ...this.pending.values()])
   }
 
-  private async take(video: string, second: number, name: string, log: FastifyBaseLogger): Promise<Snapshot> {
+  private async take(video: VideoBytes, second: number, name: string, log: FastifyBaseLogger): Promise<Snapshot> {
     const leave = this.stopped ? undefined : await this.gate.enter()
     if (!leave) return POSTER()
     const partial = path.join(this.cache.dir, `${name}.${randomBytes(4).toString('hex')}.part`)
     try {
-      if (
-        !this.stopped &&
-        ((await extractFrame(video, second * 1000, partial, this.running)) ||
-          (second > 0 && !this.stopped && (await extractFrame(video, 0, partial, this.running))))
-      ) {
-        return { type: 'image/jpeg', body: await this.cache.keep(partial, name) }
-      }
+      // ffmpeg reads a file on this machine: a video in the object store is fetched for the run.
+      const taken = await video
+        .onDisk(
+          async (file) =>
+            !this.stopped &&
+            ((await extractFrame(file, second * 1000, partial, this.running)) ||
+              (second > 0 && !this.stopped && (await extractFrame(file, 0, partial, this.running)))),
+        )
+        .catch((error: Error) => {
+          log.warn({ video: path.basename(video.name) }, `the video could not be read: ${error.message}`)
+          return false
+        })
+      if (taken) return { type: 'image/jpeg', body: await this.cache.keep(partial, name) }
       if (this.stopped) return POSTER()
-      log.warn({ video: path.basename(video) }, 'no still frame could be taken; answering the poster')
+      log.warn({ video: path.basename(video.name) }, 'no still frame could be taken; answering the poster')
       return POSTER()
     } finally {
       await leave()

@@ -1,8 +1,6 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import type { Config } from '../../config.js'
 import { absoluteUrl } from '../../http/urls.js'
+import type { UploadStore } from '../../storage/upload-store.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const UPLOAD_TOO_LARGE = `文件过大，不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
@@ -12,20 +10,16 @@ export const UPLOADS_PREFIX = '/uploads/'
 
 const STORED_PATH = /^\/uploads\/\d{8}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
-export function uploadsDir(config: Pick<Config, 'dataDir'>): string {
-  return path.join(config.dataDir, 'uploads')
-}
-
 /**
  * The stored path ("/uploads/...") of a picture (or of another upload whose names `stored` matches) this service
  * issued, given the address the tablet sends back (absolute, as the upload answered it, or already a path); null
- * for any other address.
+ * for any other address, and for one whose file is not in the store.
  */
-export function issuedUploadPath(
-  config: Pick<Config, 'dataDir'>,
+export async function issuedUploadPath(
+  uploads: UploadStore,
   address: string,
   stored = STORED_PATH,
-): string | null {
+): Promise<string | null> {
   let pathname: string
   try {
     pathname = new URL(address, 'http://service.invalid').pathname
@@ -33,8 +27,7 @@ export function issuedUploadPath(
     return null
   }
   if (!stored.test(pathname)) return null
-  const file = path.join(uploadsDir(config), pathname.slice(UPLOADS_PREFIX.length))
-  return fs.existsSync(file) ? pathname : null
+  return (await uploads.stat(pathname.slice(UPLOADS_PREFIX.length))) ? pathname : null
 }
 
 /**
@@ -42,7 +35,7 @@ export function issuedUploadPath(
  * was handed out), or an upload this service issued, whatever address of the service the tablet used; null for
  * any other address. Records keep paths, so they survive a change of the service's address.
  */
-export function keptOrIssuedPicture(req: FastifyRequest, sent: string, current = ''): string | null {
+export async function keptOrIssuedPicture(req: FastifyRequest, sent: string, current = ''): Promise<string | null> {
   if (current && (sent === current || sent === absoluteUrl(req, current))) return current
-  return issuedUploadPath(req.server.config, sent)
+  return issuedUploadPath(req.server.uploads, sent)
 }

@@ -1,19 +1,12 @@
-import fs from 'node:fs/promises'
+import type { VideoBytes } from '../../storage/upload-store.js'
 
 const HEADER = 8
 
-/** Reads length bytes at position, or fewer at the end of the file. */
-async function readAt(file: fs.FileHandle, position: number, length: number): Promise<Buffer> {
-  const buffer = Buffer.alloc(length)
-  const { bytesRead } = await file.read(buffer, 0, length, position)
-  return buffer.subarray(0, bytesRead)
-}
-
 /** The boxes of an MP4 file between start and end: [type, start of the body, end of the box]. */
-async function* boxes(file: fs.FileHandle, start: number, end: number): AsyncGenerator<[string, number, number]> {
+async function* boxes(file: VideoBytes, start: number, end: number): AsyncGenerator<[string, number, number]> {
   let at = start
   while (at + HEADER <= end) {
-    const header = await readAt(file, at, 16)
+    const header = await file.readAt(at, 16)
     if (header.length < HEADER) return
     let size = header.readUInt32BE(0)
     let body = at + HEADER
@@ -31,28 +24,22 @@ async function* boxes(file: fs.FileHandle, start: number, end: number): AsyncGen
 }
 
 /**
- * A video's length in seconds from its MP4 movie header, read without running any program; null when the file
- * is no MP4 or names no length.
+ * A video's length in seconds from its MP4 movie header, read in place (a few small reads, wherever the video
+ * is stored) without running any program; null when the file is no MP4 or names no length.
  */
-export async function mp4Seconds(video: string): Promise<number | null> {
-  const file = await fs.open(video, 'r')
-  try {
-    const { size } = await file.stat()
-    for await (const [type, body, end] of boxes(file, 0, size)) {
-      if (type !== 'moov') continue
-      for await (const [inner, mvhd] of boxes(file, body, end)) {
-        if (inner !== 'mvhd') continue
-        const head = await readAt(file, mvhd, 32)
-        const long = head[0] === 1
-        if (head.length < (long ? 32 : 20)) return null
-        const timescale = head.readUInt32BE(long ? 20 : 12)
-        const duration = long ? Number(head.readBigUInt64BE(24)) : head.readUInt32BE(16)
-        return timescale > 0 ? duration / timescale : null
-      }
-      return null
+export async function mp4Seconds(video: VideoBytes): Promise<number | null> {
+  for await (const [type, body, end] of boxes(video, 0, video.size)) {
+    if (type !== 'moov') continue
+    for await (const [inner, mvhd] of boxes(video, body, end)) {
+      if (inner !== 'mvhd') continue
+      const head = await video.readAt(mvhd, 32)
+      const long = head[0] === 1
+      if (head.length < (long ? 32 : 20)) return null
+      const timescale = head.readUInt32BE(long ? 20 : 12)
+      const duration = long ? Number(head.readBigUInt64BE(24)) : head.readUInt32BE(16)
+      return timescale > 0 ? duration / timescale : null
     }
     return null
-  } finally {
-    await file.close()
   }
+  return null
 }

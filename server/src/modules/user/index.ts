@@ -149,7 +149,7 @@ const user: FastifyPluginAsync = async (app) => {
     const account = await findUserById(app.db, me.id)
     if (!account) refuseExpired()
     const storedAvatar =
-      avatar && (keptOrIssuedPicture(req, avatar, account.avatar) ?? refuse('头像地址无效，请重新上传'))
+      avatar && ((await keptOrIssuedPicture(req, avatar, account.avatar)) ?? refuse('头像地址无效，请重新上传'))
     await changeProfile(app.db, me.id, {
       avatar: storedAvatar,
       username,
