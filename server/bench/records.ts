@@ -1,49 +1,59 @@
-// Load test of the lists against their floors. The service runs in a process of its own (bench/service.ts) at
-// its production settings and log level; this process seeds the database, then only generates the load.
-// Every case runs in the same run, so the ratios compare like with like:
-//   tiny          a constant reply without a session check: what Fastify and the socket cost
-//   same bytes    page 1's own reply, precomputed, without and with the session check: the page's floor
-//   the lists     pages of the file list (1, 100, 1000, read in order), name searches, a schedule, a history
-// `npm run bench` in server/; with DATABASE_URL the same on PostgreSQL, in a schema of its own.
-// BENCH_FILES, BENCH_SECONDS (of each round) and BENCH_ROUNDS shrink a trial run; BENCH_ONLY and BENCH_PROFILE are described where they are read.
-import { fork } from 'node:child_process'
+// Load test of a shop's day against its floors, on SQLite and, with DATABASE_URL, on PostgreSQL in the same run.
+// Each database has its own service process (bench/service.ts) at its production settings and log level; the
+// load comes from processes of their own (bench/load.ts), and each of the 32 connections is a tablet of its own
+// (bench/cases.ts). The cases take turns, and within a case the databases take turns, so the ratios compare like
+// with like:
+//   floors        a constant reply without and with the session check, and page 1's own bytes precomputed
+//   the lists     pages of the file list, name searches of many matches and of none, a schedule, a history
+//   uploads       one connection uploading a 300 KB JPEG, beside node:http reading the same bytes
+//   the day       pages, searches, opening and saving files, schedules and 1% uploads; the same without the
+//                 uploads, and without any write
+// `npm run bench` in server/. BENCH_FILES, BENCH_SECONDS (of each round), BENCH_ROUNDS and BENCH_LOADERS (load
+// processes) shrink a trial run; BENCH_ONLY and BENCH_PROFILE are described where they are read.
+import { execFileSync, fork, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import autocannon from 'autocannon'
 import pg from 'pg'
 import { sql } from 'kysely'
 import { loadConfig } from '../src/config.js'
 import { openStore, type Store } from '../src/db/index.js'
 import { createSession } from '../src/auth/sessions.js'
 import { createShop, createUser } from '../src/modules/user/queries.js'
-import { nameKey } from '../src/modules/records/name-search.js'
+import { nameGrams, nameKey } from '../src/modules/records/name-search.js'
 import { OPTOMETRY } from '../src/modules/records/kinds.js'
-import { SHOPS, seedPostgres, seedSqlite, type SeedPlan } from './seed.js'
+import { CASES, type Case, type Plan } from './cases.js'
+import { runJob, type Job, type Outcome } from './load.js'
+import {
+  GIVEN,
+  SHOPS,
+  SURNAMES,
+  optometryValues,
+  randomSource,
+  seedPostgres,
+  seedSqlite,
+  type SeedPlan,
+} from './seed.js'
+import { startService, type Service } from './service.js'
 
 const TOTAL_FILES = Number(process.env.BENCH_FILES ?? 1_000_000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+const LOADERS = Number(process.env.BENCH_LOADERS ?? 4)
 const CONNECTIONS = 32
 const DATABASE_URL = process.env.DATABASE_URL ?? ''
 
-interface Case {
-  label: string
-  url: string
-  fields: Record<string, string>
-  /** The page is read in order: before the load, every connection's session reads the pages before it. */
-  inOrder?: number
-  /** A name searched for: its matches are counted for the table. */
-  name?: string
-  /** Each connection asks these pages in turn (instead of `fields.page`). */
-  cycle?: number[]
-  /** The page each session asks (instead of `fields.page`), by the session's number: no two sessions alike. */
-  ownPage?: (session: number) => number
+/** One database under test: its service, what its connections send, and what it was seeded with. */
+interface Subject {
+  name: string
+  service: Service
+  plan: Plan
+  /** The median number of files each case's names match. */
+  matches: Partial<Record<keyof Plan['names'], number>>
+  drop: () => Promise<void>
 }
-
-const files = (page: number, name = '') => ({ type: '4', page: String(page), rows: '20', name })
 
 async function prepare(store: Store, plan: Omit<SeedPlan, 'userId' | 'otherUserId' | 'gameId'>) {
   const { db } = store
@@ -100,266 +110,339 @@ async function matchCount(store: Store, shopId: number, name: string): Promise<n
   return Number(n)
 }
 
-/** Starts the service process; answers its address and a way to stop it. */
-async function startService(env: Record<string, string>, logFile: string) {
-  const log = fs.openSync(logFile, 'w')
-  const child = fork(fileURLToPath(new URL('./service.ts', import.meta.url)), [], {
-    env: { ...process.env, ...env },
-    // BENCH_PROFILE: a folder where the service writes a CPU profile of its run, for Chromium's profiler.
-    execArgv: [
-      '--import',
-      'tsx',
-      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
-    ],
-    stdio: ['ignore', log, 'inherit', 'ipc'],
-  })
-  const ready = await new Promise<{ address: string; pageBytes: number }>((resolve, reject) => {
-    child.once('message', (m) => resolve(m as { address: string; pageBytes: number }))
-    child.once('exit', (code) => reject(new Error(`the service stopped (${code}) before it listened`)))
-  })
-  return {
-    ...ready,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve())
-        child.disconnect()
-      }),
-  }
+async function hasGram(store: Store, shopId: number, gram: string): Promise<boolean> {
+  const found = await store.db
+    .selectFrom('file_name_gram')
+    .select('file_id')
+    .where('shop_id', '=', shopId)
+    .where('kind', '=', OPTOMETRY.status)
+    .where('gram', '=', gram)
+    .limit(1)
+    .executeTakeFirst()
+  return found !== undefined
 }
 
-async function main(): Promise<void> {
+/**
+ * The names searched for, from the seeded names' own characters: frequent surnames, frequent surname and
+ * given-name pairs, and names of four characters (no seeded name is that long) whose every character and pair
+ * of neighbours some name of the shop has, so that only reading the candidates tells there is no match.
+ */
+async function searchedNames(store: Store, shopId: number) {
+  const one = SURNAMES.slice(0, 8)
+  const two = SURNAMES.slice(0, 4).flatMap((s) => GIVEN.slice(0, 4).map((g) => s + g))
+  const none: string[] = []
+  const random = randomSource(4)
+  const pick = (list: string[], n: number) => list[Math.floor(random() * n)]
+  for (let tries = 0; none.length < 16 && tries < 1000; tries++) {
+    const name = pick(SURNAMES, 6) + pick(GIVEN, 12) + pick(GIVEN, 12) + pick(GIVEN, 12)
+    if (none.includes(name)) continue
+    const pieces = await Promise.all(nameGrams(nameKey(name)).map((gram) => hasGram(store, shopId, gram)))
+    if (pieces.every(Boolean) && (await matchCount(store, shopId, name)) === 0) none.push(name)
+  }
+  if (none.length === 0) throw new Error('no name of existing pieces without a match: seed more files')
+  const matches: Subject['matches'] = {}
+  for (const [key, names] of Object.entries({ one, two, none }))
+    matches[key as keyof Plan['names']] = median(await Promise.all(names.map((n) => matchCount(store, shopId, n))))
+  return { names: { one, two, none }, matches }
+}
+
+/** A JPEG of about 300 KB: a test picture with noise, so that it weighs what a photo does. */
+function makePicture(folder: string): string {
+  const file = path.join(folder, 'photo.jpg')
+  execFileSync('ffmpeg', [
+    ...['-loglevel', 'error', '-y', '-f', 'lavfi'],
+    ...['-i', 'testsrc2=size=1320x990,noise=alls=12:allf=t', '-frames:v', '1', '-q:v', '4', file],
+  ])
+  return file
+}
+
+/** Seeds a database, starts its service and plans what the connections send. */
+async function setUp(name: string, databaseUrl: string, picture: string): Promise<Subject> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-bench-'))
-  const pgSchema = DATABASE_URL ? `bench_${randomBytes(4).toString('hex')}` : ''
+  const pgSchema = databaseUrl ? `bench_${randomBytes(4).toString('hex')}` : ''
   const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: DATABASE_URL })
+    const client = new pg.Client({ connectionString: databaseUrl })
     await client.connect()
     await client.query(statement)
     await client.end()
   }
   if (pgSchema) await admin(`create schema ${pgSchema}`)
-  const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, DATABASE_URL, DEMO_SEED: '0' })
-  let service: Awaited<ReturnType<typeof startService>> | undefined
+  const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, DEMO_SEED: '0' })
+  let store = await openStore(config, { pgSchema: pgSchema || undefined })
+  const { plan, tokens } = await prepare(store, { total: TOTAL_FILES, shopIds: [] })
+  await store.close()
+
+  const seedStart = Date.now()
+  if (pgSchema) await seedPostgres(databaseUrl, pgSchema, plan)
+  else seedSqlite(path.join(dataDir, 'kestrava.sqlite'), plan)
+  console.log(
+    `${name}: seeded ${TOTAL_FILES.toLocaleString('en')} files (${(TOTAL_FILES / SHOPS).toLocaleString('en')} in the measured shop) in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
+  )
+
+  store = await openStore(config, { pgSchema: pgSchema || undefined })
+  const shopId = plan.shopIds[0]
+  const { names, matches } = await searchedNames(store, shopId)
+  const newest = await store.db
+    .selectFrom('customer_file')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .where('shop_id', '=', shopId)
+    .executeTakeFirstOrThrow()
+  await store.close()
+
+  // The measured shop holds every SHOPS-th file, from the first; the day works on a thousand of them.
+  const own = TOTAL_FILES / SHOPS
+  const files = Array.from({ length: Math.min(1000, own) }, (_, i) => 1 + SHOPS * Math.floor((i * own) / 1000))
+  const fileFields = new URLSearchParams(optometryValues(randomSource(7), '李思涵')).toString()
+
+  const service = await startService(
+    {
+      NODE_ENV: 'production',
+      // Production refuses the console driver; the gateway is never called here.
+      SMS_DRIVER: 'http',
+      SMS_GATEWAY_URL: 'http://127.0.0.1:9/',
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      DEMO_SEED: '0',
+      // The day uploads far more than an account's hour allows.
+      UPLOAD_QUOTA_MB: '100000000',
+      UPLOAD_RATE_MB: '100000000',
+      BENCH_PG_SCHEMA: pgSchema,
+      BENCH_TOKEN: tokens[0],
+    },
+    path.join(dataDir, 'service.log'),
+  )
+  return {
+    name,
+    service,
+    plan: { tokens, names, files, scheduleFile: Number(newest.id), fileFields, picture },
+    matches,
+    drop: async () => {
+      await service.stop()
+      if (pgSchema) await admin(`drop schema ${pgSchema} cascade`)
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The load processes, each driving its share of the connections. */
+class Loaders {
+  private readonly children: ChildProcess[]
+
+  constructor(count: number) {
+    this.children = Array.from({ length: count }, () =>
+      fork(fileURLToPath(new URL('./load.ts', import.meta.url)), [], {
+        execArgv: ['--import', 'tsx'],
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      }),
+    )
+  }
+
+  /** A load of `seconds` on `connections` connections, shared out among the processes. */
+  async run(job: Omit<Job, 'connections'>, connections: number): Promise<Outcome> {
+    const shares = this.children
+      .map((child, i) => ({
+        child,
+        connections: Array.from({ length: connections }, (_, c) => c).filter((c) => c % this.children.length === i),
+      }))
+      .filter((s) => s.connections.length > 0)
+    const outcomes = await Promise.all(
+      shares.map(
+        ({ child, connections }) =>
+          new Promise<Outcome>((resolve, reject) => {
+            child.once('message', (m: Outcome | { error: string }) =>
+              'error' in m ? reject(new Error(m.error)) : resolve(m),
+            )
+            child.send({ ...job, connections } satisfies Job)
+          }),
+      ),
+    )
+    return outcomes.reduce((all, o) => ({
+      answered: all.answered + o.answered,
+      failed: all.failed + o.failed,
+      closed: all.closed + o.closed,
+      times: all.times.concat(o.times),
+      uploadTimes: all.uploadTimes.concat(o.uploadTimes),
+      firstFailure: all.firstFailure ?? o.firstFailure,
+    }))
+  }
+
+  stop() {
+    for (const child of this.children) child.disconnect()
+  }
+}
+
+interface Measured {
+  rates: number[]
+  times: number[]
+  uploadTimes: number[]
+  failed: number
+  closed: number
+  firstFailure?: string
+}
+
+/** Before a round of a page read in order, each session reads the pages before it, as the tablet does when scrolled to the end. */
+async function readUpTo(subject: Subject, page: number) {
+  await Promise.all(
+    subject.plan.tokens.map(async (token) => {
+      for (let p = 1; p < page; p++) {
+        await fetch(`${subject.service.address}/api/index/dangan_s`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+          body: `type=4&page=${p}&rows=20&name=`,
+        })
+      }
+    }),
+  )
+}
+
+const pad = (text: string, width: number) => text.padStart(width)
+const fixed = (value: number, digits = 2) => (Number.isFinite(value) ? value.toFixed(digits) : '-')
+
+async function main(): Promise<void> {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-bench-picture-'))
+  const picture = makePicture(scratch)
+  const subjects: Subject[] = []
+  const loaders = new Loaders(LOADERS)
   try {
-    let store = await openStore(config, { pgSchema: pgSchema || undefined })
-    const { plan, tokens } = await prepare(store, { total: TOTAL_FILES, shopIds: [] })
-    await store.close()
+    subjects.push(await setUp('SQLite', '', picture))
+    if (DATABASE_URL) subjects.push(await setUp('PostgreSQL', DATABASE_URL, picture))
 
-    const seedStart = Date.now()
-    if (pgSchema) await seedPostgres(DATABASE_URL, pgSchema, plan)
-    else seedSqlite(path.join(dataDir, 'kestrava.sqlite'), plan)
-    console.log(
-      `seeded ${TOTAL_FILES.toLocaleString('en')} files (${(TOTAL_FILES / SHOPS).toLocaleString('en')} in the measured shop) in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
-    )
-
-    const names = { many1: '王', many2: '王伟', none2: '鬼谷', none3: '王伟龘' }
-    store = await openStore(config, { pgSchema: pgSchema || undefined })
-    const matches: Record<string, number> = {}
-    for (const name of Object.values(names)) matches[name] = await matchCount(store, plan.shopIds[0], name)
-    const newest = await store.db
-      .selectFrom('customer_file')
-      .select((eb) => eb.fn.max('id').as('id'))
-      .where('shop_id', '=', plan.shopIds[0])
-      .executeTakeFirstOrThrow()
-    await store.close()
-
-    service = await startService(
-      {
-        NODE_ENV: 'production',
-        // Production refuses the console driver; the gateway is never called here.
-        SMS_DRIVER: 'http',
-        SMS_GATEWAY_URL: 'http://127.0.0.1:9/',
-        DATA_DIR: dataDir,
-        DATABASE_URL,
-        DEMO_SEED: '0',
-        BENCH_PG_SCHEMA: pgSchema,
-        BENCH_TOKEN: tokens[0],
-      },
-      path.join(dataDir, 'service.log'),
-    )
-    const { address } = service
-
-    const cases: Case[] = [
-      { label: 'tiny reply', url: '/api/bench/tiny', fields: {} },
-      { label: 'same bytes', url: '/api/bench/bytes', fields: {} },
-      { label: 'same bytes, signed in', url: '/api/bench/bytes-signed', fields: {} },
-      { label: 'tiny reply, signed in', url: '/api/bench/tiny-signed', fields: {} },
-      { label: 'page 1', url: '/api/index/dangan_s', fields: files(1) },
-      // Never the page after, nor the same page as, the session's last one: found by skipping rows.
-      { label: 'page 1000, out of order', url: '/api/index/dangan_s', fields: files(1000), cycle: [1000, 1002] },
-      // Never the same page as another session's: no two requests of a batch share an answer.
-      {
-        label: 'pages 2-33, one a session',
-        url: '/api/index/dangan_s',
-        fields: files(2),
-        ownPage: (session) => 2 + session,
-      },
-      { label: 'page 100, in order', url: '/api/index/dangan_s', fields: files(100), inOrder: 100 },
-      { label: 'page 1000, in order', url: '/api/index/dangan_s', fields: files(1000), inOrder: 1000 },
-      {
-        label: `name "${names.many1}" (many)`,
-        url: '/api/index/dangan_s',
-        fields: files(1, names.many1),
-        name: names.many1,
-      },
-      {
-        label: `name "${names.many2}" (many)`,
-        url: '/api/index/dangan_s',
-        fields: files(1, names.many2),
-        name: names.many2,
-      },
-      {
-        label: `name "${names.none2}" (none)`,
-        url: '/api/index/dangan_s',
-        fields: files(1, names.none2),
-        name: names.none2,
-      },
-      {
-        label: `name "${names.none3}" (none)`,
-        url: '/api/index/dangan_s',
-        fields: files(1, names.none3),
-        name: names.none3,
-      },
-      {
-        label: 'schedule page 1',
-        url: '/api/index/dangan_day',
-        fields: { type: '3', status: '1', sid: String(newest.id), page: '1', rows: '20' },
-      },
-      {
-        label: 'history page 1',
-        url: '/api/index/game_record',
-        fields: { type: '2', user_id: '', page: '1', rows: '10' },
-      },
-    ]
-
-    const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
-    const post = (url: string, fields: Record<string, string>, token: string) =>
-      fetch(address + url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-        body: form(fields),
-      }).then((r) => r.json() as Promise<{ code: number; data: unknown }>)
-
-    let next = 0
-    const turns = new Map<string, number>()
     // BENCH_ONLY: a regular expression; only the cases whose label it matches, besides the floors.
     const only = process.env.BENCH_ONLY
-    const chosen = only ? cases.filter((c, i) => i < 4 || new RegExp(only).test(c.label)) : cases
+    const chosen = only ? CASES.filter((c) => c.group === 'floor' || new RegExp(only).test(c.label)) : CASES
+    const job = (c: Case, subject: Subject, seconds: number) => ({
+      label: c.label,
+      plan: subject.plan,
+      port: c.sink ? subject.service.sinkPort : subject.service.port,
+      seconds,
+    })
+    const connectionsOf = (c: Case) => (c.group === 'single' ? 1 : CONNECTIONS)
     for (const c of chosen) {
-      const check = await post(c.url, c.fields, tokens[0])
-      if (check.code !== 1) throw new Error(`${c.label}: ${JSON.stringify(check).slice(0, 200)}`)
+      for (const subject of subjects) {
+        const check = await runJob({ ...job(c, subject, 0.2), connections: [0] })
+        if (check.failed > 0) throw new Error(`${subject.name}, ${c.label}: ${check.firstFailure}`)
+      }
     }
-    /** Before each round of a page read in order, each session reads the pages before it, as the tablet does when scrolled to the end. */
-    const readUpTo = (c: Case) =>
-      Promise.all(
-        tokens.map(async (token) => {
-          for (let page = 1; page < (c.inOrder ?? 1); page++)
-            await post(c.url, { ...c.fields, page: String(page) }, token)
-        }),
-      )
-    /** A load of `duration` seconds: its rate, failures and every response's time in milliseconds. */
-    const load = (c: Case, duration: number) =>
-      new Promise<{ rps: number; failed: number; times: number[] }>((resolve, reject) => {
-        const times: number[] = []
-        autocannon(
-          {
-            url: address,
-            connections: CONNECTIONS,
-            duration,
-            requests: [
-              {
-                method: 'POST',
-                path: c.url,
-                body: form(c.fields),
-                // autocannon starts each connection's context afresh for every request: the sessions take turns,
-                // and each keeps its own count for the pages it cycles through.
-                setupRequest: (req) => {
-                  const session = next++ % tokens.length
-                  const token = tokens[session]
-                  const turn = turns.get(token) ?? 0
-                  turns.set(token, turn + 1)
-                  const page = c.cycle ? c.cycle[turn % c.cycle.length] : c.ownPage?.(session)
-                  const body = page === undefined ? req.body : form({ ...c.fields, page: String(page) })
-                  return {
-                    ...req,
-                    body,
-                    headers: { ...req.headers, 'content-type': 'application/x-www-form-urlencoded', token },
-                  }
-                },
-              },
-            ],
-          },
-          (error, r) =>
-            error
-              ? reject(error)
-              : resolve({ rps: r.requests.average, failed: r.errors + r.timeouts + r.non2xx, times }),
-        ).on('response', (_client, _status, _bytes, milliseconds) => times.push(milliseconds))
-      })
-    // The cases take turns, ROUNDS times over: a drift of the machine's speed (another tenant, the clock) falls on
-    // every case alike, and each case's rate is its median round. Its p99 is over every response of its rounds,
-    // timed to the microsecond (autocannon's own histogram counts whole milliseconds).
-    const measured = chosen.map(() => ({ rates: [] as number[], times: [] as number[], failed: 0 }))
+
+    // The cases take turns, ROUNDS times over, and the databases within each case: a drift of the machine's
+    // speed (another tenant, the clock) falls on every case alike. A case's rate is its median round; its p99 is
+    // over every response of its rounds.
+    const measured = subjects.map(() =>
+      chosen.map((): Measured => ({ rates: [], times: [], uploadTimes: [], failed: 0, closed: 0 })),
+    )
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, c] of chosen.entries()) {
-        await readUpTo(c)
-        // A second of the same load first, so that every case is measured warm.
-        await load(c, 1)
-        const r = await load(c, SECONDS)
-        measured[i].rates.push(r.rps)
-        for (const t of r.times) measured[i].times.push(t)
-        measured[i].failed += r.failed
+        for (const [s, subject] of subjects.entries()) {
+          if (c.inOrder) await readUpTo(subject, c.inOrder)
+          // A second of the same load first, so that every case is measured warm.
+          await loaders.run(job(c, subject, 1), connectionsOf(c))
+          const r = await loaders.run(job(c, subject, SECONDS), connectionsOf(c))
+          const m = measured[s][i]
+          m.rates.push(r.answered / SECONDS)
+          for (const t of r.times) m.times.push(t)
+          for (const t of r.uploadTimes) m.uploadTimes.push(t)
+          m.failed += r.failed
+          m.closed += r.closed
+          m.firstFailure ??= r.firstFailure
+        }
       }
     }
-    const results = chosen.map((c, i) => {
-      const { rates, times, failed } = measured[i]
-      const found =
-        c.name !== undefined
-          ? String(matches[c.name])
-          : c.url === '/api/index/dangan_s'
+
+    const results = subjects.map((subject, s) =>
+      chosen.map((c, i) => {
+        const { rates, times, uploadTimes, failed, closed, firstFailure } = measured[s][i]
+        return {
+          label: c.label,
+          rps: median(rates),
+          spread: (Math.max(...rates) - Math.min(...rates)) / median(rates),
+          p50: quantile(times, 0.5),
+          p99: quantile(times, 0.99),
+          uploadP50: uploadTimes.length ? quantile(uploadTimes, 0.5) : NaN,
+          failed,
+          closed,
+          firstFailure,
+        }
+      }),
+    )
+    const find = (s: number, label: string) => results[s].find((r) => r.label === label)
+
+    console.log(
+      `\n${os.cpus().length} cores; ${CONNECTIONS} connections from ${LOADERS} load processes; ${ROUNDS} rounds of ${SECONDS} s each; ` +
+        `each service in its own process at its production log level; page 1 is ${subjects.map((s) => `${s.service.pageBytes} bytes on ${s.name}`).join(', ')}; ` +
+        `the picture is ${fs.statSync(picture).size} bytes\n`,
+    )
+    const columns = ['req/s', 'spread', 'p50 ms', 'p99 ms', '× floor', 'p99/fl', 'failed', 'closed']
+    const widths = [8, 7, 7, 8, 8, 7, 7, 7]
+    console.log(
+      ''.padEnd(28) +
+        pad('', 8) +
+        subjects.map((s) => ` | ${s.name.padEnd(widths.reduce((a, b) => a + b) - 1)}`).join('') +
+        (subjects.length > 1 ? ' |' : ''),
+    )
+    console.log(
+      'load'.padEnd(28) +
+        pad('matches', 8) +
+        subjects
+          .map(
+            () =>
+              ' |' +
+              columns
+                .map((h, k) => pad(h, widths[k]))
+                .join('')
+                .slice(1),
+          )
+          .join('') +
+        (subjects.length > 1 ? ` | ${subjects[1].name.slice(0, 2)}/${subjects[0].name.slice(0, 2)}` : ''),
+    )
+    for (const [i, c] of chosen.entries()) {
+      const matches =
+        c.names !== undefined
+          ? String(subjects[0].matches[c.names])
+          : c.group === 'list' && c.label.startsWith('page')
             ? String(TOTAL_FILES / SHOPS)
             : ''
-      return {
-        label: c.label,
-        matches: found,
-        rps: median(rates),
-        spread: (Math.max(...rates) - Math.min(...rates)) / median(rates),
-        p99: quantile(times, 0.99),
-        failed,
+      let line = c.label.padEnd(28) + pad(matches, 8)
+      for (const [s] of subjects.entries()) {
+        const r = results[s][i]
+        const floor = find(s, 'same bytes, signed in')
+        const cells = [
+          r.rps.toFixed(0),
+          `${(100 * r.spread).toFixed(0)}%`,
+          fixed(r.p50),
+          fixed(r.p99),
+          fixed(floor ? r.rps / floor.rps : NaN),
+          fixed(floor ? r.p99 / floor.p99 : NaN),
+          String(r.failed),
+          String(r.closed),
+        ]
+        line +=
+          ' |' +
+          cells
+            .map((cell, k) => pad(cell, widths[k]))
+            .join('')
+            .slice(1)
       }
-    })
-
-    const tiny = results[0].rps
-    const floor = results[2]
-    const logLevel = fs.statSync(path.join(dataDir, 'service.log')).size > 0 ? 'writes a log' : 'writes no log'
-    console.log(
-      `\n${pgSchema ? 'PostgreSQL' : 'SQLite'}, ${os.cpus().length} cores, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each; ` +
-        `the service in its own process at its production log level (it ${logLevel}); page 1 is ${service.pageBytes} bytes\n`,
-    )
-    const head = `${'load'.padEnd(26)}${'matches'.padStart(9)}${'req/s'.padStart(9)}${'spread'.padStart(8)}${'p99 ms'.padStart(8)}${'× tiny'.padStart(8)}${'× floor'.padStart(9)}${'p99/floor'.padStart(11)}${'failed'.padStart(8)}`
-    console.log(head)
-    for (const r of results) {
-      console.log(
-        r.label.padEnd(26) +
-          r.matches.padStart(9) +
-          r.rps.toFixed(0).padStart(9) +
-          `${(100 * r.spread).toFixed(0)}%`.padStart(8) +
-          r.p99.toFixed(2).padStart(8) +
-          (r.rps / tiny).toFixed(2).padStart(8) +
-          (r.rps / floor.rps).toFixed(2).padStart(9) +
-          (r.p99 / floor.p99).toFixed(2).padStart(11) +
-          String(r.failed).padStart(8),
-      )
+      if (subjects.length > 1) line += ' |' + pad(fixed(results[1][i].rps / results[0][i].rps), 6)
+      console.log(line)
     }
-    const rps = (label: string) => results.find((r) => r.label === label)?.rps ?? NaN
-    if (!only)
+    console.log('\n× floor: against "same bytes, signed in"; closed: connections the service closed after an answer')
+    for (const [s, subject] of subjects.entries()) {
+      const rps = (label: string) => find(s, label)?.rps ?? NaN
+      const p50 = (label: string) => find(s, label)?.p50 ?? NaN
       console.log(
-        `\n× floor: against "same bytes, signed in"; page 100 and 1000 in order against page 1: ${(
-          rps('page 100, in order') / rps('page 1')
-        ).toFixed(2)}, ${(rps('page 1000, in order') / rps('page 1')).toFixed(2)}`,
+        `${subject.name}: page 100 and 1000 in order against pages 1-32 ${fixed(rps('page 100, in order') / rps('pages 1-32, in turn'))}, ` +
+          `${fixed(rps('page 1000, in order') / rps('pages 1-32, in turn'))}; ` +
+          `upload alone p50 ${fixed(p50('upload alone'))} ms = ${fixed(p50('upload alone') / p50('the same bytes read'))}× the bytes read (${fixed(p50('the same bytes read'))} ms); ` +
+          `in the day p50 ${fixed(find(s, 'day')?.uploadP50 ?? NaN)} ms; ` +
+          `day against reads only ${fixed(rps('day') / rps('day, reads only'))}, ` +
+          `the uploads cost ${fixed(100 * (1 - rps('day') / rps('day without uploads')), 0)}% of the day without them`,
       )
+      for (const r of results[s]) if (r.firstFailure) console.log(`  ${r.label} failed first with ${r.firstFailure}`)
+    }
   } finally {
-    await service?.stop()
-    if (pgSchema) await admin(`drop schema ${pgSchema} cascade`)
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    loaders.stop()
+    for (const subject of subjects) await subject.drop()
+    fs.rmSync(scratch, { recursive: true, force: true })
   }
 }
 

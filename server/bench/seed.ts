@@ -15,15 +15,15 @@ const SCHEDULED_EVERY = 5
 const HISTORY_RECORDS = 50_000
 
 // Common surnames and given-name characters, most frequent first, so that names repeat as real ones do.
-const SURNAMES = Array.from(
+export const SURNAMES = Array.from(
   '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤',
 )
-const GIVEN = Array.from(
+export const GIVEN = Array.from(
   '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍红鹏辉建文宇浩轩子涵梓欣怡博晨雨思佳嘉一诺梦琪雅可心悦睿泽俊昊天宁瑞安乐彤然瑶婷慧颖晶妍凯鑫航阳帆林峰',
 )
 
 /** A small seeded generator (mulberry32). */
-function randomSource(seed: number) {
+export function randomSource(seed: number) {
   let a = seed
   return () => {
     a = (a + 0x6d2b79f5) | 0
@@ -33,7 +33,7 @@ function randomSource(seed: number) {
   }
 }
 
-function optometryValues(random: () => number, name: string): Record<string, string> {
+export function optometryValues(random: () => number, name: string): Record<string, string> {
   const values: Record<string, string> = {}
   for (const f of OPTOMETRY.fields) values[f.name] = /^yan/.test(f.name) ? '1' : ''
   return {

@@ -1,40 +1,43 @@
-// The service under load, in a process of its own, as main.ts builds it (production settings, its own log level),
-// plus the floors the lists are measured against: a tiny constant reply, and page 1's own bytes, precomputed,
-// without and with the session check. Started by records.ts, which tells it the database and the token.
-import { loadConfig } from '../src/config.js'
-import { openStore } from '../src/db/index.js'
-import { buildApp } from '../src/app.js'
-import { ok } from '../src/http/envelope.js'
+// Starts the service under load in a process of its own (service-process.ts), with the settings it is given on
+// top of this process's environment: every benchmark start of the service goes through here.
+import { fork } from 'node:child_process'
+import fs from 'node:fs'
+import { fileURLToPath } from 'node:url'
 
-const JSON_TEXT = 'application/json; charset=utf-8'
-
-async function main(): Promise<void> {
-  const config = loadConfig()
-  const store = await openStore(config, { pgSchema: process.env.BENCH_PG_SCHEMA || undefined })
-  const app = await buildApp({ config, store })
-  app.post('/api/bench/tiny', { config: { access: 'public' } }, async () => ok(null))
-  app.post('/api/bench/tiny-signed', async () => ok(null))
-  let pageBytes = ''
-  app.post('/api/bench/bytes', { config: { access: 'public' } }, (_req, reply) => reply.type(JSON_TEXT).send(pageBytes))
-  app.post('/api/bench/bytes-signed', (_req, reply) => reply.type(JSON_TEXT).send(pageBytes))
-  await app.ready()
-  const page1 = await app.inject({
-    method: 'POST',
-    url: '/api/index/dangan_s',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token: process.env.BENCH_TOKEN ?? '' },
-    payload: 'type=4&page=1&rows=20&name=',
-  })
-  pageBytes = page1.body
-  const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  process.send?.({ address, pageBytes: Buffer.byteLength(pageBytes) })
-  process.on('disconnect', async () => {
-    await app.close()
-    await store.close()
-    process.exit(0)
-  })
+export interface Service {
+  address: string
+  port: number
+  /** A bare node:http server in the service's process that reads a body and answers: the floor of an upload. */
+  sinkPort: number
+  /** The bytes of page 1, the floor's reply. */
+  pageBytes: number
+  stop: () => Promise<void>
 }
 
-main().catch((error) => {
-  console.error(error)
-  process.exit(1)
-})
+/** Starts the service with `settings` (environment variables) and its log in `logFile`. */
+export async function startService(settings: Record<string, string>, logFile: string): Promise<Service> {
+  const log = fs.openSync(logFile, 'w')
+  const child = fork(fileURLToPath(new URL('./service-process.ts', import.meta.url)), [], {
+    env: { ...process.env, ...settings },
+    // BENCH_PROFILE: a folder where the service writes a CPU profile of its run, for Chromium's profiler.
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
+    ],
+    stdio: ['ignore', log, 'inherit', 'ipc'],
+  })
+  const ready = await new Promise<{ address: string; sinkPort: number; pageBytes: number }>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as { address: string; sinkPort: number; pageBytes: number }))
+    child.once('exit', (code) => reject(new Error(`the service stopped (${code}) before it listened`)))
+  })
+  return {
+    ...ready,
+    port: Number(new URL(ready.address).port),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve())
+        child.disconnect()
+      }),
+  }
+}

@@ -47,6 +47,12 @@ describe.each(UPLOAD_STORES)('uploads in $store', ({ env }) => {
     return res.json()
   }
 
+  /** The port of the service, listening from the first call on. */
+  async function listening(): Promise<number> {
+    if (!service.app.server.listening) await service.app.listen({ port: 0, host: '127.0.0.1' })
+    return (service.app.server.address() as AddressInfo).port
+  }
+
   /** Every stored upload and every file of the incoming folder. */
   async function filesKept(): Promise<string[]> {
     const incoming = path.join(service.config.dataDir, 'tmp')
@@ -173,8 +179,7 @@ describe.each(UPLOAD_STORES)('uploads in $store', ({ env }) => {
     })
 
     it('writes nothing of an unfinished upload without a token, and closes its connection', async () => {
-      await service.app.listen({ port: 0, host: '127.0.0.1' })
-      const { port } = service.app.server.address() as AddressInfo
+      const port = await listening()
       const before = await filesKept()
       const boundary = 'unfinished'
       const answer = await new Promise<string>((resolve) => {
@@ -193,6 +198,40 @@ describe.each(UPLOAD_STORES)('uploads in $store', ({ env }) => {
       })
       expect(answer).toContain('"code":401')
       expect(await filesKept()).toEqual(before)
+    })
+
+    it('keeps the connection of an accepted upload, and closes that of a refused one', async () => {
+      const port = await listening()
+      const socket = net.connect(port, '127.0.0.1')
+      let received = Buffer.alloc(0)
+      socket.on('data', (chunk) => (received = Buffer.concat([received, chunk])))
+      /** Sends an upload on the one socket and waits for its whole answer: its head and its envelope. */
+      const send = async (parts: Part[]) => {
+        const { payload, headers } = multipart(parts)
+        received = Buffer.alloc(0)
+        socket.write(
+          `POST /api/common/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers['content-type']}\r\n` +
+            `Content-Length: ${payload.length}\r\n\r\n`,
+        )
+        socket.write(payload)
+        for (;;) {
+          const text = received.toString()
+          const end = text.indexOf('\r\n\r\n')
+          const length = /content-length: (\d+)/i.exec(text)
+          if (end >= 0 && length && received.length >= end + 4 + Number(length[1])) {
+            return { head: text.slice(0, end).toLowerCase(), body: JSON.parse(text.slice(end + 4)) }
+          }
+          await new Promise((resolve) => setTimeout(resolve, 5))
+        }
+      }
+      const picture = (name: string) => ({ name: 'file', filename: name, body: JPEG })
+      for (const name of ['a.jpg', 'b.jpg']) {
+        const { head, body } = await send([{ name: 'token', value: token }, picture(name)])
+        expect([body.code, head.includes('connection: keep-alive')]).toEqual([1, true])
+      }
+      const refused = await send([{ name: 'token', value: 'not-a-session' }, picture('c.jpg')])
+      expect([refused.body.code, refused.head.includes('connection: close')]).toEqual([401, true])
+      socket.destroy()
     })
 
     it('sweeps what an upload cut short by a stop left in the incoming folder', async () => {

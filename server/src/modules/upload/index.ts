@@ -46,8 +46,6 @@ const upload: FastifyPluginAsync = async (app) => {
           continue
         }
         if (!user) {
-          // Close the connection instead of reading the rest of a body that will not be kept.
-          reply.header('connection', 'close')
           user = await requireToken(app, token)
           const full = await quotaLeft(app.db, app.config, user)
           if (full) refuse(full)
@@ -71,6 +69,11 @@ const upload: FastifyPluginAsync = async (app) => {
       await app.uploads.putFile(`${day}/${name}`, received)
       received = undefined
       return ok({ url: absoluteUrl(req, stored) }, '上传成功')
+    } catch (error) {
+      // A refused upload may be answered before its body has arrived: the connection closes instead of reading
+      // the rest of a body that will not be kept. An accepted one has been read whole and keeps its connection.
+      reply.header('connection', 'close')
+      throw error
     } finally {
       if (received) await fs.promises.rm(received, { force: true })
     }
