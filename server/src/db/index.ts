@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Driver } from 'kysely'
 import type { Config } from '../config.js'
 import type { Database } from './schema.js'
 import { migrateToLatest } from './migrate.js'
@@ -57,6 +57,21 @@ function keepingStatements(file: SQLite.Database): SQLite.Database {
     return statement
   }) as typeof file.prepare
   return file
+}
+
+/**
+ * Transactions take the write lock as they begin. Another connection writes to the file as well (the places of the
+ * lists, other workers): a transaction begun for reading that then writes after such a write would fail at once
+ * instead of waiting its turn.
+ */
+class WritingSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver()
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+    }
+    return driver
+  }
 }
 
 /**
@@ -118,13 +133,13 @@ export async function openStore(
     file.pragma('synchronous = FULL')
     file.pragma('foreign_keys = ON')
     file.pragma('busy_timeout = 5000')
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) })
+    db = new Kysely<Database>({ dialect: new WritingSqliteDialect({ database: keepingStatements(file) }) })
   }
   if (options.migrate !== false) await migrateToLatest(db, config.databaseUrl ? options.pgSchema : undefined)
   // Opened after the migrations, so that it never holds a schema older than the tables.
   const file = config.databaseUrl ? undefined : path.join(config.dataDir, 'kestrava.sqlite')
   const reader = file ? new Reader(file) : undefined
-  const places = pagePlaces(db, file)
+  const places = pagePlaces(db, file && path.join(config.dataDir, 'cache', 'page-places.sqlite'))
   return {
     db,
     reader,

@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import type { Kysely } from 'kysely'
 import type { Database } from './schema.js'
@@ -82,8 +84,9 @@ class PostgresPlaces extends Places {
 }
 
 /**
- * SQLite: a connection of its own, whose writes are not waited onto the disk (a power cut may take the last
- * places, never the records), so that reading a list does not wait for the disk.
+ * SQLite: a file of its own beside the database, which every worker of the machine opens. Its writes never wait
+ * for the records' write lock (a transaction there may span awaits, and a write here waits synchronously), and
+ * are not synced to the disk: a power cut may take the last places, never a record.
  */
 class SqlitePlaces extends Places {
   readonly #handle: SQLite.Database
@@ -93,9 +96,15 @@ class SqlitePlaces extends Places {
 
   constructor(file: string) {
     super()
+    fs.mkdirSync(path.dirname(file), { recursive: true })
     this.#handle = new SQLite(file)
-    this.#handle.pragma('synchronous = NORMAL')
+    this.#handle.pragma('journal_mode = WAL')
+    this.#handle.pragma('synchronous = OFF')
     this.#handle.pragma('busy_timeout = 5000')
+    this.#handle.exec(`create table if not exists page_place (
+      place_key text primary key, page integer not null, start_id integer, end_id integer not null,
+      touched integer not null)`)
+    this.#handle.exec('create index if not exists page_place_touched on page_place (touched)')
     this.#find = this.#handle.prepare('select page, start_id, end_id from page_place where place_key = ?')
     this.#write = this.#handle.prepare(
       `insert into page_place (place_key, page, start_id, end_id, touched) values (?, ?, ?, ?, ?)
@@ -122,7 +131,7 @@ class SqlitePlaces extends Places {
   }
 }
 
-/** The places on the store's database: `sqliteFile` on SQLite, `db`'s pool on PostgreSQL. */
+/** The places of the store's database: in `sqliteFile` on SQLite, through `db`'s pool on PostgreSQL. */
 export function pagePlaces(db: Kysely<Database>, sqliteFile: string | undefined): PagePlaces {
   return sqliteFile ? new SqlitePlaces(sqliteFile) : new PostgresPlaces(db)
 }
