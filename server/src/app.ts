@@ -68,7 +68,7 @@ export async function buildApp({ config, store, logger, server }: AppOptions): P
   // together), each app its own. None of it decides who may see what: another process starts without it.
   // On PostgreSQL, the session lookups of the requests that arrive together.
   app.decorate('sessions', new Sessions(store))
-  // Where each session's last page of each list ended: in the database, which every process shares.
+  // Where each session's last page of each list ended, kept where every process sees it.
   app.decorate('cursors', new PageCursors(store.places))
   // The still frames of videos: the ffmpeg runs under way and waiting, and the frames kept on disk.
   app.decorate('stills', new StillMaker(config.dataDir, config.stills))

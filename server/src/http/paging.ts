@@ -26,9 +26,10 @@ export function rowEnds<T>(idOf: (row: T) => number) {
 /**
  * Where each session's last page of each list ended, so that the next page is found from there instead of by
  * skipping every row before it (which grows with the page number), and a file added or deleted meanwhile
- * neither repeats nor drops one on the next page. The places are kept in the database, so that it makes no
- * difference which service process answers a page. A page asked out of order, or one whose page before was
- * never read, is found by skipping rows as before. Places only say where to look, never who may look.
+ * neither repeats nor drops one on the next page. The places are kept where every service process sees them
+ * (db/page-places.ts), so that it makes no difference which process answers a page. A page asked out of order,
+ * or one whose page before was never read, is found by skipping rows as before. Places only say where to look,
+ * never who may look.
  */
 export class PageCursors {
   constructor(private readonly places: PagePlaces) {}
