@@ -62,10 +62,16 @@ export function journey(
   name: string,
   screenshot: string,
   body: (journey: Journey) => Promise<void>,
-  options: ServiceOptions & { timeoutMs?: number } = {},
+  options: ServiceOptions & {
+    timeoutMs?: number
+    /** What the journey drives instead of a service of its own (several behind a balancer, say). */
+    start?: () => Promise<RunningService>
+    /** Why the journey cannot run here besides a missing browser, or false. */
+    missing?: string | false
+  } = {},
 ): void {
-  test(name, { skip: skipReason, timeout: options.timeoutMs ?? 120_000 }, async (t) => {
-    const service = await startService(options)
+  test(name, { skip: skipReason || options.missing || false, timeout: options.timeoutMs ?? 120_000 }, async (t) => {
+    const service = await (options.start ?? (() => startService(options)))()
     let browser: Browser | undefined
     const pageErrors: string[] = []
     try {

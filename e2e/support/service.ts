@@ -27,6 +27,21 @@ export interface RunningService {
   stop(): Promise<void>
 }
 
+/** POSTs an endpoint of the service at `url` form-encoded, as the tablet does, and answers the reply envelope. */
+export async function postForm(
+  url: string,
+  endpoint: string,
+  fields: Record<string, string | number> = {},
+  token?: string,
+): Promise<any> {
+  const res = await fetch(new URL(`api/${endpoint}`, url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token !== undefined ? { token } : {}) },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return res.json()
+}
+
 // Ports the system hands out for `listen(0)` lie in its ephemeral range (32768 and up on Linux): a port picked below it
 // cannot be taken by another program's listener or outgoing connection between the probe and the service's start.
 const PORT_RANGE = { from: 20000, to: 32000 }
@@ -40,7 +55,7 @@ function isFree(port: number): Promise<boolean> {
   })
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   for (;;) {
     const port = PORT_RANGE.from + Math.floor(Math.random() * (PORT_RANGE.to - PORT_RANGE.from))
     if (await isFree(port)) return port
@@ -81,9 +96,11 @@ async function waitUntilAnswering(url: string, child: ChildProcess, output: () =
  */
 export interface ServiceOptions {
   /** The service's log level; "info" keeps the codes the development SMS sender writes to the log. */
-  logLevel?: 'warn' | 'info'
+  logLevel?: 'warn' | 'info' | 'debug'
   /** The application build to serve; the repository's own by default. */
   appDist?: string
+  /** Settings besides the journeys' own: a PostgreSQL database (DATABASE_URL), an object store, WORKERS. */
+  env?: Record<string, string>
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
@@ -93,9 +110,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
   const port = await freePort()
   const env: NodeJS.ProcessEnv = { ...process.env }
-  // Journeys always run on the embedded database, whatever server the service tests use.
+  // Journeys run on the embedded database, whatever server the service tests use, unless they name one.
   delete env.DATABASE_URL
   delete env.PUBLIC_URL
+  delete env.WORKERS
   Object.assign(env, {
     NODE_ENV: 'development',
     PORT: String(port),
@@ -105,6 +123,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     ADMIN_DIST: fs.existsSync(path.join(ADMIN_DIST, 'index.html')) ? ADMIN_DIST : '',
     SMS_DRIVER: 'console',
     LOG_LEVEL: options.logLevel ?? 'warn',
+    ...options.env,
   })
   // Fails early, with the service's own message, on a setting it would refuse.
   const { demo } = loadConfig(env, REPO_ROOT)
@@ -158,17 +177,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       const codes = [...printed.matchAll(/code for (\d+): (\d+)/g)].filter((m) => m[1] === mobile)
       return codes.at(-1)?.[2]
     },
-    async post(endpoint, fields = {}, token) {
-      const res = await fetch(new URL(`api/${endpoint}`, url), {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          ...(token !== undefined ? { token } : {}),
-        },
-        body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-      })
-      return res.json()
-    },
+    post: (endpoint, fields, token) => postForm(url, endpoint, fields, token),
     admin(args, extra = {}) {
       return new Promise((resolve, reject) => {
         execFile(

@@ -44,11 +44,17 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const LOADERS = Number(process.env.BENCH_LOADERS ?? 4)
 const CONNECTIONS = 32
 const DATABASE_URL = process.env.DATABASE_URL ?? ''
+// BENCH_WORKERS: the service's worker counts to measure every case at (e.g. 1,2,4,8), one after the other within
+// each round; the table is of the first, a table of every count against the first follows.
+const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1').split(',').map((n) => Number(n.trim()))
+if (WORKER_COUNTS.some((n) => !Number.isInteger(n) || n < 1)) throw new Error('BENCH_WORKERS: counts such as 1,2,4,8')
 
 /** One database under test: its service, what its connections send, and what it was seeded with. */
 interface Subject {
   name: string
   service: Service
+  /** Starts its service again with this many workers (WORKERS). */
+  restart: (workers: number) => Promise<void>
   plan: Plan
   /** The median number of files each case's names match. */
   matches: Partial<Record<keyof Plan['names'], number>>
@@ -194,34 +200,38 @@ async function setUp(name: string, databaseUrl: string, picture: string): Promis
   const files = Array.from({ length: Math.min(1000, own) }, (_, i) => 1 + SHOPS * Math.floor((i * own) / 1000))
   const fileFields = new URLSearchParams(optometryValues(randomSource(7), '李思涵')).toString()
 
-  const service = await startService(
-    {
-      NODE_ENV: 'production',
-      // Production refuses the console driver; the gateway is never called here.
-      SMS_DRIVER: 'http',
-      SMS_GATEWAY_URL: 'http://127.0.0.1:9/',
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      DEMO_SEED: '0',
-      // The day uploads far more than an account's hour allows.
-      UPLOAD_QUOTA_MB: '100000000',
-      UPLOAD_RATE_MB: '100000000',
-      BENCH_PG_SCHEMA: pgSchema,
-      BENCH_TOKEN: tokens[0],
-    },
-    path.join(dataDir, 'service.log'),
-  )
-  return {
+  const settings = {
+    NODE_ENV: 'production',
+    // Production refuses the console driver; the gateway is never called here.
+    SMS_DRIVER: 'http',
+    SMS_GATEWAY_URL: 'http://127.0.0.1:9/',
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    DEMO_SEED: '0',
+    // The day uploads far more than an account's hour allows.
+    UPLOAD_QUOTA_MB: '100000000',
+    UPLOAD_RATE_MB: '100000000',
+    BENCH_PG_SCHEMA: pgSchema,
+    BENCH_TOKEN: tokens[0],
+  }
+  const start = (workers: number) =>
+    startService({ ...settings, WORKERS: String(workers) }, path.join(dataDir, 'service.log'))
+  const subject: Subject = {
     name,
-    service,
+    service: await start(WORKER_COUNTS[0]),
+    restart: async (workers) => {
+      await subject.service.stop()
+      subject.service = await start(workers)
+    },
     plan: { tokens, names, files, scheduleFile: Number(newest.id), fileFields, picture },
     matches,
     drop: async () => {
-      await service.stop()
+      await subject.service.stop()
       if (pgSchema) await admin(`drop schema ${pgSchema} cascade`)
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+  return subject
 }
 
 /** The load processes, each driving its share of the connections. */
@@ -329,32 +339,37 @@ async function main(): Promise<void> {
     // The cases take turns, ROUNDS times over, and the databases within each case: a drift of the machine's
     // speed (another tenant, the clock) falls on every case alike. A case's rate is its median round; its p99 is
     // over every response of its rounds.
-    const measured = subjects.map(() =>
-      chosen.map((): Measured => ({ rates: [], cores: [], times: [], uploadTimes: [], failed: 0, closed: 0 })),
+    const measured = WORKER_COUNTS.map(() =>
+      subjects.map(() =>
+        chosen.map((): Measured => ({ rates: [], cores: [], times: [], uploadTimes: [], failed: 0, closed: 0 })),
+      ),
     )
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [i, c] of chosen.entries()) {
-        for (const [s, subject] of subjects.entries()) {
-          if (c.inOrder) await readUpTo(subject, c.inOrder)
-          // A second of the same load first, so that every case is measured warm.
-          await loaders.run(job(c, subject, 1), connectionsOf(c))
-          const cpu = subject.service.cpuSeconds()
-          const r = await loaders.run(job(c, subject, SECONDS), connectionsOf(c))
-          const m = measured[s][i]
-          m.rates.push(r.answered / SECONDS)
-          m.cores.push((subject.service.cpuSeconds() - cpu) / SECONDS)
-          for (const t of r.times) m.times.push(t)
-          for (const t of r.uploadTimes) m.uploadTimes.push(t)
-          m.failed += r.failed
-          m.closed += r.closed
-          m.firstFailure ??= r.firstFailure
+      for (const [w, workers] of WORKER_COUNTS.entries()) {
+        if (WORKER_COUNTS.length > 1) for (const subject of subjects) await subject.restart(workers)
+        for (const [i, c] of chosen.entries()) {
+          for (const [s, subject] of subjects.entries()) {
+            if (c.inOrder) await readUpTo(subject, c.inOrder)
+            // A second of the same load first, so that every case is measured warm.
+            await loaders.run(job(c, subject, 1), connectionsOf(c))
+            const cpu = subject.service.cpuSeconds()
+            const r = await loaders.run(job(c, subject, SECONDS), connectionsOf(c))
+            const m = measured[w][s][i]
+            m.rates.push(r.answered / SECONDS)
+            m.cores.push((subject.service.cpuSeconds() - cpu) / SECONDS)
+            for (const t of r.times) m.times.push(t)
+            for (const t of r.uploadTimes) m.uploadTimes.push(t)
+            m.failed += r.failed
+            m.closed += r.closed
+            m.firstFailure ??= r.firstFailure
+          }
         }
       }
     }
 
     const results = subjects.map((subject, s) =>
       chosen.map((c, i) => {
-        const { rates, cores, times, uploadTimes, failed, closed, firstFailure } = measured[s][i]
+        const { rates, cores, times, uploadTimes, failed, closed, firstFailure } = measured[0][s][i]
         return {
           label: c.label,
           rps: median(rates),
@@ -446,6 +461,34 @@ async function main(): Promise<void> {
           `the uploads cost ${fixed(100 * (1 - rps('day') / rps('day without uploads')), 0)}% of the day without them`,
       )
       for (const r of results[s]) if (r.firstFailure) console.log(`  ${r.label} failed first with ${r.firstFailure}`)
+    }
+
+    if (WORKER_COUNTS.length > 1) {
+      console.log(`\nworkers: each case's rate (the median round) at each count, and against ${WORKER_COUNTS[0]}`)
+      console.log(
+        'load'.padEnd(28) +
+          pad('workers', 8) +
+          subjects.map((s) => ` | ${s.name.padStart(10)}${pad('×', 7)}  failed`).join(''),
+      )
+      for (const [i, c] of chosen.entries()) {
+        for (const [w, workers] of WORKER_COUNTS.entries()) {
+          let line = (w === 0 ? c.label : '').padEnd(28) + pad(String(workers), 8)
+          for (const s of subjects.keys()) {
+            const rps = median(measured[w][s][i].rates)
+            const first = median(measured[0][s][i].rates)
+            line += ` | ${pad(rps.toFixed(0), 10)}${pad(fixed(rps / first), 7)}${pad(String(measured[w][s][i].failed), 8)}`
+          }
+          console.log(line)
+        }
+      }
+      for (const [w, workers] of WORKER_COUNTS.entries()) {
+        for (const [s, subject] of subjects.entries()) {
+          for (const [i, c] of chosen.entries()) {
+            const first = measured[w][s][i].firstFailure
+            if (first) console.log(`  ${subject.name}, ${workers} workers, ${c.label} failed first with ${first}`)
+          }
+        }
+      }
     }
   } finally {
     loaders.stop()

@@ -2,6 +2,7 @@
 // plus the floors the lists are measured against: a tiny constant reply, and page 1's own bytes, precomputed,
 // without and with the session check, sent as a Buffer as the page is. Started by startService (service.ts), which
 // tells it the settings, the database and the token.
+import cluster from 'node:cluster'
 import http from 'node:http'
 import { loadConfig } from '../src/config.js'
 import { openStore } from '../src/db/index.js'
@@ -12,7 +13,8 @@ const JSON_TEXT = 'application/json; charset=utf-8'
 
 async function main(): Promise<void> {
   const config = loadConfig()
-  const store = await openStore(config, { pgSchema: process.env.BENCH_PG_SCHEMA || undefined })
+  // The benchmark migrated the database before it started the service.
+  const store = await openStore(config, { pgSchema: process.env.BENCH_PG_SCHEMA || undefined, migrate: false })
   const app = await buildApp({ config, store })
   app.post('/api/bench/tiny', { config: { access: 'public' } }, async () => ok(null))
   app.post('/api/bench/tiny-signed', async () => ok(null))
@@ -45,7 +47,29 @@ async function main(): Promise<void> {
   })
 }
 
-main().catch((error) => {
+/**
+ * WORKERS service processes, as main.ts runs them: each builds the service and its floors and listens through
+ * node:cluster, which hands every worker the same ports (the first worker's are reported), and all stop when the
+ * benchmark lets go of this process.
+ */
+async function supervise(workers: number): Promise<void> {
+  const started = Array.from({ length: workers }, () => cluster.fork())
+  const ready = await Promise.all(started.map((worker) => new Promise((resolve) => worker.once('message', resolve))))
+  process.send?.(ready[0])
+  process.on('disconnect', async () => {
+    await Promise.all(
+      started.map((worker) => {
+        const ended = new Promise((resolve) => worker.once('exit', resolve))
+        worker.process.kill('SIGTERM')
+        return ended
+      }),
+    )
+    process.exit(0)
+  })
+}
+
+const workers = loadConfig().workers
+;(cluster.isPrimary && workers > 1 ? supervise(workers) : main()).catch((error) => {
   console.error(error)
   process.exit(1)
 })

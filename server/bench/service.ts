@@ -16,6 +16,24 @@ export interface Service {
   stop: () => Promise<void>
 }
 
+/** The processor time of a process and of its children (the service's workers), from /proc. */
+function processTreeSeconds(pid: number): number {
+  let ticks = 0
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    let stat: string
+    try {
+      stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8')
+    } catch {
+      continue
+    }
+    // After the command's closing parenthesis: the parent is the 4th field, utime and stime the 14th and 15th.
+    const fields = stat.slice(stat.lastIndexOf(') ') + 2).split(' ')
+    if (Number(entry) === pid || Number(fields[1]) === pid) ticks += Number(fields[11]) + Number(fields[12])
+  }
+  return ticks / 100
+}
+
 /** Starts the service with `settings` (environment variables) and its log in `logFile`. */
 export async function startService(settings: Record<string, string>, logFile: string): Promise<Service> {
   const log = fs.openSync(logFile, 'w')
@@ -36,11 +54,7 @@ export async function startService(settings: Record<string, string>, logFile: st
   return {
     ...ready,
     port: Number(new URL(ready.address).port),
-    cpuSeconds: () => {
-      // utime and stime, the 14th and 15th fields, after the command's closing parenthesis.
-      const fields = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ')
-      return (Number(fields[11]) + Number(fields[12])) / 100
-    },
+    cpuSeconds: () => processTreeSeconds(child.pid!),
     stop: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => resolve())

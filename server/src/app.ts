@@ -7,7 +7,7 @@ import { registerGuard } from './auth/guard.js'
 import { Sessions } from './auth/sessions.js'
 import { MALFORMED, NO_SUCH_ENDPOINT, Refusal, refused } from './http/envelope.js'
 import { OneLinePerRequest, serviceLogger } from './http/log.js'
-import { listCursors } from './http/paging.js'
+import { PageCursors } from './http/paging.js'
 import { registerSameSite } from './http/same-site.js'
 import { registerJsonBody } from './http/json-body.js'
 import { isStorageFull, STORAGE_FULL } from './http/storage-full.js'
@@ -69,8 +69,8 @@ export async function buildApp({ config, store, logger, server }: AppOptions): P
   // together), each app its own. None of it decides who may see what: another process starts without it.
   // On PostgreSQL, the session lookups of the requests that arrive together.
   app.decorate('sessions', new Sessions(store))
-  // Where each session's last page of each list ended.
-  app.decorate('cursors', listCursors())
+  // Where each session's last page of each list ended, kept where every process sees it.
+  app.decorate('cursors', new PageCursors(store.places))
   // The still frames of videos: the ffmpeg runs under way and waiting, and the frames kept on disk.
   app.decorate('stills', new StillMaker(config.dataDir, config.stills))
   app.addHook('onClose', () => app.stills.stop())

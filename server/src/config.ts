@@ -1,9 +1,12 @@
+import os from 'node:os'
 import path from 'node:path'
 
 export type SmsDriver = 'console' | 'http'
 
 export interface Config {
   port: number
+  /** Service processes sharing the port (WORKERS; `auto`: one per core), supervised by the first. */
+  workers: number
   host: string
   dataDir: string
   /** PostgreSQL connection string; empty means the embedded SQLite database under dataDir. */
@@ -85,6 +88,17 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new ConfigError(name, `must be a whole number from ${min} to ${max}, got "${raw}"`)
   }
   return Number(raw)
+}
+
+/** A count of processes: a whole number, or `auto` for one per core of this machine. */
+function processCount(env: Env, name: string, max: number): number {
+  const raw = env[name]?.trim()
+  if (raw === 'auto') return Math.min(os.availableParallelism(), max)
+  try {
+    return integer(env, name, 1, 1, max)
+  } catch {
+    throw new ConfigError(name, `must be auto or a whole number from 1 to ${max}, got "${raw}"`)
+  }
 }
 
 function url(env: Env, name: string, protocols: string[]): string {
@@ -184,6 +198,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
 
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
+    workers: processCount(env, 'WORKERS', 256),
     host: env.HOST?.trim() || '0.0.0.0',
     dataDir,
     databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),

@@ -1,12 +1,14 @@
+import cluster from 'node:cluster'
 import http from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import { ConfigError, loadConfig, type Config } from './config.js'
 import { checkDataDir } from './data-dir.js'
 import { openStore, type Store } from './db/index.js'
 import { DATABASE_UNAVAILABLE } from './db/outage.js'
-import { waitForDatabase } from './db/wait.js'
 import { buildApp } from './app.js'
-import { retirePublishedDemoPassword, seedDemo } from './content/seed.js'
+import { checkUploadStore, prepareDatabase, reachDatabase } from './first-start.js'
+import { listenOn } from './port.js'
+import { supervise } from './supervisor.js'
 import { refused } from './http/envelope.js'
 import { timeLimitOptions } from './http/time-limits.js'
 import { Sweeper } from './ops/sweeper.js'
@@ -36,18 +38,7 @@ async function takePort(config: Config): Promise<http.Server> {
       res.writeHead(503, { 'retry-after': '5' }).end('starting')
     }
   })
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', (error: NodeJS.ErrnoException) => {
-      const why = error.code === 'EADDRINUSE' ? 'is taken by another program' : `cannot be used (${error.code})`
-      reject(
-        new ConfigError(
-          'PORT',
-          `port ${config.port} on ${config.host} ${why}; stop that program or set PORT to a free port`,
-        ),
-      )
-    })
-    server.listen(config.port, config.host, () => resolve())
-  })
+  await listenOn(server, config)
   return server
 }
 
@@ -70,19 +61,17 @@ async function stopServing(server: http.Server, app: FastifyInstance | undefined
   await store?.close()
 }
 
-async function main(): Promise<void> {
-  let config: Config
+/**
+ * One process answering on the port: the whole service, or one worker of several, which serves a database
+ * that the supervisor has migrated and prepared and leaves the sweep to it.
+ */
+async function serve(config: Config, alone: boolean): Promise<void> {
   let server: http.Server
   try {
-    config = loadConfig()
     server = await takePort(config)
     checkDataDir(config.dataDir)
   } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Kestrava service: bad setting ${error.message}`)
-      process.exit(2)
-    }
-    throw error
+    badSetting(error)
   }
   // What is running so far: a signal may come at any step of the start.
   const running: { app?: FastifyInstance; store?: Store; sweeper?: Sweeper } = {}
@@ -103,34 +92,37 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
 
-  if (config.databaseUrl) {
-    try {
-      await waitForDatabase(config.databaseUrl, config.dbWaitSeconds, (line) => console.warn(line))
-    } catch (error) {
-      if (!(error instanceof ConfigError)) throw error
-      console.error(`Kestrava service: ${error.message}`)
-      process.exit(1)
-    }
-  }
-  const store = (running.store = await openStore(config))
+  if (alone) await reachDatabase(config)
+  const store = (running.store = await openStore(config, { migrate: alone }))
   const app = (running.app = await buildApp({ config, store, server }))
-  if (config.demo.seed && (await seedDemo(store.db, app.uploads, config))) {
-    app.log.info(
-      config.demo.password
-        ? 'new database: seeded with the demo shop and content'
-        : 'new database: seeded with the demo content',
-    )
-  }
-  await retirePublishedDemoPassword(store.db, config, app.log)
+  if (alone) await prepareDatabase(store, app.uploads, config, app.log)
   await app.ready()
-  running.sweeper = new Sweeper(store.db, app.uploads, config, app.log)
-  running.sweeper.start()
-  if (config.objectStore) {
-    const problem = await app.uploads.check()
-    if (problem) app.log.warn(problem)
-    else app.log.info(`uploads in the object store: ${app.uploads.where}`)
+  if (alone) {
+    running.sweeper = new Sweeper(store.db, app.uploads, config, app.log)
+    running.sweeper.start()
+    await checkUploadStore(app.uploads, config, app.log)
   }
-  app.log.info(`listening on http://${config.host}:${config.port}`)
+  app.log.info(`listening on http://${config.host}:${config.port}${alone ? '' : ` (worker ${cluster.worker?.id})`}`)
+}
+
+/** A bad setting stops the service with one line naming it (exit code 2); anything else is thrown on. */
+function badSetting(error: unknown): never {
+  if (error instanceof ConfigError) {
+    console.error(`Kestrava service: bad setting ${error.message}`)
+    process.exit(2)
+  }
+  throw error
+}
+
+async function main(): Promise<void> {
+  let config: Config
+  try {
+    config = loadConfig()
+  } catch (error) {
+    badSetting(error)
+  }
+  if (cluster.isPrimary && config.workers > 1) await supervise(config, badSetting)
+  else await serve(config, cluster.isPrimary)
 }
 
 main().catch((error) => {

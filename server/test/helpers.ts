@@ -1,6 +1,8 @@
+import { fork } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import type { FastifyInstance } from 'fastify'
@@ -85,6 +87,52 @@ export async function startTestService(
         await client.end()
       }
       fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Another service process on a test service's database and data folder, over HTTP. */
+export interface ServiceProcess {
+  address: string
+  post: TestService['post']
+  stop(): Promise<void>
+}
+
+/** Starts another service process (service-process.ts) on the database and data folder of `service`. */
+export async function startServiceProcess(
+  service: TestService,
+  env: Record<string, string> = {},
+): Promise<ServiceProcess> {
+  const child = fork(fileURLToPath(new URL('./service-process.ts', import.meta.url)), [], {
+    execArgv: ['--import', 'tsx'],
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      DATA_DIR: service.config.dataDir,
+      DATABASE_URL: service.config.databaseUrl,
+      TEST_PG_SCHEMA: service.pgSchema ?? '',
+      ...env,
+    },
+  })
+  const address = await new Promise<string>((resolve, reject) => {
+    child.once('message', (sent) => resolve(String(sent)))
+    child.once('exit', (code) => reject(new Error(`the second service stopped (${code})`)))
+  })
+  return {
+    address,
+    async post(endpoint, fields = {}, token) {
+      const res = await fetch(`${address}/api/${endpoint}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token !== undefined ? { token } : {}) },
+        body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+      })
+      return res.json()
+    },
+    async stop() {
+      if (!child.connected) return
+      const stopped = new Promise((resolve) => child.once('exit', resolve))
+      child.disconnect()
+      await stopped
     },
   }
 }

@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth/sessions.js'
 import { createShop, createUser } from '../src/modules/user/queries.js'
-import { startTestService, type TestService } from './helpers.js'
+import { startServiceProcess, startTestService, type ServiceProcess, type TestService } from './helpers.js'
 import { importFixture } from './content-helpers.js'
 
 // A session reading a list page after page is answered from where its last page ended; these tests hold that
 // to the rows that skipping rows answers, and to a list that changes while it is read.
 
 let service: TestService
+/** A second service process on the same database, as a balancer or WORKERS would send pages to. */
+let other: ServiceProcess
 let userId: number
 let gameId: number
 beforeAll(async () => {
@@ -16,8 +18,12 @@ beforeAll(async () => {
   const shopId = await createShop(service.app.db, '测试门店')
   userId = await createUser(service.app.db, { shopId, mobile: '13900000077', password: 'Password123' })
   gameId = Number((await service.app.db.selectFrom('game').select('id').orderBy('id').executeTakeFirstOrThrow()).id)
+  other = await startServiceProcess(service)
+}, 30000)
+afterAll(async () => {
+  await other?.stop()
+  await service.close()
 })
-afterAll(() => service.close())
 
 const ROWS = 5
 const LENGTH = 13
@@ -35,7 +41,8 @@ interface List {
   add(token: string): Promise<number>
   /** Deletes a row; undefined for a list whose rows are never deleted. */
   remove?(token: string, id: number): Promise<void>
-  page(token: string, page: number): Promise<any>
+  /** A page of the list, asked of `via` (this process by default). */
+  page(token: string, page: number, via?: Pick<TestService, 'post'>): Promise<any>
 }
 
 let fileId: number
@@ -46,7 +53,7 @@ const lists: List[] = [
       created(service.post('index/dangan_s', { type: '1', name: '顾客', nianling: '9', tel: '1' }, token)),
     remove: async (token, id) =>
       expect(await service.post('index/dangan_s', { type: '3', id }, token)).toMatchObject({ code: 1 }),
-    page: (token, page) => service.post('index/dangan_s', { type: '4', page, rows: ROWS, name: '' }, token),
+    page: (token, page, via = service) => via.post('index/dangan_s', { type: '4', page, rows: ROWS, name: '' }, token),
   },
   {
     list: 'a name search',
@@ -57,7 +64,8 @@ const lists: List[] = [
       ),
     remove: async (token, id) =>
       expect(await service.post('index/dangan_p', { type: '3', id }, token)).toMatchObject({ code: 1 }),
-    page: (token, page) => service.post('index/dangan_p', { type: '4', page, rows: ROWS, name: '伟明' }, token),
+    page: (token, page, via = service) =>
+      via.post('index/dangan_p', { type: '4', page, rows: ROWS, name: '伟明' }, token),
   },
   {
     list: 'a schedule',
@@ -69,13 +77,13 @@ const lists: List[] = [
     },
     remove: async (token, id) =>
       expect(await service.post('index/dangan_day', { type: '2', status: '1', id }, token)).toMatchObject({ code: 1 }),
-    page: (token, page) =>
-      service.post('index/dangan_day', { type: '3', status: '1', sid: fileId, page, rows: ROWS }, token),
+    page: (token, page, via = service) =>
+      via.post('index/dangan_day', { type: '3', status: '1', sid: fileId, page, rows: ROWS }, token),
   },
   {
     list: 'the training history',
     add: (token) => created(service.post('index/game_record', { type: '1', game_id: gameId, time_w: 1000 }, token)),
-    page: (token, page) => service.post('index/game_record', { type: '2', page, rows: ROWS }, token),
+    page: (token, page, via = service) => via.post('index/game_record', { type: '2', page, rows: ROWS }, token),
   },
 ]
 
@@ -109,18 +117,26 @@ describe.each(lists)('$list read page after page', ({ add, remove, page }) => {
 
   const changes = [{ change: 'a row added in front', deletes: false }]
   if (remove) changes.push({ change: 'a row already read and one not yet read deleted', deletes: true })
-  it.each(changes)('neither repeats nor drops a row that stays in the list with $change', async ({ deletes }) => {
-    const reader = await newSession()
-    const seen = ids(await page(reader, 1))
-    const before = await whole()
-    const gone = deletes ? [seen[1], before[7]] : []
-    for (const id of gone) await remove!(token, id)
-    if (!deletes) await add(token)
-    for (let n = 2; n <= 5; n++) seen.push(...ids(await page(reader, n)))
-    const throughout = before.filter((id) => !gone.includes(id))
-    expect(seen.filter((id) => throughout.includes(id))).toEqual(throughout)
-    expect(seen).not.toContain(gone[1])
-  })
+  const cases = [false, true].flatMap((across) =>
+    changes.map((c) => ({ ...c, across, from: across ? 'pages asked of two processes in turn' : 'one process' })),
+  )
+  it.each(cases)(
+    'neither repeats nor drops a row that stays in the list with $change, $from',
+    async ({ deletes, across }) => {
+      const reader = await newSession()
+      // Every other page from the other process: each continues from where the page before ended.
+      const via = (n: number) => (across && n % 2 === 0 ? other : service)
+      const seen = ids(await page(reader, 1))
+      const before = await whole()
+      const gone = deletes ? [seen[1], before[7]] : []
+      for (const id of gone) await remove!(token, id)
+      if (!deletes) await add(token)
+      for (let n = 2; n <= 5; n++) seen.push(...ids(await page(reader, n, via(n))))
+      const throughout = before.filter((id) => !gone.includes(id))
+      expect(seen.filter((id) => throughout.includes(id))).toEqual(throughout)
+      expect(seen).not.toContain(gone[1])
+    },
+  )
 })
 
 it('keeps the places of two sessions of one user apart', async () => {

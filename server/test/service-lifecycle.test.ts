@@ -4,6 +4,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { loadConfig } from '../src/config.js'
 
 // The service as its supervisor runs it: main.ts in a process of its own, on the embedded database.
 const MAIN = path.join(import.meta.dirname, '..', 'src', 'main.ts')
@@ -76,14 +77,20 @@ afterEach(async () => {
   for (const made of folders.splice(0)) fs.rmSync(made, { recursive: true, force: true })
 })
 
-describe('the service process', () => {
+// Each stop and start holds for the lone service and for a supervisor of several workers alike.
+const starts = [
+  { as: 'alone', workers: '1' },
+  { as: 'with two workers', workers: '2' },
+]
+
+describe.each(starts)('the service $as', ({ workers }) => {
   it('stops at once with one line naming PORT when the port is taken, before it touches its data folder', async () => {
     const port = await freePort()
     const taken = net.createServer()
     await new Promise<void>((resolve) => taken.listen(port, '127.0.0.1', () => resolve()))
     try {
       const dataDir = path.join(folder(), 'data')
-      const run = launch({ PORT: String(port), DATA_DIR: dataDir })
+      const run = launch({ PORT: String(port), DATA_DIR: dataDir, WORKERS: workers })
       expect(await run.exited).toBe(2)
       expect(run.output().trim().split('\n')).toEqual([
         `Kestrava service: bad setting PORT: port ${port} on 127.0.0.1 is taken by another program; stop that program or set PORT to a free port`,
@@ -106,7 +113,7 @@ describe('the service process', () => {
     const pidFile = path.join(base, 'ffmpeg.pid')
     fs.writeFileSync(path.join(bin, 'ffmpeg'), `#!/bin/sh\necho $$ > '${pidFile}'\nexec sleep 60\n`, { mode: 0o755 })
     const port = await freePort()
-    const run = launch({ PORT: String(port), DATA_DIR: dataDir, PATH: `${bin}:${process.env.PATH}` })
+    const run = launch({ PORT: String(port), DATA_DIR: dataDir, PATH: `${bin}:${process.env.PATH}`, WORKERS: workers })
     const url = `http://127.0.0.1:${port}`
     await until(answers(`${url}/healthz`))
 
@@ -131,7 +138,7 @@ describe('the service process', () => {
 
   it('on SIGTERM lets a request in flight finish and then exits', async () => {
     const port = await freePort()
-    const run = launch({ PORT: String(port), DATA_DIR: path.join(folder(), 'data') })
+    const run = launch({ PORT: String(port), DATA_DIR: path.join(folder(), 'data'), WORKERS: workers })
     await until(answers(`http://127.0.0.1:${port}/healthz`))
     const body = 'a=1&b=2'
     const socket = net.connect(port, '127.0.0.1')
@@ -151,5 +158,63 @@ describe('the service process', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 200/)
     expect(answer).toContain('"code":1')
     expect(await run.exited).toBe(0)
+  })
+})
+
+/** The processes whose parent is `pid` (from /proc: the field after the command's closing parenthesis). */
+function childrenOf(pid: number): number[] {
+  const children: number[] = []
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue
+    let stat: string
+    try {
+      stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8')
+    } catch {
+      continue
+    }
+    if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid) children.push(Number(name))
+  }
+  return children
+}
+
+describe('several workers', () => {
+  it('run the start once, are started again when one ends, and all stop on SIGTERM', async () => {
+    const port = await freePort()
+    const run = launch({ PORT: String(port), DATA_DIR: path.join(folder(), 'data'), WORKERS: '3' })
+    const url = `http://127.0.0.1:${port}`
+    await until(answers(`${url}/healthz`))
+    await until(() => (run.output().match(/listening on/g) ?? []).length === 3)
+    const workers = childrenOf(run.child.pid!)
+    expect(workers).toHaveLength(3)
+    // Migrated and seeded by the supervisor alone, before any worker started.
+    expect(run.output().match(/seeded with the demo shop/g)).toHaveLength(1)
+    expect(run.output().indexOf('seeded')).toBeLessThan(run.output().indexOf('listening on'))
+
+    process.kill(workers[0], 'SIGKILL')
+    await until(() => run.output().includes(`service process ${workers[0]} ended on SIGKILL; starting another`))
+    await until(() => (run.output().match(/listening on/g) ?? []).length === 4)
+    const now = childrenOf(run.child.pid!)
+    expect(now).toHaveLength(3)
+    expect(now).not.toContain(workers[0])
+    for (let i = 0; i < 6; i++) expect(await answers(`${url}/healthz`)()).toBe(true)
+
+    run.child.kill('SIGTERM')
+    expect(await run.exited).toBe(0)
+    expect(now.filter(alive)).toEqual([])
+    expect(run.output().match(/SIGTERM: stopping$/gm)).toHaveLength(3)
+  })
+
+  it.each([
+    { setting: 'auto', count: os.availableParallelism() },
+    { setting: '4', count: 4 },
+  ])('WORKERS=$setting is $count processes', ({ setting, count }) => {
+    expect(loadConfig({ WORKERS: setting }).workers).toBe(Math.min(count, 256))
+  })
+
+  it('refuses a WORKERS that is not a count', () => {
+    expect(() => loadConfig({ WORKERS: 'many' })).toThrow(
+      'WORKERS: must be auto or a whole number from 1 to 256, got "many"',
+    )
+    expect(() => loadConfig({ WORKERS: '0' })).toThrow(/WORKERS/)
   })
 })

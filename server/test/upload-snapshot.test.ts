@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
@@ -7,7 +8,8 @@ import { createSession } from '../src/auth/sessions.js'
 import { setRole } from '../src/modules/admin/queries.js'
 import { snapshotTime } from '../src/modules/upload/snapshot.js'
 import { signedInUser } from './content-helpers.js'
-import { startTestService, storeUpload, type TestService } from './helpers.js'
+import { Gate } from '../src/modules/upload/still-gate.js'
+import { startServiceProcess, startTestService, storeUpload, type ServiceProcess, type TestService } from './helpers.js'
 import { UPLOAD_STORES } from './object-store.js'
 
 const STILL = '?x-oss-process=video/snapshot,t_1000,m_fast'
@@ -143,8 +145,11 @@ describe.each(UPLOAD_STORES)('video stills under load, the videos in $store', ({
   let folder: string
   let ffmpegLog: string
   const pathBefore = process.env.PATH
+  /** The store's settings, for a second process on the same uploads. */
+  let storeEnv: Record<string, string>
   beforeAll(async () => {
-    loaded = await startTestService({ STILL_PROCESSES: '2', STILL_CACHE_MB: '1', ...(await env()) })
+    storeEnv = await env()
+    loaded = await startTestService({ STILL_PROCESSES: '2', STILL_CACHE_MB: '1', ...storeEnv })
     folder = fs.mkdtempSync(path.join(loaded.config.dataDir, 'made-'))
     // An ffmpeg that notes each start and end, so that the runs at the same moment can be counted.
     const bin = fs.mkdtempSync(path.join(loaded.config.dataDir, 'bin-'))
@@ -244,11 +249,87 @@ describe.each(UPLOAD_STORES)('video stills under load, the videos in $store', ({
     expect(kept.some((b) => b.equals(bodies[0]))).toBe(false)
   })
 
+  describe('with a second service process on the machine', () => {
+    let other: ServiceProcess
+    beforeAll(async () => {
+      // The PATH with the counting ffmpeg, and the same bounds.
+      other = await startServiceProcess(loaded, { STILL_PROCESSES: '2', STILL_CACHE_MB: '1', ...storeEnv })
+    }, 30000)
+    afterAll(() => other?.stop())
+
+    const testVideo = async (name: string, filter: string) => {
+      const made = spawnSync(realFfmpeg, [
+        ...['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', filter],
+        ...['-pix_fmt', 'yuv420p', '-y', path.join(folder, name)],
+      ])
+      expect(made.status).toBe(0)
+      await uploadVideo(loaded, folder, name)
+    }
+    const here = (url: string) => loaded.app.inject({ method: 'GET', url })
+    const there = async (url: string) => {
+      const res = await fetch(`${other.address}${url}`)
+      return {
+        statusCode: res.status,
+        type: res.headers.get('content-type'),
+        body: Buffer.from(await res.arrayBuffer()),
+      }
+    }
+
+    it.runIf(hasFfmpeg)('runs at most the set number of ffmpeg at once on both together', async () => {
+      await testVideo('thirty.mp4', 'testsrc=duration=30:size=64x48:rate=2')
+      const url = (n: number) => `/uploads/videos/thirty.mp4?x-oss-process=video/snapshot,t_${n * 1000},m_fast`
+      fs.writeFileSync(ffmpegLog, '')
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, (_, n) =>
+          n % 2 ? there(url(n)).then((r) => r.type) : here(url(n)).then((r) => String(r.headers['content-type'])),
+        ),
+      )
+      expect(mostAtOnce(runs())).toBeLessThanOrEqual(2)
+      expect(replies.filter((t) => t === 'image/jpeg').length).toBeGreaterThan(0)
+      expect(replies.filter((t) => t === 'image/png').length).toBeGreaterThan(0)
+    })
+
+    it.runIf(hasFfmpeg)('serves a still one took to the other and keeps one bound for both', async () => {
+      await testVideo('grain.mp4', 'testsrc2=duration=4:size=1280x720:rate=1,noise=alls=100:allf=t')
+      const url = (second: number) => `/uploads/videos/grain.mp4?x-oss-process=video/snapshot,t_${second * 1000}`
+      const first = await here(url(0))
+      expect(first.headers['content-type']).toBe('image/jpeg')
+      const before = runs().length
+      const again = await there(url(0))
+      expect(again.body.equals(first.rawPayload)).toBe(true)
+      expect(runs().length).toBe(before)
+
+      // Half a megabyte each: taken in turn by both, the one-megabyte folder keeps only the newest.
+      for (const second of [1, 2, 3]) expect((await (second % 2 ? there : here)(url(second))).statusCode).toBe(200)
+      const dir = path.join(loaded.config.dataDir, 'cache', 'snapshots')
+      const sizes = cacheFiles().map((f) => fs.statSync(path.join(dir, f)).size)
+      expect(sizes.reduce((sum, size) => sum + size, 0)).toBeLessThanOrEqual(1024 * 1024)
+    })
+  })
+
   it('answers the poster without running ffmpeg for a file that is no MP4 video', async () => {
     await storeUpload(loaded, 'videos/text.mp4', 'plain text, not a video')
     const before = runs().length
     const res = await loaded.app.inject({ method: 'GET', url: `/uploads/videos/text.mp4${STILL}` })
     expect(res.headers['content-type']).toBe('image/png')
     expect(runs().length).toBe(before)
+  })
+})
+
+describe('the machine-wide place of an ffmpeg run', () => {
+  it.each([
+    { holder: 'a process that ended', pid: () => spawnSync('true').pid!, taken: true },
+    { holder: 'a process that runs', pid: () => process.pid, taken: false },
+  ])('left by $holder is taken back: $taken', async ({ pid, taken }) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-gate-'))
+    try {
+      fs.writeFileSync(path.join(dir, 'run-0'), String(pid()))
+      const leave = await new Gate(dir, 1, 0).enter()
+      expect(Boolean(leave)).toBe(taken)
+      await leave?.()
+      expect(fs.existsSync(path.join(dir, 'run-0'))).toBe(!taken)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, type Driver } from 'kysely'
 import type { Config } from '../config.js'
 import type { Database } from './schema.js'
 import { GroupCommitDialect, LogSync, syncedFile } from './group-commit.js'
@@ -10,6 +10,7 @@ import { migrateToLatest } from './migrate.js'
 import { Outage, type OutageLog } from './outage.js'
 import { namedStatement } from './prepared/named.js'
 import { Reader } from './prepared/reader.js'
+import { pagePlaces, type PagePlaces } from './page-places.js'
 
 /**
  * The database of one service process, and what the process keeps for it: on SQLite the read-only reader that
@@ -19,6 +20,8 @@ import { Reader } from './prepared/reader.js'
 export interface Store {
   db: Kysely<Database>
   reader: Reader | undefined
+  /** Where each session's pages of each list ended, seen by every process. */
+  places: PagePlaces
   /** Whether PostgreSQL is away, logged once an outage; the service's log takes it over from the console. */
   outage: Outage
   close(): Promise<void>
@@ -33,6 +36,8 @@ export interface StoreOptions {
   /** PostgreSQL only: the schema to work in (tests give each suite a schema of its own). */
   pgSchema?: string
   log?: OutageLog
+  /** False for a worker of several: the supervisor migrated the database before it started any. */
+  migrate?: boolean
 }
 
 const KEPT_STATEMENTS = 500
@@ -53,6 +58,21 @@ function keepingStatements(file: SQLite.Database): SQLite.Database {
     return statement
   }) as typeof file.prepare
   return file
+}
+
+/**
+ * Transactions take the write lock as they begin. Another connection writes to the file as well (the places of the
+ * lists, other workers): a transaction begun for reading that then writes after such a write would fail at once
+ * instead of waiting its turn.
+ */
+class WritingSqliteDialect extends GroupCommitDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver()
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+    }
+    return driver
+  }
 }
 
 /**
@@ -116,18 +136,22 @@ export async function openStore(
     file.pragma('foreign_keys = ON')
     file.pragma('busy_timeout = 5000')
     db = new Kysely<Database>({
-      dialect: new GroupCommitDialect({ database: keepingStatements(file) }, new LogSync(syncedFile(`${name}-wal`))),
+      dialect: new WritingSqliteDialect({ database: keepingStatements(file) }, new LogSync(syncedFile(`${name}-wal`))),
     })
   }
-  await migrateToLatest(db, config.databaseUrl ? options.pgSchema : undefined)
+  if (options.migrate !== false) await migrateToLatest(db, config.databaseUrl ? options.pgSchema : undefined)
   // Opened after the migrations, so that it never holds a schema older than the tables.
-  const reader = config.databaseUrl ? undefined : new Reader(path.join(config.dataDir, 'kestrava.sqlite'))
+  const file = config.databaseUrl ? undefined : path.join(config.dataDir, 'kestrava.sqlite')
+  const reader = file ? new Reader(file) : undefined
+  const places = pagePlaces(db, file && path.join(config.dataDir, 'cache', 'page-places.sqlite'))
   return {
     db,
     reader,
+    places,
     outage,
     close: async () => {
       reader?.close()
+      places.close()
       await db.destroy()
     },
   }

@@ -1,3 +1,4 @@
+import type { PagePlace, PagePlaces } from '../db/page-places.js'
 import { ok } from './envelope.js'
 
 /**
@@ -22,27 +23,16 @@ export function rowEnds<T>(idOf: (row: T) => number) {
     rows.length > 0 ? { first: idOf(rows[0]), last: idOf(rows[rows.length - 1]) } : undefined
 }
 
-interface Cursor {
-  page: number
-  /** Where the page began: the id its rows lie below, none for the top. */
-  start: number | undefined
-  /** The id of its last row. */
-  end: number
-}
-
-const KEPT_CURSORS = 20_000
-
 /**
  * Where each session's last page of each list ended, so that the next page is found from there instead of by
  * skipping every row before it (which grows with the page number), and a file added or deleted meanwhile
- * neither repeats nor drops one on the next page. A page asked out of order, or one this process has not seen
- * the page before of, is found by skipping rows as before. Cursors are in memory, per process: they only say
- * where to look, never who may look.
+ * neither repeats nor drops one on the next page. The places are kept where every service process sees them
+ * (db/page-places.ts), so that it makes no difference which process answers a page. A page asked out of order,
+ * or one whose page before was never read, is found by skipping rows as before. Places only say where to look,
+ * never who may look.
  */
 export class PageCursors {
-  readonly #kept = new Map<string, Cursor>()
-
-  constructor(private readonly limit = KEPT_CURSORS) {}
+  constructor(private readonly places: PagePlaces) {}
 
   /**
    * Page `page` of `rows` rows of the list that `key` names (the session, the list and whatever selects its
@@ -57,42 +47,27 @@ export class PageCursors {
     ends: (found: F) => PageEnds | undefined,
     empty: F,
   ): Promise<F> {
-    const start = this.#start(key, page, rows)
+    const start = page === 1 ? { skip: 0 } : this.#start(await this.places.find(key), page, rows)
     if (start === undefined) return empty
     const found = await fetch(start)
     const at = ends(found)
-    if (at) this.#remember(key, page, start, at.first, at.last)
+    if (at) await this.#remember(key, page, start, at.first, at.last)
     return found
   }
 
-  #start(key: string, page: number, rows: number): PageStart | undefined {
-    if (page === 1) return { skip: 0 }
-    const cursor = this.#kept.get(key)
-    if (cursor?.page === page - 1) return { below: cursor.end, skip: 0 }
+  #start(place: PagePlace | undefined, page: number, rows: number): PageStart | undefined {
+    if (place?.page === page - 1) return { below: place.end, skip: 0 }
     // The same page again (a retry): from where it began before.
-    if (cursor?.page === page && cursor.start !== undefined) return { below: cursor.start, skip: 0 }
+    if (place?.page === page && place.start !== undefined) return { below: place.start, skip: 0 }
     const skip = pageOffset(page, rows)
     return skip === undefined ? undefined : { skip }
   }
 
   /** Keeps where a page that had rows began and ended (ids of its first and last row). */
-  #remember(key: string, page: number, start: PageStart, first: number, last: number): void {
+  #remember(key: string, page: number, start: PageStart, first: number, last: number): Promise<void> {
     const begin = page === 1 ? undefined : start.skip === 0 ? start.below : first + 1
-    this.#kept.delete(key)
-    this.#kept.set(key, { page, start: begin, end: last })
-    if (this.#kept.size > this.limit) this.#kept.delete(this.#kept.keys().next().value!)
+    return this.places.keep(key, { page, start: begin, end: last })
   }
-}
-
-/** Where each session's pages ended, one store per list, each with its own bound. */
-export interface ListCursors {
-  files: PageCursors
-  schedules: PageCursors
-  history: PageCursors
-}
-
-export function listCursors(): ListCursors {
-  return { files: new PageCursors(), schedules: new PageCursors(), history: new PageCursors() }
 }
 
 /** The rows to skip for a page counted from 1; undefined when the page lies beyond any list. */

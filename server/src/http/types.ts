@@ -3,7 +3,7 @@ import type { Config } from '../config.js'
 import type { Database } from '../db/schema.js'
 import type { Store } from '../db/index.js'
 import type { SessionUser, Sessions } from '../auth/sessions.js'
-import type { ListCursors } from './paging.js'
+import type { PageCursors } from './paging.js'
 import type { StillMaker } from '../modules/upload/still-maker.js'
 import type { UploadStore } from '../storage/upload-store.js'
 
@@ -35,7 +35,7 @@ declare module 'fastify' {
     uploads: UploadStore
     // What the process keeps in memory, each app its own (see buildApp).
     sessions: Sessions
-    cursors: ListCursors
+    cursors: PageCursors
     stills: StillMaker
     /** Every route the service registered, with its access. */
     routeAccess: readonly RouteAccess[]

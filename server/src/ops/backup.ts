@@ -25,11 +25,14 @@ export interface Manifest {
   uploads: number
 }
 
-/** The tables of the records; the migrations' own bookkeeping is the target's to keep. */
+/**
+ * The tables of the records; the migrations' own bookkeeping is the target's to keep, and where sessions' pages
+ * ended is no record (SQLite keeps it outside the database).
+ */
 export async function recordTables(db: Kysely<any>): Promise<string[]> {
   return (await ownTables(db))
     .map((t) => t.name)
-    .filter((name) => !name.startsWith('kysely_') && name !== 'sqlite_sequence')
+    .filter((name) => !name.startsWith('kysely_') && name !== 'sqlite_sequence' && name !== 'page_place')
     .sort()
 }
 

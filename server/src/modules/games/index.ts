@@ -56,7 +56,7 @@ const games: FastifyPluginAsync = async (app) => {
     }
     const { user_id, page, rows } = input(historyPage, req)
     refuseOtherUser(user_id, user)
-    const records = await app.cursors.history.page(
+    const records = await app.cursors.page(
       `${user.session}:history:${rows}`,
       page,
       rows,

@@ -59,7 +59,7 @@ async function fileOperation(kind: FileKind, req: FastifyRequest, reply: Fastify
     default: {
       const query = input(fileQuery, req)
       let files: FilesJson
-      if (query.id === undefined) files = await findFiles(store, cursors.files, shopId, session, kind, query)
+      if (query.id === undefined) files = await findFiles(store, cursors, shopId, session, kind, query)
       else {
         const file = await findFile(store, shopId, kind, query.id)
         if (file === undefined) notFound('档案')
@@ -98,7 +98,7 @@ async function scheduleOperation(req: FastifyRequest) {
       const { sid } = input(scheduleOf, req)
       if (!(await fileExists(store, shopId, kind, sid))) notFound('档案')
       const { page, rows } = input(paging, req)
-      return pageReply(await findEntries(store, cursors.schedules, session, kind, sid, page, rows))
+      return pageReply(await findEntries(store, cursors, session, kind, sid, page, rows))
     }
   }
 }

@@ -53,7 +53,7 @@ export interface Snapshot {
 
 const POSTER = (): Snapshot => ({ type: 'image/png', body: videoPoster() })
 
-/** Takes and keeps the still frames of one service: one gate and one cache for all its video folders. */
+/** Takes and keeps the still frames of the service: one gate and one cache for all its video folders and processes. */
 export class StillMaker {
   private readonly gate: Gate
   private readonly cache: StillCache
@@ -62,7 +62,7 @@ export class StillMaker {
   private stopped = false
 
   constructor(dataDir: string, limits: Config['stills']) {
-    this.gate = new Gate(limits.processes, limits.queue)
+    this.gate = new Gate(path.join(dataDir, 'cache', 'still-runs'), limits.processes, limits.queue)
     this.cache = new StillCache(path.join(dataDir, 'cache', 'snapshots'), limits.cacheBytes)
   }
 
@@ -95,12 +95,14 @@ export class StillMaker {
    */
   async stop(): Promise<void> {
     this.stopped = true
+    this.gate.stop()
     for (const child of this.running.keys()) child.kill('SIGKILL')
     await Promise.allSettled([...this.running.values(), ...this.pending.values()])
   }
 
   private async take(video: VideoBytes, second: number, name: string, log: FastifyBaseLogger): Promise<Snapshot> {
-    if (this.stopped || !(await this.gate.enter())) return POSTER()
+    const leave = this.stopped ? undefined : await this.gate.enter()
+    if (!leave) return POSTER()
     const partial = path.join(this.cache.dir, `${name}.${randomBytes(4).toString('hex')}.part`)
     try {
       // ffmpeg reads a file on this machine: a video in the object store is fetched for the run.
@@ -120,7 +122,7 @@ export class StillMaker {
       log.warn({ video: path.basename(video.name) }, 'no still frame could be taken; answering the poster')
       return POSTER()
     } finally {
-      this.gate.leave()
+      await leave()
       await fs.rm(partial, { force: true })
     }
   }
