@@ -172,7 +172,9 @@ function childrenOf(pid: number): number[] {
     } catch {
       continue
     }
-    if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid) children.push(Number(name))
+    // The service's own processes, not the helper a first run of the TypeScript loader starts.
+    const node = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')) === 'node'
+    if (node && Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid) children.push(Number(name))
   }
   return children
 }
