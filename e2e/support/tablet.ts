@@ -18,6 +18,8 @@ export async function openApp(page: Page, service: RunningService, route = HOME_
  * is parked on an address of the service that is not the application, so nothing runs meanwhile.
  */
 export async function seedStorage(page: Page, service: RunningService, values: Record<string, unknown>): Promise<void> {
+  // Off the application first: a navigation it starts itself (after a sign-in, say) would abort this one.
+  await page.goto('about:blank')
   await page.goto(new URL('api/', service.url).href)
   await page.evaluate(
     ({ prefix, entries }) => {
