@@ -40,8 +40,12 @@ journey(
     await dialog.locator('[data-test="picture-背景图"]').setInputFiles(picture)
     await dialog.getByRole('img', { name: '背景图' }).waitFor()
     await consoleShot(desk, 'games-class')
-    await dialog.getByRole('button', { name: '保存' }).click()
+    // A double click on 保存 adds one class.
+    await dialog.getByRole('button', { name: '保存' }).dblclick()
     const classRow = desk.locator('[data-test=game-classes] tr').filter({ hasText: '双眼追随' })
+    await classRow.waitFor()
+    await desk.waitForLoadState('networkidle')
+    assert.equal(await classRow.count(), 1)
     await classRow.click()
     await desk.getByText('「双眼追随」的游戏').waitFor()
     await desk.getByRole('button', { name: '添加游戏' }).click()
