@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LookupBatch } from '../src/db/prepared/lookup-batch.js'
+import { WriteBatch } from '../src/db/prepared/write-batch.js'
 
 /** A batch over a table the test changes, recording the keys of every query it runs. */
 function batchOver(table: Map<string, number>) {
@@ -52,5 +53,40 @@ describe('lookups run together', () => {
     expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected'])
     fail = false
     expect(await batch.find('a')).toBe(1)
+  })
+})
+
+describe('writes made together', () => {
+  it('stores the writes of one turn as one, the later value of a key, and answers each only once stored', async () => {
+    const writes: [string, number][][] = []
+    let stored = false
+    const batch = new WriteBatch<number>(async (values) => {
+      await new Promise((resolve) => setImmediate(resolve))
+      writes.push([...values])
+      stored = true
+    })
+    const answered = await Promise.all(
+      [batch.keep('a', 1), batch.keep('b', 2), batch.keep('a', 3)].map((p) => p.then(() => stored)),
+    )
+    expect(answered).toEqual([true, true, true])
+    expect(writes).toEqual([
+      [
+        ['b', 2],
+        ['a', 3],
+      ],
+    ])
+    await batch.keep('c', 4)
+    expect(writes).toHaveLength(2)
+  })
+
+  it('fails every caller of a write that failed, and writes the next ones afresh', async () => {
+    let fail = true
+    const batch = new WriteBatch<number>(() => {
+      if (fail) throw new Error('connection lost')
+    })
+    const failed = await Promise.allSettled([batch.keep('a', 1), batch.keep('b', 2)])
+    expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected'])
+    fail = false
+    await expect(batch.keep('a', 1)).resolves.toBeUndefined()
   })
 })

@@ -1,8 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import type { Kysely } from 'kysely'
+import { CompiledQuery, type Kysely } from 'kysely'
 import type { Database } from './schema.js'
+import { keepStatement } from './prepared/named.js'
+import { LookupBatch } from './prepared/lookup-batch.js'
+import { WriteBatch } from './prepared/write-batch.js'
 
 /** Where a page of a list began and ended. */
 export interface PagePlace {
@@ -29,6 +32,9 @@ export interface PagePlaces {
   close(): void
 }
 
+/** A place as written, with when. */
+type Kept = PagePlace & { touched: number }
+
 type Row = Pick<Database['page_place'], 'page' | 'start_id' | 'end_id'>
 
 const placeOf = (row: Row | undefined): PagePlace | undefined =>
@@ -53,29 +59,42 @@ abstract class Places implements PagePlaces {
   }
 }
 
+// The places of the requests that arrive together are read and written as one statement each: a page's place is
+// read and written on every page, and on PostgreSQL each statement is a round trip.
+const FIND = 'select place_key, page, start_id, end_id from page_place where place_key = any($1::text[])'
+const WRITE = `insert into page_place (place_key, page, start_id, end_id, touched)
+  select * from unnest($1::text[], $2::int4[], $3::int8[], $4::int8[], $5::int8[])
+  on conflict (place_key) do update set
+    page = excluded.page, start_id = excluded.start_id, end_id = excluded.end_id, touched = excluded.touched`
+keepStatement(FIND)
+keepStatement(WRITE)
+
 /** PostgreSQL: through the service's pool. */
 class PostgresPlaces extends Places {
+  readonly #finds: LookupBatch<Row>
+  readonly #writes: WriteBatch<Kept>
+
   constructor(private readonly db: Kysely<Database>) {
     super()
+    this.#finds = new LookupBatch(async (keys) => {
+      const { rows } = await db.executeQuery<Row & { place_key: string }>(CompiledQuery.raw(FIND, [keys]))
+      return new Map(rows.map((row): [string, Row] => [row.place_key, row]))
+    })
+    this.#writes = new WriteBatch(async (places) => {
+      const columns: unknown[][] = [[], [], [], [], []]
+      for (const [key, { page, start, end, touched }] of places) {
+        for (const [i, v] of [key, page, start ?? null, end, touched].entries()) columns[i].push(v)
+      }
+      await db.executeQuery(CompiledQuery.raw(WRITE, columns))
+    })
   }
 
   async find(key: string): Promise<PagePlace | undefined> {
-    return placeOf(
-      await this.db
-        .selectFrom('page_place')
-        .select(['page', 'start_id', 'end_id'])
-        .where('place_key', '=', key)
-        .executeTakeFirst(),
-    )
+    return placeOf(await this.#finds.find(key))
   }
 
-  protected async write(key: string, { page, start, end }: PagePlace, now: number): Promise<void> {
-    const row = { page, start_id: start ?? null, end_id: end, touched: now }
-    await this.db
-      .insertInto('page_place')
-      .values({ place_key: key, ...row })
-      .onConflict((c) => c.column('place_key').doUpdateSet(row))
-      .execute()
+  protected write(key: string, place: PagePlace, now: number): Promise<void> {
+    return this.#writes.keep(key, { ...place, touched: now })
   }
 
   protected async clear(before: number): Promise<void> {
@@ -91,7 +110,7 @@ class PostgresPlaces extends Places {
 class SqlitePlaces extends Places {
   readonly #handle: SQLite.Database
   readonly #find: SQLite.Statement<[string], Row>
-  readonly #write: SQLite.Statement<[string, number, number | null, number, number]>
+  readonly #writes: WriteBatch<Kept>
   readonly #clear: SQLite.Statement<[number]>
 
   constructor(file: string) {
@@ -106,20 +125,25 @@ class SqlitePlaces extends Places {
       touched integer not null)`)
     this.#handle.exec('create index if not exists page_place_touched on page_place (touched)')
     this.#find = this.#handle.prepare('select page, start_id, end_id from page_place where place_key = ?')
-    this.#write = this.#handle.prepare(
+    const write = this.#handle.prepare<[string, number, number | null, number, number]>(
       `insert into page_place (place_key, page, start_id, end_id, touched) values (?, ?, ?, ?, ?)
        on conflict (place_key) do update set
          page = excluded.page, start_id = excluded.start_id, end_id = excluded.end_id, touched = excluded.touched`,
     )
     this.#clear = this.#handle.prepare('delete from page_place where touched < ?')
+    // A commit costs more than a write in it: the places of the requests that arrive together share one.
+    const writeAll = this.#handle.transaction((places: Map<string, Kept>) => {
+      for (const [key, { page, start, end, touched }] of places) write.run(key, page, start ?? null, end, touched)
+    })
+    this.#writes = new WriteBatch((places) => writeAll(places))
   }
 
   async find(key: string): Promise<PagePlace | undefined> {
     return placeOf(this.#find.get(key))
   }
 
-  protected async write(key: string, { page, start, end }: PagePlace, now: number): Promise<void> {
-    this.#write.run(key, page, start ?? null, end, now)
+  protected write(key: string, place: PagePlace, now: number): Promise<void> {
+    return this.#writes.keep(key, { ...place, touched: now })
   }
 
   protected async clear(before: number): Promise<void> {
