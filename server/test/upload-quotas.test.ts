@@ -2,6 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { createShop, createUser, moveUser } from '../src/modules/user/queries.js'
+import * as uploadTotals from '../src/db/migrations/013_upload_totals.js'
+import { forgetUploads } from '../src/modules/upload/quota.js'
 import { startAccountsService, type AccountsService } from './user-fixtures.js'
 
 const MB = 1024 * 1024
@@ -99,5 +101,28 @@ describe('upload quotas', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 3601_000)
     expect(await uploads(token, 1)).toEqual(['上传成功'])
+  })
+
+  it('keeps a total of every shop with its uploads: forgotten ones free their space, an upgrade counts what was stored', async () => {
+    const shop = await createShop(service.app.db, '总量店')
+    const token = await staff(shop, '13100000005')
+    const stored = await Promise.all([upload(token), upload(token)])
+    const total = () =>
+      service.app.db.selectFrom('upload_total').select('bytes').where('shop_id', '=', shop).executeTakeFirst()
+    expect(Number((await total())?.bytes)).toBe(10 * MB)
+    await forgetUploads(service.app.db, [new URL(stored[0].data.url).pathname])
+    expect(Number((await total())?.bytes)).toBe(5 * MB)
+    const sums = () =>
+      service.app.db
+        .selectFrom('upload')
+        .select(['shop_id', (eb) => eb.fn.sum<number>('bytes').as('bytes')])
+        .groupBy('shop_id')
+        .orderBy('shop_id')
+        .execute()
+    const before = await sums()
+    await uploadTotals.down(service.app.db)
+    await uploadTotals.up(service.app.db)
+    const totals = await service.app.db.selectFrom('upload_total').selectAll().orderBy('shop_id').execute()
+    expect(totals.map((t) => [t.shop_id, Number(t.bytes)])).toEqual(before.map((s) => [s.shop_id, Number(s.bytes)]))
   })
 })

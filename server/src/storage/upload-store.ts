@@ -35,8 +35,11 @@ export interface UploadStore {
   readonly where: string
   /** What keeps the store from taking uploads now, as a line for the log; '' when it is ready. */
   check(): Promise<string>
-  /** Puts a finished file on this machine in place under key, durably; the file is gone afterwards. */
-  putFile(key: string, file: string): Promise<void>
+  /**
+   * Puts a finished file on this machine in place under key, durably; the file is gone afterwards. `synced`: its
+   * bytes are on the disk already (the caller synced them), only its place has to be made durable.
+   */
+  putFile(key: string, file: string, options?: { synced?: boolean }): Promise<void>
   stat(key: string): Promise<StoredInfo | null>
   /** The whole file, or the range; null when there is no such file. */
   open(key: string, range?: ByteRange): Promise<Readable | null>

@@ -9,7 +9,7 @@ import { ok, refuse } from '../../http/envelope.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { incomingDir, sweepPartialUploads } from '../../ops/sweeper.js'
 import { imageType } from './images.js'
-import { countUpload, forgetUpload, quotaLeft } from './quota.js'
+import { countUpload, forgetUploads, quotaLeft } from './quota.js'
 import { UPLOADS_PREFIX, UPLOAD_TOO_LARGE } from './storage.js'
 
 const NOT_AN_IMAGE = '只能上传图片（PNG、JPEG、GIF、WebP）'
@@ -25,32 +25,64 @@ const WRITE_AT = 1024 * 1024
 /** The bytes a picture's type is told by. */
 const HEAD_BYTES = 12
 
-/** Writes a received file in few large writes; answers its size and its first bytes. */
-async function receiveFile(stream: Readable, file: string): Promise<{ size: number; head: Buffer }> {
-  const handle = await fs.promises.open(file, 'w')
-  let head: Buffer = Buffer.alloc(0)
-  let size = 0
-  try {
-    let chunks: Buffer[] = []
-    let waiting = 0
-    const write = async () => {
-      const bytes = Buffer.concat(chunks)
-      chunks = []
-      waiting = 0
-      for (let at = 0; at < bytes.length;) at += (await handle.write(bytes, at, bytes.length - at)).bytesWritten
+/** Writes the buffers whole, in one call where the system takes them all at once. */
+async function writeAll(handle: fs.promises.FileHandle, buffers: Buffer[]): Promise<void> {
+  let left = buffers
+  while (left.length > 0) {
+    let written = (await handle.writev(left)).bytesWritten
+    while (left.length > 0 && written >= left[0].length) {
+      written -= left[0].length
+      left = left.slice(1)
     }
-    for await (const chunk of stream as AsyncIterable<Buffer>) {
-      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
-      chunks.push(chunk)
-      size += chunk.length
-      waiting += chunk.length
-      if (waiting >= WRITE_AT) await write()
-    }
-    if (waiting > 0) await write()
-  } finally {
-    await handle.close()
+    if (written > 0) left = [left[0].subarray(written), ...left.slice(1)]
   }
-  return { size, head }
+}
+
+/**
+ * A file received into the incoming folder: what arrives is written in few large writes, as the parser's own
+ * buffers (never copied together); the last of it is written and synced once the upload is kept.
+ */
+class IncomingFile {
+  size = 0
+  head: Buffer = Buffer.alloc(0)
+  private chunks: Buffer[] = []
+  private waiting = 0
+  private closing: Promise<void> | undefined
+
+  private constructor(private readonly handle: fs.promises.FileHandle) {}
+
+  static async open(file: string): Promise<IncomingFile> {
+    return new IncomingFile(await fs.promises.open(file, 'w'))
+  }
+
+  async receive(stream: Readable): Promise<void> {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      if (this.head.length < HEAD_BYTES) {
+        this.head = Buffer.concat([this.head, chunk.subarray(0, HEAD_BYTES - this.head.length)])
+      }
+      this.chunks.push(chunk)
+      this.size += chunk.length
+      this.waiting += chunk.length
+      if (this.waiting >= WRITE_AT) await this.write()
+    }
+  }
+
+  private async write(): Promise<void> {
+    const chunks = this.chunks
+    this.chunks = []
+    this.waiting = 0
+    await writeAll(this.handle, chunks)
+  }
+
+  /** Writes what is left and puts the whole file on the disk. */
+  async keep(): Promise<void> {
+    await this.write()
+    await this.handle.datasync()
+  }
+
+  close(): Promise<void> {
+    return (this.closing ??= this.handle.close())
+  }
 }
 
 const upload: FastifyPluginAsync = async (app) => {
@@ -68,7 +100,7 @@ const upload: FastifyPluginAsync = async (app) => {
     let namedUser: unknown
     let user: SessionUser | undefined
     let received: string | undefined
-    let file: { size: number; head: Buffer } = { size: 0, head: Buffer.alloc(0) }
+    let file: IncomingFile | undefined
     try {
       for await (const part of req.parts()) {
         if (part.type === 'field') {
@@ -86,24 +118,34 @@ const upload: FastifyPluginAsync = async (app) => {
           if (full) refuse(full)
         }
         received = path.join(incoming, randomBytes(16).toString('hex'))
-        file = await receiveFile(part.file, received)
+        file = await IncomingFile.open(received)
+        await file.receive(part.file)
         if (part.file.truncated) refuse(UPLOAD_TOO_LARGE)
       }
       user ??= await requireToken(app, token)
       refuseOtherUser(namedUser, user)
-      if (!received) refuse('请选择要上传的图片')
+      if (!received || !file) refuse('请选择要上传的图片')
       const extension = imageType(file.head)
       if (!extension) refuse(NOT_AN_IMAGE)
       const day = today()
       const name = `${randomBytes(16).toString('hex')}.${extension}`
       const stored = `${UPLOADS_PREFIX}${day}/${name}`
-      const over = await countUpload(app.db, app.config, user, { path: stored, bytes: file.size })
-      if (over) refuse(over)
+      // The picture is counted while its bytes go to the disk: the two syncs run at once.
+      const [counted, kept] = await Promise.allSettled([
+        countUpload(app.db, app.config, user, { path: stored, bytes: file.size }),
+        file.keep(),
+      ])
+      if (counted.status === 'rejected') throw counted.reason
+      if (counted.value) refuse(counted.value)
       // In the store for good before its address is answered: a record saved with it never points at nothing.
-      await app.uploads.putFile(`${day}/${name}`, received).catch(async (error: unknown) => {
-        await forgetUpload(app.db, stored)
+      try {
+        if (kept.status === 'rejected') throw kept.reason
+        await file.close()
+        await app.uploads.putFile(`${day}/${name}`, received, { synced: true })
+      } catch (error) {
+        await forgetUploads(app.db, [stored])
         throw error
-      })
+      }
       received = undefined
       return ok({ url: absoluteUrl(req, stored) }, '上传成功')
     } catch (error) {
@@ -112,6 +154,7 @@ const upload: FastifyPluginAsync = async (app) => {
       reply.header('connection', 'close')
       throw error
     } finally {
+      await file?.close()
       if (received) await fs.promises.rm(received, { force: true })
     }
   }
