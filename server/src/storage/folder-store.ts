@@ -54,17 +54,17 @@ export class FolderStore implements UploadStore {
     return path.join(this.root, ...key.split('/'))
   }
 
-  async putFile(key: string, file: string, options: { synced?: boolean } = {}): Promise<void> {
+  async putFile(key: string, file: string, options: { fresh?: boolean } = {}): Promise<void> {
     const to = this.file(key)
     await this.folderFor(key)
     try {
-      await durableRename(file, to, options)
+      await durableRename(file, to, { synced: options.fresh })
     } catch (error) {
       // The folder went meanwhile (a restore, an administrator): it is made again.
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
       this.folders.clear()
       await this.folderFor(key)
-      await durableRename(file, to, options)
+      await durableRename(file, to, { synced: options.fresh })
     }
   }
 

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Readable } from 'node:stream'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { refuseOtherUser, requireToken } from '../../auth/guard.js'
 import type { SessionUser } from '../../auth/sessions.js'
@@ -9,6 +8,7 @@ import { ok, refuse } from '../../http/envelope.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { incomingDir, sweepPartialUploads } from '../../ops/sweeper.js'
 import { imageType } from './images.js'
+import { IncomingFile } from './incoming-file.js'
 import { countUpload, forgetUploads, quotaLeft } from './quota.js'
 import { UPLOADS_PREFIX, UPLOAD_TOO_LARGE } from './storage.js'
 
@@ -17,72 +17,6 @@ const NOT_AN_IMAGE = '只能上传图片（PNG、JPEG、GIF、WebP）'
 function today(): string {
   const now = new Date()
   return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`
-}
-
-/** What is written of a file at once: every write waits for a turn of the event loop, long on a busy service. */
-const WRITE_AT = 1024 * 1024
-
-/** The bytes a picture's type is told by. */
-const HEAD_BYTES = 12
-
-/** Writes the buffers whole, in one call where the system takes them all at once. */
-async function writeAll(handle: fs.promises.FileHandle, buffers: Buffer[]): Promise<void> {
-  let left = buffers
-  while (left.length > 0) {
-    let written = (await handle.writev(left)).bytesWritten
-    while (left.length > 0 && written >= left[0].length) {
-      written -= left[0].length
-      left = left.slice(1)
-    }
-    if (written > 0) left = [left[0].subarray(written), ...left.slice(1)]
-  }
-}
-
-/**
- * A file received into the incoming folder: what arrives is written in few large writes, as the parser's own
- * buffers (never copied together); the last of it is written and synced once the upload is kept.
- */
-class IncomingFile {
-  size = 0
-  head: Buffer = Buffer.alloc(0)
-  private chunks: Buffer[] = []
-  private waiting = 0
-  private closing: Promise<void> | undefined
-
-  private constructor(private readonly handle: fs.promises.FileHandle) {}
-
-  static async open(file: string): Promise<IncomingFile> {
-    return new IncomingFile(await fs.promises.open(file, 'w'))
-  }
-
-  async receive(stream: Readable): Promise<void> {
-    for await (const chunk of stream as AsyncIterable<Buffer>) {
-      if (this.head.length < HEAD_BYTES) {
-        this.head = Buffer.concat([this.head, chunk.subarray(0, HEAD_BYTES - this.head.length)])
-      }
-      this.chunks.push(chunk)
-      this.size += chunk.length
-      this.waiting += chunk.length
-      if (this.waiting >= WRITE_AT) await this.write()
-    }
-  }
-
-  private async write(): Promise<void> {
-    const chunks = this.chunks
-    this.chunks = []
-    this.waiting = 0
-    await writeAll(this.handle, chunks)
-  }
-
-  /** Writes what is left and puts the whole file on the disk. */
-  async keep(): Promise<void> {
-    await this.write()
-    await this.handle.datasync()
-  }
-
-  close(): Promise<void> {
-    return (this.closing ??= this.handle.close())
-  }
 }
 
 const upload: FastifyPluginAsync = async (app) => {
@@ -118,7 +52,7 @@ const upload: FastifyPluginAsync = async (app) => {
           if (full) refuse(full)
         }
         received = path.join(incoming, randomBytes(16).toString('hex'))
-        file = await IncomingFile.open(received)
+        file = IncomingFile.create(received)
         await file.receive(part.file)
         if (part.file.truncated) refuse(UPLOAD_TOO_LARGE)
       }
@@ -130,21 +64,23 @@ const upload: FastifyPluginAsync = async (app) => {
       const day = today()
       const name = `${randomBytes(16).toString('hex')}.${extension}`
       const stored = `${UPLOADS_PREFIX}${day}/${name}`
-      // The picture is counted while its bytes go to the disk: the two syncs run at once.
-      const [counted, kept] = await Promise.allSettled([
+      const key = `${day}/${name}`
+      // In the store for good before its address is answered: a record saved with it never points at nothing. The
+      // picture is counted, its bytes synced and its place made durable at once; the name is new, so nothing in
+      // the store is replaced by bytes not yet on the disk.
+      await file.written()
+      const [counted, synced, placed] = await Promise.allSettled([
         countUpload(app.db, app.config, user, { path: stored, bytes: file.size }),
-        file.keep(),
+        file.sync(),
+        app.uploads.putFile(key, received, { fresh: true }),
       ])
-      if (counted.status === 'rejected') throw counted.reason
-      if (counted.value) refuse(counted.value)
-      // In the store for good before its address is answered: a record saved with it never points at nothing.
-      try {
-        if (kept.status === 'rejected') throw kept.reason
-        await file.close()
-        await app.uploads.putFile(`${day}/${name}`, received, { synced: true })
-      } catch (error) {
-        await forgetUploads(app.db, [stored])
-        throw error
+      const refusal = counted.status === 'fulfilled' ? counted.value : ''
+      const failed = [counted, synced, placed].find((r) => r.status === 'rejected')
+      if (failed || refusal) {
+        if (placed.status === 'fulfilled') await app.uploads.remove(key)
+        if (counted.status === 'fulfilled' && !refusal) await forgetUploads(app.db, [stored])
+        if (failed) throw failed.reason
+        refuse(refusal)
       }
       received = undefined
       return ok({ url: absoluteUrl(req, stored) }, '上传成功')
