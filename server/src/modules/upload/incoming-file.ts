@@ -33,12 +33,13 @@ export class IncomingFile {
   private closing: Promise<void> | undefined
 
   private constructor(private readonly opening: Promise<fs.promises.FileHandle>) {
-    // A failed open is reported by the first write; the close that follows has nothing to close.
+    // A failed open (or a refused one) is reported by the first write; the close after it has nothing to close.
     opening.catch(() => undefined)
   }
 
-  static create(file: string): IncomingFile {
-    return new IncomingFile(fs.promises.open(file, 'w'))
+  /** Opens file once `allowed` resolves; what arrives before is held until then. */
+  static create(file: string, allowed: Promise<void>): IncomingFile {
+    return new IncomingFile(allowed.then(() => fs.promises.open(file, 'w')))
   }
 
   async receive(stream: Readable): Promise<void> {

@@ -46,14 +46,16 @@ const upload: FastifyPluginAsync = async (app) => {
           part.file.resume()
           continue
         }
-        if (!user) {
-          user = await requireToken(app, token)
-          const full = await quotaLeft(app.db, app.config, user)
+        user ??= await requireToken(app, token)
+        // The quotas are read while the first bytes arrive: the file is opened, and a byte written, only once they
+        // leave room for it.
+        const room = quotaLeft(app.db, app.config, user).then((full) => {
           if (full) refuse(full)
-        }
+        })
         received = path.join(incoming, randomBytes(16).toString('hex'))
-        file = IncomingFile.create(received)
+        file = IncomingFile.create(received, room)
         await file.receive(part.file)
+        await room
         if (part.file.truncated) refuse(UPLOAD_TOO_LARGE)
       }
       user ??= await requireToken(app, token)
