@@ -6,6 +6,7 @@ import * as uploadQuotas from './migrations/008_upload_quotas.js'
 import * as rolesAndAudit from './migrations/010_roles_and_audit.js'
 import * as articleCovers from './migrations/011_article_covers.js'
 import * as pagePlaces from './migrations/012_page_places.js'
+import * as uploadTotals from './migrations/013_upload_totals.js'
 
 // Every migration, in the order its name sorts and it runs. The migrations folder's own list holds the first
 // ones as they were released and stays as it is; a new migration is a new file there and a line here.
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '010_roles_and_audit': rolesAndAudit,
   '011_article_covers': articleCovers,
   '012_page_places': pagePlaces,
+  '013_upload_totals': uploadTotals,
 }

@@ -13,10 +13,11 @@ export async function syncPath(target: string): Promise<void> {
 
 /**
  * Moves a finished file into place so that a power cut leaves either no file or the whole one there: its bytes
- * reach the disk before the rename, and the rename reaches it before the caller answers.
+ * reach the disk before the rename, and the rename reaches it before the caller answers. `synced`: the caller
+ * syncs the bytes itself, at the same time, before it answers (only for a new name, which replaces nothing).
  */
-export async function durableRename(from: string, to: string): Promise<void> {
-  await syncPath(from)
+export async function durableRename(from: string, to: string, options: { synced?: boolean } = {}): Promise<void> {
+  if (!options.synced) await syncPath(from)
   await fs.rename(from, to)
   await syncPath(path.dirname(to))
 }

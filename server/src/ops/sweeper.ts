@@ -4,6 +4,7 @@ import { sql, type Kysely } from 'kysely'
 import type { Config } from '../config.js'
 import { ownTables } from '../db/own-tables.js'
 import type { Database } from '../db/schema.js'
+import { forgetUploads } from '../modules/upload/quota.js'
 import { UPLOADS_PREFIX } from '../modules/upload/storage.js'
 import type { UploadStore } from '../storage/upload-store.js'
 
@@ -113,7 +114,7 @@ export async function sweep(
   // A swept picture no longer counts against its shop's quota.
   for (let at = 0; at < unused.length; at += FORGET_AT_ONCE) {
     const paths = unused.slice(at, at + FORGET_AT_ONCE).map((name) => `${UPLOADS_PREFIX}${name}`)
-    await db.deleteFrom('upload').where('path', 'in', paths).execute()
+    await forgetUploads(db, paths)
   }
   return { partial, unused, bytes }
 }

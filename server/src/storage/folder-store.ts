@@ -54,11 +54,30 @@ export class FolderStore implements UploadStore {
     return path.join(this.root, ...key.split('/'))
   }
 
-  async putFile(key: string, file: string): Promise<void> {
-    // Each new folder's entry is synced too, so the picture is still there after a power cut.
+  async putFile(key: string, file: string, options: { fresh?: boolean } = {}): Promise<void> {
+    const to = this.file(key)
+    await this.folderFor(key)
+    try {
+      await durableRename(file, to, { synced: options.fresh })
+    } catch (error) {
+      // The folder went meanwhile (a restore, an administrator): it is made again.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
+      this.folders.clear()
+      await this.folderFor(key)
+      await durableRename(file, to, { synced: options.fresh })
+    }
+  }
+
+  /** Folders known to be made, each entry durable: a day's folder is made once, not looked for on every upload. */
+  private readonly folders = new Set<string>()
+
+  /** Makes the folders of key, each new folder's entry synced too, so the picture is still there after a power cut. */
+  private async folderFor(key: string): Promise<void> {
+    const parts = key.split('/').slice(0, -1)
+    if (this.folders.has(parts.join('/'))) return
     let folder = this.root
-    for (const part of key.split('/').slice(0, -1)) await durableFolder((folder = path.join(folder, part)))
-    await durableRename(file, this.file(key))
+    for (const part of parts) await durableFolder((folder = path.join(folder, part)))
+    this.folders.add(parts.join('/'))
   }
 
   async stat(key: string): Promise<StoredInfo | null> {

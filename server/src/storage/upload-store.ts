@@ -35,8 +35,12 @@ export interface UploadStore {
   readonly where: string
   /** What keeps the store from taking uploads now, as a line for the log; '' when it is ready. */
   check(): Promise<string>
-  /** Puts a finished file on this machine in place under key, durably; the file is gone afterwards. */
-  putFile(key: string, file: string): Promise<void>
+  /**
+   * Puts a finished file on this machine in place under key, durably; the file is gone afterwards. `fresh`: key
+   * names no file yet, and the caller syncs the file's bytes itself (its handle stays open) and waits for that
+   * before it relies on the file; only the file's place is made durable here.
+   */
+  putFile(key: string, file: string, options?: { fresh?: boolean }): Promise<void>
   stat(key: string): Promise<StoredInfo | null>
   /** The whole file, or the range; null when there is no such file. */
   open(key: string, range?: ByteRange): Promise<Readable | null>

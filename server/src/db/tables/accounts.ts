@@ -20,6 +20,12 @@ export interface UploadTable {
   createtime: number
 }
 
+/** The bytes a shop's uploads hold: the sum of its rows of upload, kept with every row written or removed. */
+export interface UploadTotalTable {
+  shop_id: number
+  bytes: number
+}
+
 export interface AccountTable {
   id: Generated<number>
   shop_id: number
@@ -102,5 +108,6 @@ export interface AccountTables {
   login_failure: LoginFailureTable
   setting: SettingTable
   upload: UploadTable
+  upload_total: UploadTotalTable
   audit_entry: AuditEntryTable
 }

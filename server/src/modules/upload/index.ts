@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Readable } from 'node:stream'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { refuseOtherUser, requireToken } from '../../auth/guard.js'
 import type { SessionUser } from '../../auth/sessions.js'
@@ -9,7 +8,8 @@ import { ok, refuse } from '../../http/envelope.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { incomingDir, sweepPartialUploads } from '../../ops/sweeper.js'
 import { imageType } from './images.js'
-import { countUpload, forgetUpload, quotaLeft } from './quota.js'
+import { IncomingFile } from './incoming-file.js'
+import { countUpload, forgetUploads, quotaLeft } from './quota.js'
 import { UPLOADS_PREFIX, UPLOAD_TOO_LARGE } from './storage.js'
 
 const NOT_AN_IMAGE = '只能上传图片（PNG、JPEG、GIF、WebP）'
@@ -17,40 +17,6 @@ const NOT_AN_IMAGE = '只能上传图片（PNG、JPEG、GIF、WebP）'
 function today(): string {
   const now = new Date()
   return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`
-}
-
-/** What is written of a file at once: every write waits for a turn of the event loop, long on a busy service. */
-const WRITE_AT = 1024 * 1024
-
-/** The bytes a picture's type is told by. */
-const HEAD_BYTES = 12
-
-/** Writes a received file in few large writes; answers its size and its first bytes. */
-async function receiveFile(stream: Readable, file: string): Promise<{ size: number; head: Buffer }> {
-  const handle = await fs.promises.open(file, 'w')
-  let head: Buffer = Buffer.alloc(0)
-  let size = 0
-  try {
-    let chunks: Buffer[] = []
-    let waiting = 0
-    const write = async () => {
-      const bytes = Buffer.concat(chunks)
-      chunks = []
-      waiting = 0
-      for (let at = 0; at < bytes.length;) at += (await handle.write(bytes, at, bytes.length - at)).bytesWritten
-    }
-    for await (const chunk of stream as AsyncIterable<Buffer>) {
-      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
-      chunks.push(chunk)
-      size += chunk.length
-      waiting += chunk.length
-      if (waiting >= WRITE_AT) await write()
-    }
-    if (waiting > 0) await write()
-  } finally {
-    await handle.close()
-  }
-  return { size, head }
 }
 
 const upload: FastifyPluginAsync = async (app) => {
@@ -68,7 +34,7 @@ const upload: FastifyPluginAsync = async (app) => {
     let namedUser: unknown
     let user: SessionUser | undefined
     let received: string | undefined
-    let file: { size: number; head: Buffer } = { size: 0, head: Buffer.alloc(0) }
+    let file: IncomingFile | undefined
     try {
       for await (const part of req.parts()) {
         if (part.type === 'field') {
@@ -80,30 +46,44 @@ const upload: FastifyPluginAsync = async (app) => {
           part.file.resume()
           continue
         }
-        if (!user) {
-          user = await requireToken(app, token)
-          const full = await quotaLeft(app.db, app.config, user)
+        user ??= await requireToken(app, token)
+        // The quotas are read while the first bytes arrive: the file is opened, and a byte written, only once they
+        // leave room for it.
+        const room = quotaLeft(app.db, app.config, user).then((full) => {
           if (full) refuse(full)
-        }
+        })
         received = path.join(incoming, randomBytes(16).toString('hex'))
-        file = await receiveFile(part.file, received)
+        file = IncomingFile.create(received, room)
+        await file.receive(part.file)
+        await room
         if (part.file.truncated) refuse(UPLOAD_TOO_LARGE)
       }
       user ??= await requireToken(app, token)
       refuseOtherUser(namedUser, user)
-      if (!received) refuse('请选择要上传的图片')
+      if (!received || !file) refuse('请选择要上传的图片')
       const extension = imageType(file.head)
       if (!extension) refuse(NOT_AN_IMAGE)
       const day = today()
       const name = `${randomBytes(16).toString('hex')}.${extension}`
       const stored = `${UPLOADS_PREFIX}${day}/${name}`
-      const over = await countUpload(app.db, app.config, user, { path: stored, bytes: file.size })
-      if (over) refuse(over)
-      // In the store for good before its address is answered: a record saved with it never points at nothing.
-      await app.uploads.putFile(`${day}/${name}`, received).catch(async (error: unknown) => {
-        await forgetUpload(app.db, stored)
-        throw error
-      })
+      const key = `${day}/${name}`
+      // In the store for good before its address is answered: a record saved with it never points at nothing. The
+      // picture is counted, its bytes synced and its place made durable at once; the name is new, so nothing in
+      // the store is replaced by bytes not yet on the disk.
+      await file.written()
+      const [counted, synced, placed] = await Promise.allSettled([
+        countUpload(app.db, app.config, user, { path: stored, bytes: file.size }),
+        file.sync(),
+        app.uploads.putFile(key, received, { fresh: true }),
+      ])
+      const refusal = counted.status === 'fulfilled' ? counted.value : ''
+      const failed = [counted, synced, placed].find((r) => r.status === 'rejected')
+      if (failed || refusal) {
+        if (placed.status === 'fulfilled') await app.uploads.remove(key)
+        if (counted.status === 'fulfilled' && !refusal) await forgetUploads(app.db, [stored])
+        if (failed) throw failed.reason
+        refuse(refusal)
+      }
       received = undefined
       return ok({ url: absoluteUrl(req, stored) }, '上传成功')
     } catch (error) {
@@ -112,6 +92,7 @@ const upload: FastifyPluginAsync = async (app) => {
       reply.header('connection', 'close')
       throw error
     } finally {
+      await file?.close()
       if (received) await fs.promises.rm(received, { force: true })
     }
   }
