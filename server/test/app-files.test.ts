@@ -169,7 +169,7 @@ describe('the page with the replies home asks for first', () => {
 
   it('keeps a setting that holds markup inside its data block', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const tel = '</script><script>alert(1)</script><!-- "x" & y'
+    const tel = `</script><script>alert(1)</script><!-- "x" & y $' $& $\``
     await setSetting(service.app.db, 'tel', tel)
     vi.setSystemTime(Date.now() + 60_000)
     const html = await page()

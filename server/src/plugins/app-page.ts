@@ -13,7 +13,7 @@ import { gameClassList } from '../modules/games/index.js'
 import { serviceRoot } from '../http/urls.js'
 
 /** The id of the data block the application reads its first replies from. */
-export const FIRST_REPLIES_ID = 'first-replies'
+const FIRST_REPLIES_ID = 'first-replies'
 /** How long a page made with its replies is sent again as it is: a change of the shop's shows within this time. */
 const KEPT_MS = 5000
 /** Pages for this many service roots at most (a root comes from the request's Host when no PUBLIC_URL is set). */
@@ -78,7 +78,11 @@ export function appPage(appDist: string): (req: FastifyRequest, reply: FastifyRe
         (address): address is string => typeof address === 'string' && address !== '',
       )
       const preloads = pictures.map((p) => `<link rel="preload" as="image" href="${escapeAttribute(p)}">`).join('')
-      return made(template.replace('</head>', `${block}${preloads}</head>`), true)
+      // Given as a function, so that a "$" in a setting is not read as a replacement pattern.
+      return made(
+        template.replace('</head>', () => `${block}${preloads}</head>`),
+        true,
+      )
     } catch (error) {
       req.log.warn({ err: error }, 'the page goes without its first replies')
       return made(template, false)
@@ -96,12 +100,11 @@ export function appPage(appDist: string): (req: FastifyRequest, reply: FastifyRe
     if (entry?.version === version && age >= 0 && age < KEPT_MS) return entry.page
     kept.delete(root)
     if (kept.size >= KEPT_ROOTS) kept.delete(kept.keys().next().value!)
-    const making = make(req).then((sent) => {
-      // Without its replies, the page is made again for the next request.
-      if (!sent.withReplies && kept.get(root)?.page === making) kept.delete(root)
-      return sent
-    })
+    const making = make(req)
     kept.set(root, { page: making, madeAt: now, version })
+    // A page without its replies (or none at all) is made again for the next request.
+    const drop = () => void (kept.get(root)?.page === making && kept.delete(root))
+    making.then((sent) => !sent.withReplies && drop(), drop)
     return making
   }
   return async (req, reply) => {
