@@ -17,8 +17,8 @@ const SETTINGS = "window.__KESTRAVA__ = { serviceRoot: '' }\n"
 
 const FIRST_REPLIES = /<script type="application\/json" id="first-replies">(.*?)<\/script>/
 
-/** The page as the build left it: without the replies and the picture preloads the service puts in. */
-const asBuilt = (html: string) => html.replace(FIRST_REPLIES, '').replace(/<link rel="preload"[^>]*>/g, '')
+/** The page as the build left it: without the replies the service puts in. */
+const asBuilt = (html: string) => html.replace(FIRST_REPLIES, '')
 
 function writeBuild(dir: string): void {
   fs.mkdirSync(path.join(dir, 'assets'), { recursive: true })
@@ -152,18 +152,12 @@ describe('the page with the replies home asks for first', () => {
   const page = async (url = '/') => (await service.app.inject({ method: 'GET', url })).body
   const replies = (html: string) => JSON.parse(FIRST_REPLIES.exec(html)![1])
 
-  it('carries the settings and the game classes as the service answers them, and preloads their pictures', async () => {
+  it('carries the settings and the game classes as the service answers them', async () => {
     const html = await page('/pages/modelHome/home')
     expect(replies(html)).toEqual({
       'common/system': await service.post('common/system'),
       'index/gameclass': await service.post('index/gameclass'),
     })
-    const preloaded = [...html.matchAll(/<link rel="preload" as="image" href="([^"]+)">/g)].map((m) => m[1])
-    expect(preloaded).toEqual([
-      'http://localhost:80/uploads/home.png',
-      'http://localhost:80/content/fixture/games/classes/a.png',
-      expect.stringContaining('/content/fixture/games/classes/'),
-    ])
     expect(html.indexOf('first-replies')).toBeLessThan(html.indexOf('</head>'))
   })
 

@@ -33,8 +33,6 @@ function dataBlock(data: unknown): string {
   return `<script type="application/json" id="${FIRST_REPLIES_ID}">${json}</script>`
 }
 
-const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
-
 function made(html: string, withReplies: boolean): MadePage {
   const plain = Buffer.from(html)
   return {
@@ -73,14 +71,9 @@ export function appPage(appDist: string): (req: FastifyRequest, reply: FastifyRe
     try {
       const [system, gameClasses] = await Promise.all([platformSettings(req, buildVersion), gameClassList(req)])
       const block = dataBlock({ 'common/system': system, 'index/gameclass': gameClasses })
-      const settings: Record<string, unknown> = system.data ?? {}
-      const pictures = [settings.index_b, ...(gameClasses.data ?? []).map((c) => c.image)].filter(
-        (address): address is string => typeof address === 'string' && address !== '',
-      )
-      const preloads = pictures.map((p) => `<link rel="preload" as="image" href="${escapeAttribute(p)}">`).join('')
       // Given as a function, so that a "$" in a setting is not read as a replacement pattern.
       return made(
-        template.replace('</head>', () => `${block}${preloads}</head>`),
+        template.replace('</head>', () => `${block}</head>`),
         true,
       )
     } catch (error) {
