@@ -2,7 +2,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { setSetting } from '../src/modules/common/queries.js'
+import { importFixture } from './content-helpers.js'
 import { startTestService, type TestService } from './helpers.js'
 
 // A small build as the application's build leaves it: compressed copies beside the files that shrink, none beside
@@ -11,6 +14,11 @@ const PAGE = `<!doctype html><html><head><script src="./config.js"></script></he
 const SCRIPT = `export const screens = ${JSON.stringify(Array.from({ length: 80 }, (_, i) => `screen-${i}`))}\n`
 const SERVICE_WORKER = `const SHELL = ${JSON.stringify(Array.from({ length: 40 }, (_, i) => `assets/s-${i}.js`))}\n`
 const SETTINGS = "window.__KESTRAVA__ = { serviceRoot: '' }\n"
+
+const FIRST_REPLIES = /<script type="application\/json" id="first-replies">(.*?)<\/script>/
+
+/** The page as the build left it: without the replies the service puts in. */
+const asBuilt = (html: string) => html.replace(FIRST_REPLIES, '')
 
 function writeBuild(dir: string): void {
   fs.mkdirSync(path.join(dir, 'assets'), { recursive: true })
@@ -76,7 +84,7 @@ describe('the built application', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(res.headers['content-encoding']).toBe('br')
-    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(text)
+    expect(asBuilt(brotliDecompressSync(res.rawPayload).toString())).toBe(text)
   })
 
   it('sends the run-time settings as they are on disk, asked for again each time', async () => {
@@ -121,6 +129,92 @@ describe('the built console', () => {
     expect(page.headers['cache-control']).toBe('no-cache')
     expect((await get('/admin/assets/index-Ab12Cd34.js')).headers['cache-control']).toContain('immutable')
     expect((await get('/admin/missing')).statusCode).toBe(404)
-    expect((await get('/pages/modelHome/home')).body).toBe(PAGE)
+    expect(asBuilt((await get('/pages/modelHome/home')).body)).toBe(PAGE)
+  })
+})
+
+describe('the page with the replies home asks for first', () => {
+  let service: TestService
+  let dist: string
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-dist-'))
+    writeBuild(dist)
+    service = await startTestService({ APP_DIST: dist })
+    await importFixture(service)
+    await setSetting(service.app.db, 'index_b', '/uploads/home.png')
+  })
+  afterAll(async () => {
+    await service.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const page = async (url = '/') => (await service.app.inject({ method: 'GET', url })).body
+  const replies = (html: string) => JSON.parse(FIRST_REPLIES.exec(html)![1])
+
+  it('carries the settings and the game classes as the service answers them', async () => {
+    const html = await page('/pages/modelHome/home')
+    expect(replies(html)).toEqual({
+      'common/system': await service.post('common/system'),
+      'index/gameclass': await service.post('index/gameclass'),
+    })
+    expect(html.indexOf('first-replies')).toBeLessThan(html.indexOf('</head>'))
+  })
+
+  it('keeps a setting that holds markup inside its data block', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const tel = `</script><script>alert(1)</script><!-- "x" & y $' $& $\``
+    await setSetting(service.app.db, 'tel', tel)
+    vi.setSystemTime(Date.now() + 60_000)
+    const html = await page()
+    expect(replies(html)['common/system'].data.tel).toBe(tel)
+    expect(html.match(/<script/g)).toHaveLength(2)
+  })
+
+  it('shows a changed setting within seconds, and a page replaced on disk at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const before = replies(await page())['common/system'].data.apk_font
+    await setSetting(service.app.db, 'apk_font', 'new notes')
+    expect(replies(await page())['common/system'].data.apk_font).toBe(before)
+    vi.setSystemTime(Date.now() + 6000)
+    expect(replies(await page())['common/system'].data.apk_font).toBe('new notes')
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><head><title>rebuilt</title></head>')
+    const rebuilt = await page()
+    expect(rebuilt).toContain('<title>rebuilt</title>')
+    expect(replies(rebuilt)['common/system'].data.apk_font).toBe('new notes')
+    writeBuild(dist)
+  })
+
+  it('answers a page the browser holds with 304, and sends one in the encoding it accepts', async () => {
+    const first = await service.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip' } })
+    expect(first.headers['content-encoding']).toBe('gzip')
+    expect(first.headers.vary).toMatch(/accept-encoding/i)
+    expect(replies(gunzipSync(first.rawPayload).toString())['index/gameclass'].code).toBe(1)
+    const again = await service.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'if-none-match': first.headers.etag },
+    })
+    expect(again.statusCode).toBe(304)
+    const refused = await service.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': 'br;q=0, gzip;q=0' },
+    })
+    expect(refused.headers['content-encoding']).toBeUndefined()
+  })
+
+  it('goes without the replies when the database cannot give them, and with them once it can', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 60_000)
+    await sql`ALTER TABLE setting RENAME TO setting_away`.execute(service.app.db)
+    try {
+      const html = await page()
+      expect(asBuilt(html)).toBe(PAGE)
+      expect(html).not.toContain('first-replies')
+    } finally {
+      await sql`ALTER TABLE setting_away RENAME TO setting`.execute(service.app.db)
+    }
+    expect(replies(await page())['common/system'].code).toBe(1)
   })
 })

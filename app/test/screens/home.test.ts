@@ -137,6 +137,61 @@ describe('home screen background', () => {
   })
 })
 
+/** The page as the service sends it, with the replies home asks for first. */
+function pageCarries(replies: Record<string, unknown>): void {
+  const block = document.createElement('script')
+  block.type = 'application/json'
+  block.id = 'first-replies'
+  block.textContent = JSON.stringify(replies)
+  document.head.append(block)
+}
+
+describe('home drawn from the replies the page came with', () => {
+  const seeded = { index_b: 'http://shop.test/kept.png' }
+
+  it('draws the classes and background before any reply, still asks for both, and asks again on the next open', async () => {
+    pageCarries({
+      'common/system': { code: 1, msg: '', data: seeded },
+      'index/gameclass': { code: 1, msg: '', data: classes(6) },
+    })
+    const page = await openScreen<HomePage>(HOME)
+    expect(page.list).toHaveLength(6)
+    expect(page.bg?.image).toBe('http://shop.test/kept.png')
+    expect(p.transport.sent('index/gameclass')).toHaveLength(1)
+    expect(p.transport.sent('common/system').length).toBeGreaterThan(0)
+
+    const again = await openScreen<HomePage>(HOME)
+    expect(again.list).toEqual([])
+    expect(again.bg).toBeNull()
+  })
+
+  it("takes the service's replies over the page's", async () => {
+    pageCarries({
+      'common/system': { code: 1, msg: '', data: seeded },
+      'index/gameclass': { code: 1, msg: '', data: classes(6) },
+    })
+    const page = await openHome({ code: 1, msg: '', data: classes(2) })
+    expect(page.list).toHaveLength(2)
+    expect(page.bg?.image).toBe('http://shop.test/home.png')
+  })
+
+  it.each([
+    [
+      'a refused reply',
+      { 'common/system': { code: 0, msg: '' }, 'index/gameclass': { code: 0, msg: '', data: classes(2) } },
+    ],
+    ['a damaged block', '{"common/system":'],
+  ])('draws nothing of %s', async (_what, replies) => {
+    if (typeof replies === 'string') {
+      pageCarries({})
+      document.getElementById('first-replies')!.textContent = replies
+    } else pageCarries(replies)
+    const page = await openScreen<HomePage>(HOME)
+    expect(page.list).toEqual([])
+    expect(page.bg).toBeNull()
+  })
+})
+
 describe('home screen shortcuts and title-bar button', () => {
   it('offers the five shortcuts, the four service pictures on the service host', async () => {
     const page = await openHome()

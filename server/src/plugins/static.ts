@@ -5,6 +5,7 @@ import path from 'node:path'
 import type { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { appPage } from './app-page.js'
 import { registerPagePolicies } from '../content/page-policies.js'
 import { requestedFile } from '../http/served-files.js'
 import { CONTENT_PREFIX, DEMO_PACK, packsFolder } from '../content/pack.js'
@@ -137,23 +138,28 @@ function hasAppBuild(appDist: string): boolean {
  * so nothing is compressed per request. Files under assets/ carry a hash of their content in their names and
  * never change: browsers keep them for a year without asking. Everything else (the page, the service worker, the
  * run-time settings, the manifest and icons) keeps its address across builds and is asked for again each time.
+ * The page goes with the replies home asks for first (app-page.ts), compressed as it is made.
  */
 async function tabletApp(app: FastifyInstance, appDist: string): Promise<void> {
   const hashed = path.join(path.resolve(appDist), 'assets') + path.sep
+  const sendPage = appPage(appDist)
   await app.register(fastifyStatic, {
     root: appDist,
     prefix: '/',
-    decorateReply: true,
+    decorateReply: false,
     wildcard: false,
+    // The page goes with its first replies, below.
+    globIgnore: ['index.html', 'index.html.*'],
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply: FastifyReply, file: string) => {
       reply.header('cache-control', file.startsWith(hashed) ? IMMUTABLE : REVALIDATE)
     },
   })
+  for (const url of ['/', '/index.html']) app.get(url, { config: { access: 'public' } }, sendPage)
   // Unknown paths outside the API open the application, which routes them itself.
   app.setNotFoundHandler((req, reply) => {
-    if (req.method === 'GET' && isAppRoute(req.url)) return reply.sendFile('index.html')
+    if (req.method === 'GET' && isAppRoute(req.url)) return sendPage(req, reply)
     return reply.code(404).send(refused(NO_SUCH_ENDPOINT))
   })
 }

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { input, signedIn } from '../../http/input.js'
 import { notFound, ok } from '../../http/envelope.js'
 import { refuseOtherUser } from '../../auth/guard.js'
@@ -32,11 +32,14 @@ const historyPage = z.object({
   rows: pageSize(HISTORY_PAGE_SIZE),
 })
 
+/** The game classes reply as a tablet reached through `req` reads it: the same for everyone. */
+export async function gameClassList(req: FastifyRequest) {
+  const rows = await gameClasses(req.server.db)
+  return ok(rows.map((c) => ({ ...c, image: absoluteUrl(req, c.image), bimage: absoluteUrl(req, c.bimage) })))
+}
+
 const games: FastifyPluginAsync = async (app) => {
-  app.post('/api/index/gameclass', { config: { access: 'optional' } }, async (req) => {
-    const rows = await gameClasses(app.db)
-    return ok(rows.map((c) => ({ ...c, image: absoluteUrl(req, c.image), bimage: absoluteUrl(req, c.bimage) })))
-  })
+  app.post('/api/index/gameclass', { config: { access: 'optional' } }, gameClassList)
 
   app.post('/api/index/game', { config: { access: 'public' } }, async (req) => {
     const { gameclass_id } = input(gameclassQuery, req)

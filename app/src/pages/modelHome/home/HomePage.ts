@@ -5,7 +5,8 @@ import { tools } from '../../../common/tools'
 import personalCentrePicture from '../../../static/gerenzhongxin.png'
 import { STORAGE_KEYS } from '../../../common/storageKeys'
 import { measureWindow, refitWindow, type BackgroundDescription } from '../../../components/windowBackground'
-import { loadMainBackground } from '../../../shared/account/mainBackground'
+import { firstReply } from '../../../common/firstReplies'
+import { firstMainBackground, loadMainBackground } from '../../../shared/account/mainBackground'
 import type { RouteTarget } from '../../../common/routes'
 import { fetchGameClasses, type GameClass } from '../../../shared/training/api'
 import type { Launcher } from './Launcher'
@@ -162,13 +163,17 @@ export class HomePage {
     this.update.accept()
   }
 
+  /** Drawn first from what the page came with, if anything; the service's reply then replaces it. */
   private loadBackground(): void {
+    this.bg = firstMainBackground(this.bgs) ?? this.bg
     loadMainBackground(this.bgs).then((bg) => {
       if (bg) this.bg = bg
     })
   }
 
   private loadGameClasses(): void {
+    const seeded = firstReply<GameClass[]>('index/gameclass')
+    if (seeded) this.list = tools.listOf(seeded)
     fetchGameClasses().then((res) => {
       this.list = tools.listOf(res)
     })
