@@ -54,30 +54,35 @@ journey(
     await titled(page, 'Kestrava视觉').waitFor()
     const token = String(await readStorage(page, 'userInfoEye'))
 
-    // Page after page, each from whichever machine the balancer picks, with a file added in front meanwhile.
-    const pagesBefore = chain.machines.map(listPages)
-    await openApp(page, chain, OPTOMETRY_LIST)
-    await titled(page, '视光档案').waitFor()
+    // Page after page, each from whichever machine the balancer picks, with a file added in front meanwhile. The
+    // balancer takes turns by request and the tablet's other requests fall between the pages, so the list is paged
+    // again from its top (where the added file now shows) until both machines have answered some of its pages.
     const rows = page.locator('[role=table] [role=row]:has([role=cell])').filter({ visible: true })
     const screen = page.locator('section.screen').filter({ visible: true })
     const scrollToEnd = () => screen.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await rows.nth(19).waitFor()
-    const added = await chain.post('index/dangan_s', { type: 1, name: '新来的', nianling: '9', tel: '1' }, seeding)
-    assert.equal(added.code, 1)
-    for (const count of [40, FILES]) {
+    const seeded = Array.from({ length: FILES }, (_, i) => `连锁${FILES - i}号`)
+    let answered = chain.machines.map(() => 0)
+    for (let round = 0; round < 5 && !answered.every((n) => n > 0); round++) {
+      const pagesBefore = chain.machines.map(listPages)
+      await openApp(page, chain, OPTOMETRY_LIST)
+      await titled(page, '视光档案').waitFor()
+      await rows.nth(19).waitFor()
+      if (round === 0) {
+        const added = await chain.post('index/dangan_s', { type: 1, name: '新来的', nianling: '9', tel: '1' }, seeding)
+        assert.equal(added.code, 1)
+      }
+      const shown = round === 0 ? seeded : ['新来的', ...seeded]
+      for (const count of [40, shown.length]) {
+        await scrollToEnd()
+        await rows.nth(count - 1).waitFor()
+      }
       await scrollToEnd()
-      await rows.nth(count - 1).waitFor()
+      await onScreen(page, '暂无更多数据').first().waitFor()
+      const names = await rows.locator('.cell:nth-child(2)').allTextContents()
+      assert.deepEqual(names, shown, 'every file once, newest first')
+      if (round === 0) await screenshotBothSizes(page, SCREENSHOT_DIR, 'chain-of-shops-list')
+      answered = answered.map((n, i) => n + listPages(chain.machines[i]) - pagesBefore[i])
     }
-    await scrollToEnd()
-    await onScreen(page, '暂无更多数据').first().waitFor()
-    const names = await rows.locator('.cell:nth-child(2)').allTextContents()
-    assert.deepEqual(
-      names,
-      Array.from({ length: FILES }, (_, i) => `连锁${FILES - i}号`),
-      'every file once, newest first',
-    )
-    await screenshotBothSizes(page, SCREENSHOT_DIR, 'chain-of-shops-list')
-    const answered = chain.machines.map((machine, i) => listPages(machine) - pagesBefore[i])
     assert.ok(
       answered.every((n) => n > 0),
       `both machines answered pages (${answered})`,
