@@ -36,9 +36,11 @@ export function gramsWritten(db: Following<WrittenFile>, the: Building) {
  */
 export function gramsRemoved(db: Following<WrittenFile>, the: Building, keepingNew: boolean) {
   const { value } = the
-  const oldGrams = sql<string>`(with recursive pos(i) as (select 1 union all select i + 1 from pos, first where i < length(first.name_key))
+  const oldGrams = sql<string>`(
+    with recursive pos(i) as (select 1 union all select i + 1 from pos, first where i < length(first.name_key))
     select substr(first.name_key, i, 1) from pos, first where i <= length(first.name_key)
-    union select substr(first.name_key, i, 2) from pos, first where i < length(first.name_key))`
+    union select substr(first.name_key, i, 2) from pos, first where i < length(first.name_key)
+  )`
   const removed = db
     .deleteFrom('file_name_gram')
     .where('shop_id', '=', value<number>('shop'))
