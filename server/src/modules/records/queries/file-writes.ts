@@ -7,7 +7,7 @@ import type { FileKind } from '../kinds.js'
 import { nameGrams, nameKey } from '../name-search.js'
 import type { Actor } from '../../admin/audit.js'
 import { auditLine, auditValues } from './audit-line.js'
-import { chainedWrite, typed, type Building, type ChainedWrite, type Following } from './chained-write.js'
+import { chainedWrite, typed, type Building, type ChainedWrite } from './chained-write.js'
 import { gramsRemoved, gramsWritten } from './name-index.js'
 import { ownFile, type WrittenFile } from './shop-files.js'
 
@@ -72,7 +72,7 @@ export async function addFile(db: Db, shopId: number, kind: FileKind, values: Fi
   return Number(id)
 }
 
-/** The labels of the fields whose stored text differs from the call's `field_<name>`, "、"-joined (changedFields). */
+/** The labels of the fields whose stored text differs from the call's `field_<name>`, "、"-joined, as changedFields. */
 function changedLabels(kind: FileKind, { value }: Building) {
   const marks = kind.fields.map(
     (f) =>
@@ -94,7 +94,7 @@ const fileChanged = chainedWrite(
     },
     columns: ['id', 'name_key', 'fields'],
     then: [
-      (db: Following<WrittenFile>, the) => auditLine(db, the, 'changed', sql`first.id`, changedLabels(kind, the)),
+      (db, the) => auditLine(db, the, 'changed', sql`first.id`, changedLabels(kind, the)),
       // On PostgreSQL a concurrent change of the file holds the row's lock until it commits; the row as it was is
       // then read anew, and the other's grams the statement does not see stay, which the name check drops.
       (db, the) => gramsRemoved(db, the, true),
@@ -135,7 +135,7 @@ const fileDeleted = chainedWrite((_shape: 'file'): ChainedWrite<WrittenFile> => 
       .returning(['id', 'name_key', storedFields(the).as('fields')]),
   columns: ['id', 'name_key', 'fields'],
   then: [
-    (db: Following<WrittenFile>, the) => gramsRemoved(db, the, false),
+    (db, the) => gramsRemoved(db, the, false),
     (db, the) => auditLine(db, the, 'deleted', sql`first.id`, storedField('name')),
   ],
 }))
