@@ -103,7 +103,7 @@ const fileChanged = chainedWrite(
         db
           .updateTable('customer_file')
           .set({ name_key: value('key'), fields: value('fields'), updatetime: value('now') })
-          .where('id', 'in', db.selectFrom('first').select('first.id')),
+          .where('id', '=', sql<number>`(select id from first)`),
     ],
   }),
   (kind) => kind.action,

@@ -41,12 +41,14 @@ export function gramsRemoved(db: Following<WrittenFile>, the: Building, keepingN
     select substr(first.name_key, i, 1) from pos, first where i <= length(first.name_key)
     union select substr(first.name_key, i, 2) from pos, first where i < length(first.name_key)
   )`
+  // Each gram is looked up by the whole key, whatever PostgreSQL knows of the table: as an array, the old grams
+  // are a condition of the index, not a join whose order it would choose.
   const removed = db
     .deleteFrom('file_name_gram')
     .where('shop_id', '=', value<number>('shop'))
     .where('kind', '=', value<number>('kind'))
-    .where('file_id', 'in', db.selectFrom('first').select('first.id'))
-    .where('gram', 'in', oldGrams)
+    .where('file_id', '=', sql<number>`(select id from first)`)
+    .where(the.sqlite ? sql<boolean>`gram in ${oldGrams}` : sql<boolean>`gram = any(array${oldGrams})`)
   return keepingNew ? removed.where('gram', 'not in', sql<string>`(${textsOf(value('grams'), the)})`) : removed
 }
 
