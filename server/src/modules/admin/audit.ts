@@ -16,6 +16,9 @@ export interface Change {
   detail: string
 }
 
+/** How much of a change's detail a line keeps. */
+export const DETAIL_KEPT = 1000
+
 /**
  * Writes one line of the shop's audit trail. Callers pass the transaction of the change itself, so that a change
  * never stands without its line, nor a line without its change.
@@ -30,7 +33,7 @@ export async function audit(trx: Kysely<Database>, shopId: number, who: Actor, c
       action: change.action,
       subject: change.subject,
       subject_id: change.subjectId,
-      detail: change.detail.slice(0, 1000),
+      detail: change.detail.slice(0, DETAIL_KEPT),
       createtime: nowSeconds(),
     })
     .execute()

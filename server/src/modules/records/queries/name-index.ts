@@ -5,43 +5,51 @@ import { isSqlite } from '../../../db/columns.js'
 import type { Value } from '../../../db/prepared/placeholders.js'
 import { preparedQuery, type ReadSource } from '../../../db/prepared/query.js'
 import type { FileKind } from '../kinds.js'
+import { textsOf, typed, type Building, type Following } from './chained-write.js'
+import type { WrittenFile } from './shop-files.js'
 
 // The name-search index (file_name_gram, see name-search.ts): its entries, kept with each file's writes, and
 // the walks that find the files whose name contains a searched key.
 
 type Db = Kysely<Database>
 
-export async function insertGrams(
-  db: Db,
-  shopId: number,
-  kind: FileKind,
-  fileId: number,
-  grams: string[],
-): Promise<void> {
-  if (grams.length === 0) return
-  await db
-    .insertInto('file_name_gram')
-    .values(grams.map((gram) => ({ shop_id: shopId, kind: kind.status, gram, file_id: fileId })))
-    // A change writes the grams its name shares with the old one again.
-    .onConflict((oc) => oc.doNothing())
-    .execute()
+/** The grams of a file's new name, `grams`, written for the file `first`; those already there are kept. */
+export function gramsWritten(db: Following<WrittenFile>, the: Building) {
+  const { value } = the
+  return (
+    db
+      .insertInto('file_name_gram')
+      .columns(['shop_id', 'kind', 'gram', 'file_id'])
+      .expression(
+        sql`select ${typed(value('shop'), 'integer')}, ${typed(value('kind'), 'integer')}, g.text, first.id
+          from first, (${textsOf(value('grams'), the)}) as g where true`,
+      )
+      // A change writes the grams its name shares with the old one again. (SQLite reads the upsert of an
+      // INSERT ... SELECT only after a WHERE.)
+      .onConflict((oc) => oc.doNothing())
+  )
 }
 
-export async function deleteGrams(
-  db: Db,
-  shopId: number,
-  kind: FileKind,
-  fileId: number,
-  grams: string[],
-): Promise<void> {
-  if (grams.length === 0) return
-  await db
+/**
+ * The grams of the file `first`'s name as it was (its `name_key`) removed, each by its key; with `keepingNew`
+ * those of the new name (`grams`) stay. SQL works them out as nameGrams does: every character, every pair.
+ */
+export function gramsRemoved(db: Following<WrittenFile>, the: Building, keepingNew: boolean) {
+  const { value } = the
+  const oldGrams = sql<string>`(
+    with recursive pos(i) as (select 1 union all select i + 1 from pos, first where i < length(first.name_key))
+    select substr(first.name_key, i, 1) from pos, first where i <= length(first.name_key)
+    union select substr(first.name_key, i, 2) from pos, first where i < length(first.name_key)
+  )`
+  // Each gram is looked up by the whole key, whatever PostgreSQL knows of the table: as an array, the old grams
+  // are a condition of the index, not a join whose order it would choose.
+  const removed = db
     .deleteFrom('file_name_gram')
-    .where('shop_id', '=', shopId)
-    .where('kind', '=', kind.status)
-    .where('file_id', '=', fileId)
-    .where('gram', 'in', grams)
-    .execute()
+    .where('shop_id', '=', value<number>('shop'))
+    .where('kind', '=', value<number>('kind'))
+    .where('file_id', '=', sql<number>`(select id from first)`)
+    .where(the.sqlite ? sql<boolean>`gram in ${oldGrams}` : sql<boolean>`gram = any(array${oldGrams})`)
+  return keepingNew ? removed.where('gram', 'not in', sql<string>`(${textsOf(value('grams'), the)})`) : removed
 }
 
 type FileQuery = SelectQueryBuilder<Database & { f: CustomerFileTable }, 'f', { id: number }>

@@ -1,10 +1,13 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Database } from '../../../db/schema.js'
 import { nowSeconds } from '../../../time.js'
 import type { FileKind } from '../kinds.js'
 import { rowEnds, type PageCursors } from '../../../http/paging.js'
 import { preparedQuery, type ReadSource } from '../../../db/prepared/query.js'
-import { audit, type Actor } from '../../admin/audit.js'
+import type { Actor } from '../../admin/audit.js'
+import { auditLine, auditValues } from './audit-line.js'
+import { chainedWrite, typed } from './chained-write.js'
+import { ownFile, shopFiles } from './shop-files.js'
 
 type Db = Kysely<Database>
 
@@ -16,11 +19,32 @@ export interface ScheduleEntry {
   createtime: number
 }
 
-function shopFileIds(db: Db, shopId: number, kind: FileKind) {
-  return db.selectFrom('customer_file').select('id').where('shop_id', '=', shopId).where('kind', '=', kind.status)
+const entryAdded = chainedWrite((_shape: 'entry') => ({
+  // One statement: the file cannot vanish between the check and the entry.
+  first: (db, { value }) =>
+    db
+      .insertInto('file_schedule')
+      .columns(['file_id', 'brief', 'createtime'])
+      .expression(
+        ownFile(db, value('shop'), value('kind'), value('file'))
+          // Typed casts: PostgreSQL cannot infer a parameter's type from the target column here.
+          .select([
+            'id',
+            typed<string>(value('brief'), 'text').as('brief'),
+            typed<number>(value('now'), 'bigint').as('createtime'),
+          ]),
+      )
+      .returning(['id', 'file_id']),
+  columns: ['id', 'file_id'],
+  then: [(db, the) => auditLine(db, the, 'created', sql`first.file_id`, typed(the.value('brief'), 'text'))],
+}))
+
+/** What every write of a schedule names: the file's shop and kind, who writes, and when. */
+function entryValues(shopId: number, kind: FileKind, who: Actor) {
+  return { ...auditValues(shopId, who, `schedule:${kind.status}`, nowSeconds()), kind: kind.status }
 }
 
-/** Adds an entry to a file of the shop, in one statement so the file cannot vanish in between; undefined when there is no such file. */
+/** Adds an entry to a file of the shop; undefined when there is no such file. */
 export async function addEntry(
   db: Db,
   shopId: number,
@@ -29,48 +53,24 @@ export async function addEntry(
   brief: string,
   who: Actor,
 ): Promise<number | undefined> {
-  return db.transaction().execute(async (trx) => {
-    const id = await insertEntry(trx, shopId, kind, fileId, brief)
-    const change = { action: 'created', subject: `schedule:${kind.status}`, subjectId: fileId, detail: brief } as const
-    if (id !== undefined) await audit(trx, shopId, who, change)
-    return id
-  })
+  const [id] = await entryAdded(db, 'entry', { ...entryValues(shopId, kind, who), file: fileId, brief })
+  return id === undefined ? undefined : Number(id)
 }
 
-async function insertEntry(db: Db, shopId: number, kind: FileKind, fileId: number, brief: string) {
-  const added = await db
-    .insertInto('file_schedule')
-    .columns(['file_id', 'brief', 'createtime'])
-    .expression(
-      shopFileIds(db, shopId, kind)
-        .clearSelect()
-        // Typed casts: PostgreSQL cannot infer a parameter's type from the target column here.
-        .select((eb) => [
-          'id',
-          eb.cast(eb.val(brief), 'text').as('brief'),
-          eb.cast(eb.val(nowSeconds()), 'bigint').as('createtime'),
-        ])
-        .where('id', '=', fileId),
-    )
-    .returning('id')
-    .executeTakeFirst()
-  return added && Number(added.id)
-}
+const entryDeleted = chainedWrite((_shape: 'entry') => ({
+  first: (db, { value }) =>
+    db
+      .deleteFrom('file_schedule')
+      .where('id', '=', value<number>('id'))
+      .where('file_id', 'in', shopFiles(db, value).select('f.id'))
+      .returning(['file_id', 'brief']),
+  columns: ['file_id', 'brief'],
+  then: [(db, the) => auditLine(db, the, 'deleted', sql`first.file_id`, sql`first.brief`)],
+}))
 
 /** Deletes an entry of a file of the shop; false when there is no such entry. */
 export async function deleteEntry(db: Db, shopId: number, kind: FileKind, id: number, who: Actor): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const gone = await trx
-      .deleteFrom('file_schedule')
-      .where('id', '=', id)
-      .where('file_id', 'in', shopFileIds(trx, shopId, kind))
-      .returning(['file_id', 'brief'])
-      .executeTakeFirst()
-    if (!gone) return false
-    const change = { action: 'deleted', subject: `schedule:${kind.status}`, subjectId: Number(gone.file_id) } as const
-    await audit(trx, shopId, who, { ...change, detail: gone.brief })
-    return true
-  })
+  return (await entryDeleted(db, 'entry', { ...entryValues(shopId, kind, who), id })).length > 0
 }
 
 const entriesOf = preparedQuery(
