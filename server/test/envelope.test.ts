@@ -138,6 +138,7 @@ describe('refusals in the shop language', () => {
 
   it.each([
     ['a NUL character in a text', { username: 'ab\u0000c' }, '昵称不能包含空字符'],
+    ['half of a character in a text', { username: 'ab\ud800c' }, '昵称格式不正确'],
     ['a list for a text', { username: ['ab', 'c'] }, '昵称格式不正确'],
     ['an object for a text', { username: { first: 'ab' } }, '昵称格式不正确'],
     ['a body over 1 MB', { username: 'ab', filler: 'x'.repeat(1024 * 1024) }, '提交的内容过大，不能超过1MB'],

@@ -4,12 +4,15 @@ import { z } from 'zod'
 // hand handlers text, as the service stores every field as the text it was sent.
 
 // A list or an object where one value belongs is refused in the shop's language, and a NUL character (which
-// PostgreSQL cannot store in text) is refused the same way on both databases.
+// PostgreSQL cannot store in text) is refused the same way on both databases, as is half of a character (a lone
+// surrogate, which only a JSON body can carry): stored, it would make the file's JSON unreadable to PostgreSQL.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
 const scalar = (label: string) =>
   z
     .union([z.string(), z.number(), z.boolean()], { error: `${label}格式不正确` })
     .transform((v) => String(v))
     .refine((v) => !v.includes('\0'), `${label}不能包含空字符`)
+    .refine((v) => !LONE_SURROGATE.test(v), `${label}格式不正确`)
 
 /** A field that may be absent; absent and null become "". */
 export const optionalText = (max = 65535, label = '内容') =>
