@@ -36,18 +36,23 @@ function writeBuild(dir: string): void {
   fs.writeFileSync(path.join(dir, 'config.js'), SETTINGS)
 }
 
+/** A test service serving a build of its own. */
+async function serviceWithBuild(): Promise<{ service: TestService; dist: string }> {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-dist-'))
+  writeBuild(dist)
+  return { service: await startTestService({ APP_DIST: dist }), dist }
+}
+
+async function closeWithBuild(service: TestService, dist: string): Promise<void> {
+  await service.close()
+  fs.rmSync(dist, { recursive: true, force: true })
+}
+
 describe('the built application', () => {
   let service: TestService
   let dist: string
-  beforeAll(async () => {
-    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-dist-'))
-    writeBuild(dist)
-    service = await startTestService({ APP_DIST: dist })
-  })
-  afterAll(async () => {
-    await service.close()
-    fs.rmSync(dist, { recursive: true, force: true })
-  })
+  beforeAll(async () => ({ service, dist } = await serviceWithBuild()))
+  afterAll(() => closeWithBuild(service, dist))
 
   const get = (url: string, acceptEncoding?: string) =>
     service.app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} })
@@ -137,16 +142,11 @@ describe('the page with the replies home asks for first', () => {
   let service: TestService
   let dist: string
   beforeAll(async () => {
-    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-dist-'))
-    writeBuild(dist)
-    service = await startTestService({ APP_DIST: dist })
+    ;({ service, dist } = await serviceWithBuild())
     await importFixture(service)
     await setSetting(service.app.db, 'index_b', '/uploads/home.png')
   })
-  afterAll(async () => {
-    await service.close()
-    fs.rmSync(dist, { recursive: true, force: true })
-  })
+  afterAll(() => closeWithBuild(service, dist))
   afterEach(() => vi.useRealTimers())
 
   const page = async (url = '/') => (await service.app.inject({ method: 'GET', url })).body
