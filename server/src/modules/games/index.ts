@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { input, signedIn } from '../../http/input.js'
 import { notFound, ok } from '../../http/envelope.js'
 import { refuseOtherUser } from '../../auth/guard.js'
-import { optionalText, pageNumber, pageSize, recordId, wholeNumber, z } from '../../http/fields.js'
+import { form, optionalText, pageNumber, pageSize, recordId, wholeNumber, z } from '../../http/fields.js'
 import { absoluteUrl } from '../../http/urls.js'
 import { pageReply, rowEnds } from '../../http/paging.js'
 import { addTraining, gameClassExists, gameClasses, gameExists, gamesOfClass, findHistory } from './queries.js'
@@ -15,18 +15,18 @@ const HISTORY_PAGE_SIZE = 10
 
 const gameclassQuery = z.object({ gameclass_id: recordId('游戏分类') })
 
-const recordType = z.object({ type: wholeNumber('操作类型', 1, 2) })
+const recordType = form({ type: wholeNumber('操作类型', 1, 2) })
 
 // The screens send the user's own id, or an empty one before it has arrived; the token decides whose record it is.
 const ownUser = optionalText(20)
 
-const report = z.object({
+const report = form({
   user_id: ownUser,
   game_id: recordId('游戏'),
   time_w: wholeNumber('训练时长', 0, MAX_TRAINING_MS),
 })
 
-const historyPage = z.object({
+const historyPage = form({
   user_id: ownUser,
   page: pageNumber(),
   rows: pageSize(HISTORY_PAGE_SIZE),

@@ -1,4 +1,4 @@
-import { requiredSentText, sentText, z } from '../../http/fields.js'
+import { form, requiredSentText, sentText, type Form } from '../../http/fields.js'
 
 /**
  * One field of a customer file. A field table lists every field a kind of file stores, in the order the
@@ -94,9 +94,9 @@ export const GLASSES_FIELDS: readonly FileField[] = [
 
 export type FileValues = Record<string, string>
 
-/** The input schema of a field table: every listed field as text, anything else dropped. */
-export function fileSchema(fields: readonly FileField[]): z.ZodType<FileValues> {
-  const shape: Record<string, z.ZodType<string>> = {}
+/** The input form of a field table: every listed field as text, anything else dropped. */
+export function fileSchema(fields: readonly FileField[]): Form<FileValues> {
+  const shape: Record<string, ReturnType<typeof sentText>> = {}
   for (const f of fields) shape[f.name] = f.required ? requiredSentText(f.label, f.max) : sentText(f.max, f.label)
-  return z.object(shape) as unknown as z.ZodType<FileValues>
+  return form(shape)
 }

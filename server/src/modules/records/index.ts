@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { notFound, ok } from '../../http/envelope.js'
 import {
+  form,
   optionalRecordId,
   optionalText,
   pageNumber,
@@ -8,7 +9,6 @@ import {
   recordId,
   requiredSentText,
   wholeNumber,
-  z,
 } from '../../http/fields.js'
 import { input, signedIn } from '../../http/input.js'
 import { pageReply, pageReplyBytes } from '../../http/paging.js'
@@ -29,12 +29,12 @@ import {
 const PAGE_SIZE = 20
 const JSON_TEXT = 'application/json; charset=utf-8'
 
-// Schemas are built once: zod compiles each on its first use.
-const byId = z.object({ id: recordId() })
-const paging = z.object({ page: pageNumber(), rows: pageSize(PAGE_SIZE) })
-const fileQuery = paging.extend({ id: optionalRecordId(), name: optionalText(64, '姓名') })
-const fileType = z.object({ type: wholeNumber('操作类型', 1, 4) })
-const scheduleType = z.object({ type: wholeNumber('操作类型', 1, 3) })
+const byId = form({ id: recordId() })
+const pagingFields = { page: pageNumber(), rows: pageSize(PAGE_SIZE) }
+const paging = form(pagingFields)
+const fileQuery = form({ ...pagingFields, id: optionalRecordId(), name: optionalText(64, '姓名') })
+const fileType = form({ type: wholeNumber('操作类型', 1, 4) })
+const scheduleType = form({ type: wholeNumber('操作类型', 1, 3) })
 
 /** "1" add, "2" change, "3" delete, "4" a page of the list or one file by `id`. */
 async function fileOperation(kind: FileKind, req: FastifyRequest, reply: FastifyReply) {
@@ -70,9 +70,9 @@ async function fileOperation(kind: FileKind, req: FastifyRequest, reply: Fastify
   }
 }
 
-const scheduleKind = z.object({ status: wholeNumber('档案类型', 1, FILE_KINDS.length) })
-const scheduleOf = z.object({ sid: recordId('档案id') })
-const entryText = z.object({ brief: requiredSentText('日程', 1000) })
+const scheduleKind = form({ status: wholeNumber('档案类型', 1, FILE_KINDS.length) })
+const scheduleOf = form({ sid: recordId('档案id') })
+const entryText = form({ brief: requiredSentText('日程', 1000) })
 
 /** A file's schedule; `status` names the kind of file, `sid` the file. "1" add, "2" delete, "3" a page. */
 async function scheduleOperation(req: FastifyRequest) {
