@@ -90,13 +90,28 @@ function survivingOutages(pool: pg.Pool, outage: Outage): pg.Pool {
   return pool
 }
 
-/** Sends the statements of prepared queries under their names, so that each connection parses and plans them once. */
+type QueryCallback = (error: Error | undefined, result: pg.QueryResult) => void
+
+/**
+ * Sends the statements of prepared queries under their names, so that each connection parses and plans them once.
+ * The query is made from its text and named after: pg copies every query given as an object, property by property.
+ */
 function namingStatements(pool: pg.Pool): pg.Pool {
   pool.on('connect', (client) => {
     const query = client.query.bind(client) as (...args: unknown[]) => unknown
+    const named = (name: string, text: string, values: unknown, callback: QueryCallback) => {
+      // The types leave the name out; pg reads it when the query is sent.
+      const submitted: pg.Query & { name?: string } = new pg.Query(text, values as unknown[], callback)
+      submitted.name = name
+      query(submitted)
+    }
     client.query = ((text: unknown, values?: unknown, callback?: unknown) => {
       const name = typeof text === 'string' ? namedStatement(text) : undefined
-      return name ? query({ name, text, values }, callback) : query(text, values, callback)
+      if (!name) return query(text, values, callback)
+      if (typeof callback === 'function') return named(name, text as string, values, callback as QueryCallback)
+      return new Promise((resolve, reject) =>
+        named(name, text as string, values, (error, result) => (error ? reject(error) : resolve(result))),
+      )
     }) as typeof client.query
   })
   return pool
