@@ -44,6 +44,8 @@ export function serviceLogger(config: Pick<Config, 'logLevel'>, out: Writable = 
   }
 }
 
+const WRITES_REQUESTS = new Set(['trace', 'debug'])
+
 /**
  * Fastify's request lines, trimmed to one per answered request at `debug` (pino drops it at once at `info`), instead
  * of two JSON lines per request at `info`. A reply that failed on its way out stays an error.
@@ -53,6 +55,8 @@ export class OneLinePerRequest extends LogController {
 
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
     if (error) return void reply.log.error({ err: error }, `${req.method} ${pathOf(req.url)} failed`)
+    // The line is made only where it is written: pino would drop it at once, after the request paid for it.
+    if (!WRITES_REQUESTS.has(reply.log.level)) return
     reply.log.debug(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`)
   }
 }
