@@ -56,8 +56,9 @@ function sentToOwnHost(req: FastifyRequest): boolean {
  * cost, a sign-in, an upload). Clients that are no browser send no Origin and pass.
  */
 export function registerSameSite(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (!CHANGES.has(req.method) || (sentToOwnHost(req) && fromAllowedSite(req))) return
-    return reply.header('connection', 'close').send(refused(OTHER_SITE))
+  // A callback hook rather than an async one: a request that passes costs no promise.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!CHANGES.has(req.method) || (sentToOwnHost(req) && fromAllowedSite(req))) return done()
+    reply.header('connection', 'close').send(refused(OTHER_SITE))
   })
 }
