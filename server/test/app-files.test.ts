@@ -161,14 +161,30 @@ describe('the page with the replies home asks for first', () => {
     expect(html.indexOf('first-replies')).toBeLessThan(html.indexOf('</head>'))
   })
 
-  it('keeps a setting that holds markup inside its data block', async () => {
+  it("names the background and the shown classes' pictures for the browser to fetch while the page starts", async () => {
+    const html = await page()
+    const preloaded = [...html.matchAll(/<link rel="preload" as="image" href="([^"]*)">/g)].map((m) => m[1])
+    const { data: classes } = (await service.post('index/gameclass')) as { data: { image: string }[] }
+    const { data: settings } = (await service.post('common/system')) as { data: { index_b: string } }
+    expect(settings.index_b).toMatch(/^http:.*\/uploads\/home\.png$/)
+    expect(preloaded).toEqual([...new Set([settings.index_b, ...classes.slice(0, 10).map((c) => c.image)])])
+    expect(html.lastIndexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'))
+  })
+
+  it('keeps a setting that holds markup inside its data block, and a picture address inside its link', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const tel = `</script><script>alert(1)</script><!-- "x" & y $' $& $\``
     await setSetting(service.app.db, 'tel', tel)
+    await setSetting(service.app.db, 'index_b', 'http://shop.test/a"><script>alert(1)</script>&.png')
     vi.setSystemTime(Date.now() + 60_000)
-    const html = await page()
-    expect(replies(html)['common/system'].data.tel).toBe(tel)
-    expect(html.match(/<script/g)).toHaveLength(2)
+    try {
+      const html = await page()
+      expect(replies(html)['common/system'].data.tel).toBe(tel)
+      expect(html).toContain('href="http://shop.test/a&quot;>&lt;script>alert(1)&lt;/script>&amp;.png"')
+      expect(html.match(/<script/g)).toHaveLength(2)
+    } finally {
+      await setSetting(service.app.db, 'index_b', '/uploads/home.png')
+    }
   })
 
   it('shows a changed setting within seconds, and a page replaced on disk at once', async () => {

@@ -1,8 +1,9 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import HomeView from '../../src/pages/modelHome/home/HomeView.vue'
 import { createTestPlatform, openScreen, settle, type TestPlatform } from '../harness'
-import type { GameClass, HomePage } from '../../src/pages/modelHome/home/HomePage'
+import { HomePage, type GameClass } from '../../src/pages/modelHome/home/HomePage'
 
 const HOME = '/pages/modelHome/home'
 const SIGN_IN_PROMPT = '尚未登录，是否前往登录？'
@@ -163,6 +164,23 @@ describe('home drawn from the replies the page came with', () => {
     const again = await openScreen<HomePage>(HOME)
     expect(again.list).toEqual([])
     expect(again.bg).toBeNull()
+  })
+
+  it('draws them once home is first drawn, not in that drawing, and not over a reply that came before', async () => {
+    pageCarries({
+      'common/system': { code: 1, msg: '', data: seeded },
+      'index/gameclass': { code: 1, msg: '', data: classes(6) },
+    })
+    p.transport.reply('common/system', SETTINGS)
+    p.transport.replyOnce('index/gameclass', { code: 1, msg: '', data: classes(2) })
+    const page = reactive(new HomePage())
+    page.onLoad()
+    page.onShow()
+    expect([page.list, page.bg]).toEqual([[], null])
+    await settle()
+    page.onReady()
+    expect(page.list).toHaveLength(2)
+    expect(page.bg?.image).toBe('http://shop.test/home.png')
   })
 
   it("takes the service's replies over the page's", async () => {

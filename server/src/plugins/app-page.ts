@@ -27,10 +27,26 @@ interface MadePage {
   withReplies: boolean
 }
 
+/** How many game classes home shows: the pictures of these are worth fetching before the application runs. */
+const CLASSES_SHOWN = 10
+
 /** JSON that cannot end its script element or open a comment in it. */
 function dataBlock(data: unknown): string {
   const json = JSON.stringify(data).replace(/</g, '\\u003c')
   return `<script type="application/json" id="${FIRST_REPLIES_ID}">${json}</script>`
+}
+
+const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/**
+ * Has the pictures home draws from its first replies (its background, the classes' tiles) fetched while the
+ * application's code still loads and runs, as a page that names them in its markup has them fetched.
+ */
+function picturePreloads(pictures: unknown[]): string {
+  return [...new Set(pictures)]
+    .filter((url): url is string => typeof url === 'string' && /^https?:\/\//i.test(url))
+    .map((url) => `<link rel="preload" as="image" href="${attribute(url)}">`)
+    .join('')
 }
 
 function made(html: string, withReplies: boolean): MadePage {
@@ -70,7 +86,12 @@ export function appPage(appDist: string): (req: FastifyRequest, reply: FastifyRe
     const template = await fs.promises.readFile(file, 'utf8')
     try {
       const [system, gameClasses] = await Promise.all([platformSettings(req, buildVersion), gameClassList(req)])
-      const block = dataBlock({ 'common/system': system, 'index/gameclass': gameClasses })
+      const block =
+        dataBlock({ 'common/system': system, 'index/gameclass': gameClasses }) +
+        picturePreloads([
+          (system.data as Record<string, unknown> | null)?.index_b,
+          ...(gameClasses.data ?? []).slice(0, CLASSES_SHOWN).map((c) => c.image),
+        ])
       // Given as a function, so that a "$" in a setting is not read as a replacement pattern.
       return made(
         template.replace('</head>', () => `${block}</head>`),

@@ -63,6 +63,8 @@ export class HomePage {
   /** Loaded with its code on the first open: most visits never open it, and home draws sooner without it. */
   launcher: Launcher | null = null
   private launcherArriving = false
+  /** The service has answered the classes: what the page came with is older. */
+  private classesAnswered = false
 
   /** The classes shown, the first ten; later classes are not reachable from here. */
   private get shownClasses(): GameClass[] {
@@ -95,6 +97,17 @@ export class HomePage {
 
   onShow(): void {
     this.loadGameClasses()
+  }
+
+  /**
+   * What the page came with is drawn just after home's first drawing, not in it: the splash goes without waiting
+   * for the tiles and the background, whose pictures are on their way already. The service's replies win.
+   */
+  onReady(): void {
+    const background = firstMainBackground(this.bgs)
+    this.bg ??= background
+    const seeded = firstReply<GameClass[]>('index/gameclass')
+    if (seeded && !this.classesAnswered) this.list = tools.listOf(seeded)
   }
 
   onResize(): void {
@@ -163,18 +176,15 @@ export class HomePage {
     this.update.accept()
   }
 
-  /** Drawn first from what the page came with, if anything; the service's reply then replaces it. */
   private loadBackground(): void {
-    this.bg = firstMainBackground(this.bgs) ?? this.bg
     loadMainBackground(this.bgs).then((bg) => {
       if (bg) this.bg = bg
     })
   }
 
   private loadGameClasses(): void {
-    const seeded = firstReply<GameClass[]>('index/gameclass')
-    if (seeded) this.list = tools.listOf(seeded)
     fetchGameClasses().then((res) => {
+      this.classesAnswered = true
       this.list = tools.listOf(res)
     })
   }
