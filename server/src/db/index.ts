@@ -11,6 +11,7 @@ import { Outage, type OutageLog } from './outage.js'
 import { namedStatement } from './prepared/named.js'
 import { Reader } from './prepared/reader.js'
 import { pagePlaces, type PagePlaces } from './page-places.js'
+import { sqliteHandle } from './sqlite-handle.js'
 
 /**
  * The database of one service process, and what the process keeps for it: on SQLite the read-only reader that
@@ -143,13 +144,12 @@ export async function openStore(
   } else {
     fs.mkdirSync(config.dataDir, { recursive: true })
     const name = path.join(config.dataDir, 'kestrava.sqlite')
-    const file = new SQLite(name)
+    const file = sqliteHandle(name)
     file.pragma('journal_mode = WAL')
     // A change is on the disk before it is acknowledged, so a power cut cannot undo it: SQLite commits without
     // syncing, and the dialect syncs the write-ahead log off the event loop before the write goes on.
     file.pragma('synchronous = NORMAL')
     file.pragma('foreign_keys = ON')
-    file.pragma('busy_timeout = 5000')
     db = new Kysely<Database>({
       dialect: new WritingSqliteDialect({ database: keepingStatements(file) }, new LogSync(syncedFile(`${name}-wal`))),
     })

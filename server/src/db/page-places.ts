@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import SQLite from 'better-sqlite3'
+import type SQLite from 'better-sqlite3'
 import { CompiledQuery, type Kysely } from 'kysely'
 import type { Database } from './schema.js'
+import { sqliteHandle } from './sqlite-handle.js'
 import { keepStatement } from './prepared/named.js'
 import { LookupBatch } from './prepared/lookup-batch.js'
 import { WriteBatch } from './prepared/write-batch.js'
@@ -116,10 +117,9 @@ class SqlitePlaces extends Places {
   constructor(file: string) {
     super()
     fs.mkdirSync(path.dirname(file), { recursive: true })
-    this.#handle = new SQLite(file)
+    this.#handle = sqliteHandle(file)
     this.#handle.pragma('journal_mode = WAL')
     this.#handle.pragma('synchronous = OFF')
-    this.#handle.pragma('busy_timeout = 5000')
     this.#handle.exec(`create table if not exists page_place (
       place_key text primary key, page integer not null, start_id integer, end_id integer not null,
       touched integer not null)`)

@@ -1,4 +1,5 @@
-import SQLite from 'better-sqlite3'
+import type SQLite from 'better-sqlite3'
+import { sqliteHandle } from '../sqlite-handle.js'
 import { ReadsTogether } from './read-together.js'
 
 /**
@@ -15,8 +16,7 @@ export class Reader {
   readonly together: ReadsTogether
 
   constructor(file: string) {
-    this.handle = new SQLite(file, { readonly: true })
-    this.handle.pragma('busy_timeout = 5000')
+    this.handle = sqliteHandle(file, { readonly: true })
     this.together = new ReadsTogether(this.handle)
   }
 
