@@ -91,7 +91,7 @@ const SHAPES: Record<string, Record<string, z.ZodType>> = {
   'a schedule entry': { status: wholeNumber('档案类型', 1, 2), brief: requiredSentText('日程', 1000) },
   'texts kept as sent': { a: sentText(8, '甲'), b: requiredSentText('乙', 3), c: optionalText(5) },
   'a whole list': { page: pageNumber(), listrows: pageSize(200, 200), time: wholeNumber('时长', 0, 10) },
-  ...Object.fromEntries(FILE_KINDS.map((k) => [`the file form ${k.action}`, k.schema.shape])),
+  ...Object.fromEntries(FILE_KINDS.map((k) => [`the file form ${k.action}`, k.form.shape])),
 }
 
 describe('a form is checked to the same values and messages as its zod object', () => {

@@ -95,7 +95,7 @@ export const GLASSES_FIELDS: readonly FileField[] = [
 export type FileValues = Record<string, string>
 
 /** The input form of a field table: every listed field as text, anything else dropped. */
-export function fileSchema(fields: readonly FileField[]): Form<FileValues> {
+export function fileForm(fields: readonly FileField[]): Form<FileValues> {
   const shape: Record<string, ReturnType<typeof sentText>> = {}
   for (const f of fields) shape[f.name] = f.required ? requiredSentText(f.label, f.max) : sentText(f.max, f.label)
   return form(shape)

@@ -43,12 +43,12 @@ async function fileOperation(kind: FileKind, req: FastifyRequest, reply: Fastify
   const { type } = input(fileType, req)
   switch (type) {
     case 1: {
-      const id = await addFile(db, shopId, kind, input(kind.schema, req), who)
+      const id = await addFile(db, shopId, kind, input(kind.form, req), who)
       return ok({ id }, '添加成功')
     }
     case 2: {
       const { id } = input(byId, req)
-      if (!(await changeFile(db, shopId, kind, id, input(kind.schema, req), who))) notFound('档案')
+      if (!(await changeFile(db, shopId, kind, id, input(kind.form, req), who))) notFound('档案')
       return ok(null, '修改成功')
     }
     case 3: {
