@@ -205,9 +205,15 @@ describe.skipIf(!chromiumPath)('game pages in a browser', () => {
           { width: 2048, height: 1536 },
           { width: 1280, height: 800 },
         ]) {
+          // The frame's resize event comes with the next real rendering, which the page's fake clock does not drive:
+          // the game has seen the new size once the event has reached a listener added after the game's own.
+          await frame.evaluate(() => {
+            const marked = document.documentElement.dataset
+            marked.resized = ''
+            addEventListener('resize', () => (marked.resized = 'yes'), { once: true })
+          })
           await tab.setViewportSize(viewport)
-          // The frame's resize event comes with the next real rendering, which the page's fake clock does not drive.
-          await tab.waitForTimeout(150)
+          await expect.poll(() => frame.evaluate(() => document.documentElement.dataset.resized)).toBe('yes')
           await tab.clock.runFor(1200)
           expect(await misfitTargets(frame), `${viewport.width}x${viewport.height}`).toEqual([])
         }
