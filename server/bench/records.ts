@@ -1,6 +1,6 @@
 // Load test of a shop's day against its floors, on SQLite and, with DATABASE_URL, on PostgreSQL in the same run.
 // Each database has its own service process (bench/service.ts) at its production settings and log level; the
-// load comes from processes of their own (bench/load.ts), and each of the 32 connections is a tablet of its own
+// load comes from processes of their own (bench/load.ts), and each of the connections is a tablet of its own
 // (bench/cases.ts). The cases take turns, and within a case the databases take turns, so the ratios compare like
 // with like:
 //   floors        a constant reply without and with the session check, and page 1's own bytes precomputed
@@ -9,7 +9,8 @@
 //   the day       pages, searches, opening and saving files, schedules and 1% uploads; the same without the
 //                 uploads, and without any write
 // `npm run bench` in server/. BENCH_FILES, BENCH_SECONDS (of each round), BENCH_ROUNDS and BENCH_LOADERS (load
-// processes) shrink a trial run; BENCH_ONLY and BENCH_PROFILE are described where they are read.
+// processes) shrink a trial run; BENCH_CONNECTIONS (32 by default) sets the tablets; BENCH_ONLY and BENCH_PROFILE
+// are described where they are read.
 import { execFileSync, fork, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
@@ -42,7 +43,9 @@ const TOTAL_FILES = Number(process.env.BENCH_FILES ?? 1_000_000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const LOADERS = Number(process.env.BENCH_LOADERS ?? 4)
-const CONNECTIONS = 32
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32)
+if (!Number.isInteger(CONNECTIONS) || CONNECTIONS < 1)
+  throw new Error('BENCH_CONNECTIONS: a number of tablets, such as 32')
 const DATABASE_URL = process.env.DATABASE_URL ?? ''
 // BENCH_WORKERS: the service's worker counts to measure every case at (e.g. 1,2,4,8), one after the other within
 // each round; the table is of the first, a table of every count against the first follows.
