@@ -11,12 +11,11 @@
 // `npm run bench` in server/. BENCH_FILES, BENCH_SECONDS (of each round), BENCH_ROUNDS and BENCH_LOADERS (load
 // processes) shrink a trial run; BENCH_CONNECTIONS (32 by default) sets the tablets; BENCH_ONLY and BENCH_PROFILE
 // are described where they are read.
-import { execFileSync, fork, type ChildProcess } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import pg from 'pg'
 import { sql } from 'kysely'
 import { loadConfig } from '../src/config.js'
@@ -26,7 +25,8 @@ import { createShop, createUser } from '../src/modules/user/queries.js'
 import { nameGrams, nameKey } from '../src/modules/records/name-search.js'
 import { OPTOMETRY } from '../src/modules/records/kinds.js'
 import { CASES, type Case, type Plan } from './cases.js'
-import { runJob, type Job, type Outcome } from './load.js'
+import { runJob } from './load.js'
+import { Loaders } from './loaders.js'
 import {
   GIVEN,
   SHOPS,
@@ -235,53 +235,6 @@ async function setUp(name: string, databaseUrl: string, picture: string): Promis
     },
   }
   return subject
-}
-
-/** The load processes, each driving its share of the connections. */
-class Loaders {
-  private readonly children: ChildProcess[]
-
-  constructor(count: number) {
-    this.children = Array.from({ length: count }, () =>
-      fork(fileURLToPath(new URL('./load.ts', import.meta.url)), [], {
-        execArgv: ['--import', 'tsx'],
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      }),
-    )
-  }
-
-  /** A load of `seconds` on `connections` connections, shared out among the processes. */
-  async run(job: Omit<Job, 'connections'>, connections: number): Promise<Outcome> {
-    const shares = this.children
-      .map((child, i) => ({
-        child,
-        connections: Array.from({ length: connections }, (_, c) => c).filter((c) => c % this.children.length === i),
-      }))
-      .filter((s) => s.connections.length > 0)
-    const outcomes = await Promise.all(
-      shares.map(
-        ({ child, connections }) =>
-          new Promise<Outcome>((resolve, reject) => {
-            child.once('message', (m: Outcome | { error: string }) =>
-              'error' in m ? reject(new Error(m.error)) : resolve(m),
-            )
-            child.send({ ...job, connections } satisfies Job)
-          }),
-      ),
-    )
-    return outcomes.reduce((all, o) => ({
-      answered: all.answered + o.answered,
-      failed: all.failed + o.failed,
-      closed: all.closed + o.closed,
-      times: all.times.concat(o.times),
-      uploadTimes: all.uploadTimes.concat(o.uploadTimes),
-      firstFailure: all.firstFailure ?? o.firstFailure,
-    }))
-  }
-
-  stop() {
-    for (const child of this.children) child.disconnect()
-  }
 }
 
 interface Measured {

@@ -17,7 +17,7 @@ export interface Service {
 }
 
 /** The processor time of a process and of its children (the service's workers), from /proc. */
-function processTreeSeconds(pid: number): number {
+export function processTreeSeconds(pid: number): number {
   let ticks = 0
   for (const entry of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue
