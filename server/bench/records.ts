@@ -38,6 +38,7 @@ import {
   type SeedPlan,
 } from './seed.js'
 import { startService, type Service } from './service.js'
+import { median, quantile } from './stats.js'
 
 const TOTAL_FILES = Number(process.env.BENCH_FILES ?? 1_000_000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
@@ -96,16 +97,6 @@ async function prepare(store: Store, plan: Omit<SeedPlan, 'userId' | 'otherUserI
   const tokens: string[] = []
   for (let i = 0; i < CONNECTIONS; i++) tokens.push(await createSession(db, userId, 86400))
   return { plan: { ...plan, userId, otherUserId, gameId: Number(gameId) }, tokens }
-}
-
-function median(values: number[]): number {
-  return quantile(values, 0.5)
-}
-
-/** The value below which the share `q` of the values lie (the nearest rank). */
-function quantile(values: number[], q: number): number {
-  const sorted = Float64Array.from(values).sort()
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]
 }
 
 async function matchCount(store: Store, shopId: number, name: string): Promise<number> {

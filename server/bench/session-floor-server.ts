@@ -19,18 +19,20 @@ function serve(): void {
     options: `-c search_path=${process.env.SESSION_FLOOR_SCHEMA}`,
   })
   const query = (hashes: string[]) => pool.query({ name: 'session', text: LOOKUP, values: [hashes] })
+  /** The hashes of the sessions found that have not expired. */
+  const liveHashes = ({ rows }: pg.QueryResult) =>
+    new Set(rows.filter((r) => Number(r.expires_at) > Date.now() / 1000).map((r) => String(r.token_hash)))
   let waiting = new Map<string, ((found: boolean) => void)[]>()
   const lookUpWaiting = async () => {
     const batch = waiting
     waiting = new Map()
-    const { rows } = await query([...batch.keys()])
-    const live = new Set(rows.filter((r) => Number(r.expires_at) > Date.now() / 1000).map((r) => r.token_hash))
+    const live = liveHashes(await query([...batch.keys()]))
     for (const [key, answers] of batch) for (const answer of answers) answer(live.has(key))
   }
   const lookUp = (token: string, answer: (found: boolean) => void) => {
     const key = hash('sha256', token)
     if (process.env.SESSION_FLOOR_BATCHED !== '1') {
-      void query([key]).then(({ rows }) => answer(rows.length > 0 && Number(rows[0].expires_at) > Date.now() / 1000))
+      void query([key]).then((found) => answer(liveHashes(found).has(key)))
       return
     }
     if (waiting.size === 0) setImmediate(() => void lookUpWaiting())

@@ -5,13 +5,14 @@
 // turn (as the service sends them) and one query a request. BENCH_WORKERS (1,2,4,8), BENCH_CONNECTIONS (32),
 // BENCH_LOADERS (6), BENCH_SECONDS (4 a round) and BENCH_ROUNDS (3; the median is shown) set the run.
 import { fork } from 'node:child_process'
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import os from 'node:os'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
 import type { Plan } from './cases.js'
 import { Loaders } from './loaders.js'
 import { processTreeSeconds } from './service.js'
+import { median } from './stats.js'
 
 const WORKERS = (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map((n) => Number(n.trim()))
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32)
@@ -45,8 +46,6 @@ async function startServer(workers: number, batched: boolean, schema: string): P
   return { port, cpuSeconds: () => processTreeSeconds(child.pid!), stop: () => child.disconnect() }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
 async function main(): Promise<void> {
   if (!DATABASE_URL) {
     console.log('session floor: needs DATABASE_URL (a PostgreSQL database to make a schema of its own in)')
@@ -62,7 +61,7 @@ async function main(): Promise<void> {
     await admin.query(`create schema ${schema}`)
     await admin.query(`create table ${schema}.session (token_hash text primary key, expires_at int8 not null)`)
     const tokens = Array.from({ length: CONNECTIONS }, () => randomBytes(32).toString('base64url'))
-    const hashes = tokens.map((token) => createHash('sha256').update(token).digest('hex'))
+    const hashes = tokens.map((token) => hash('sha256', token))
     await admin.query(`insert into ${schema}.session select unnest($1::text[]), $2`, [
       hashes,
       Math.floor(Date.now() / 1000) + 86400,
