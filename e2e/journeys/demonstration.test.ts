@@ -126,6 +126,7 @@ journey(
     await openApp(page, service, '/pagesCopy/myopiaPreventionControl/astigmatismImaging/cornealTopographyImg')
     await titled(page, '角膜地形图').waitFor()
     const boxes = page.getByPlaceholder('请输入轴位').filter({ visible: true })
+    await boxes.nth(2).waitFor()
     assert.equal(await boxes.count(), 3)
     await boxes.nth(1).fill('-3.25')
     for (const label of ['+', '-', '确定']) await onScreen(page, label).first().click()
