@@ -38,20 +38,18 @@ import {
   type SeedPlan,
 } from './seed.js'
 import { startService, type Service } from './service.js'
+import { countSetting, countsSetting } from './settings.js'
 import { median, quantile } from './stats.js'
 
-const TOTAL_FILES = Number(process.env.BENCH_FILES ?? 1_000_000)
+const TOTAL_FILES = countSetting('BENCH_FILES', 1_000_000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
-const LOADERS = Number(process.env.BENCH_LOADERS ?? 4)
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32)
-if (!Number.isInteger(CONNECTIONS) || CONNECTIONS < 1)
-  throw new Error('BENCH_CONNECTIONS: a number of tablets, such as 32')
+const ROUNDS = countSetting('BENCH_ROUNDS', 3)
+const LOADERS = countSetting('BENCH_LOADERS', 4)
+const CONNECTIONS = countSetting('BENCH_CONNECTIONS', 32)
 const DATABASE_URL = process.env.DATABASE_URL ?? ''
 // BENCH_WORKERS: the service's worker counts to measure every case at (e.g. 1,2,4,8), one after the other within
 // each round; the table is of the first, a table of every count against the first follows.
-const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1').split(',').map((n) => Number(n.trim()))
-if (WORKER_COUNTS.some((n) => !Number.isInteger(n) || n < 1)) throw new Error('BENCH_WORKERS: counts such as 1,2,4,8')
+const WORKER_COUNTS = countsSetting('BENCH_WORKERS', '1')
 
 /** One database under test: its service, what its connections send, and what it was seeded with. */
 interface Subject {

@@ -12,13 +12,14 @@ import pg from 'pg'
 import type { Plan } from './cases.js'
 import { Loaders } from './loaders.js'
 import { processTreeSeconds } from './service.js'
+import { countSetting, countsSetting } from './settings.js'
 import { median } from './stats.js'
 
-const WORKERS = (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map((n) => Number(n.trim()))
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32)
-const LOADERS = Number(process.env.BENCH_LOADERS ?? 6)
+const WORKERS = countsSetting('BENCH_WORKERS', '1,2,4,8')
+const CONNECTIONS = countSetting('BENCH_CONNECTIONS', 32)
+const LOADERS = countSetting('BENCH_LOADERS', 6)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4)
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+const ROUNDS = countSetting('BENCH_ROUNDS', 3)
 const DATABASE_URL = process.env.DATABASE_URL
 const MODES = [
   { batched: true, label: 'lookups of a turn as one query' },
@@ -51,8 +52,6 @@ async function main(): Promise<void> {
     console.log('session floor: needs DATABASE_URL (a PostgreSQL database to make a schema of its own in)')
     return
   }
-  if (WORKERS.some((n) => !Number.isInteger(n) || n < 1)) throw new Error('BENCH_WORKERS: counts such as 1,2,4,8')
-  if (!Number.isInteger(CONNECTIONS) || CONNECTIONS < 1) throw new Error('BENCH_CONNECTIONS: a number such as 32')
   const schema = `session_floor_${randomBytes(4).toString('hex')}`
   const admin = new pg.Client({ connectionString: DATABASE_URL })
   await admin.connect()
