@@ -1,5 +1,6 @@
-// `npm test`: every suite of the repository, in the order a failure is cheapest to read, and one closing total.
-// The application's unit tests, the service's tests on SQLite (and on PostgreSQL when DATABASE_URL names one),
+// `npm test`: every suite of the repository, in the order a failure is cheapest to read, one closing total, and the
+// name and first error line of each failed test, last, where the tail of a long log shows them. The application's unit
+// tests, the service's tests on SQLite (and on PostgreSQL when DATABASE_URL names one),
 // the type-checks, the lint and formatting checks, the application's build and its home-screen budget, the browser
 // journeys on the built application, and this tooling's tests.
 import fs from 'node:fs'
@@ -8,13 +9,17 @@ import path from 'node:path'
 import { register } from 'tsx/esm/api'
 import { buildAdmin, buildApp } from './lib/app-build.mjs'
 import { ROOT, npm, run } from './lib/processes.mjs'
-import { countTap, countVitest, formatCounts, settle, sum } from './lib/reports.mjs'
+import { countTap, countVitest, formatCounts, settle, sum, tapFailures, vitestFailures } from './lib/reports.mjs'
 
 register()
 const { findChromium, missingChromiumMessage } = await import('../e2e/support/chromium.ts')
 
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-reports-'))
-/** @type {{ name: string, counts: import('./lib/reports.mjs').Counts, seconds: number, outcome: string }[]} */
+/**
+ * @typedef {{ name: string, counts: import('./lib/reports.mjs').Counts, seconds: number, outcome: string,
+ *   failures: import('./lib/reports.mjs').Failure[] }} Result
+ */
+/** @type {Result[]} */
 const results = []
 
 /** @param {string} name */
@@ -24,14 +29,15 @@ function heading(name) {
 
 /**
  * @param {string} name
- * @param {() => Promise<{ counts: import('./lib/reports.mjs').Counts, note?: string }>} body
+ * @param {() => Promise<{ counts: import('./lib/reports.mjs').Counts, note?: string,
+ *   failures?: import('./lib/reports.mjs').Failure[] }>} body
  */
 async function step(name, body) {
   heading(name)
   const started = Date.now()
-  const { counts, note } = await body()
+  const { counts, note, failures = [] } = await body()
   const outcome = [formatCounts(counts), note].filter(Boolean).join(' - ')
-  results.push({ name, counts, outcome, seconds: (Date.now() - started) / 1000 })
+  results.push({ name, counts, outcome, failures, seconds: (Date.now() - started) / 1000 })
   return counts
 }
 
@@ -49,6 +55,7 @@ async function command(name, body) {
     name,
     counts,
     outcome: code === 0 ? 'ok' : `failed (exit ${code})`,
+    failures: [],
     seconds: (Date.now() - started) / 1000,
   })
   return counts
@@ -66,8 +73,13 @@ function vitest(name, workspace, env) {
       ['run', 'test', '-w', workspace, '--', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
       { env },
     )
-    const counts = fs.existsSync(file) ? countVitest(JSON.parse(fs.readFileSync(file, 'utf8'))) : null
-    return { counts: settle(counts, code), note: counts ? undefined : `no report (exit ${code})` }
+    const report = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : null
+    const counts = report ? countVitest(report) : null
+    return {
+      counts: settle(counts, code),
+      note: counts ? undefined : `no report (exit ${code})`,
+      failures: report ? vitestFailures(report, ROOT) : [],
+    }
   })
 }
 
@@ -95,8 +107,13 @@ function nodeTests(name, cwd, files, options = {}) {
       ...files,
     ]
     const code = await run(process.execPath, args, { cwd })
-    const counts = fs.existsSync(tap) ? countTap(fs.readFileSync(tap, 'utf8')) : null
-    return { counts: settle(counts, code), note: options.note ?? (counts ? undefined : `no summary (exit ${code})`) }
+    const output = fs.existsSync(tap) ? fs.readFileSync(tap, 'utf8') : null
+    const counts = output === null ? null : countTap(output)
+    return {
+      counts: settle(counts, code),
+      note: options.note ?? (counts ? undefined : `no summary (exit ${code})`),
+      failures: output === null ? [] : tapFailures(output),
+    }
   })
 }
 
@@ -163,6 +180,13 @@ const total = sum(results.map((result) => result.counts))
 heading('summary')
 for (const { name, outcome, seconds } of results) {
   console.log(`${name.padEnd(34)} ${`${seconds.toFixed(1)} s`.padStart(8)}  ${outcome}`)
+}
+const failures = results.flatMap((result) => result.failures.map((failure) => ({ step: result.name, ...failure })))
+if (failures.length) {
+  console.log('\nfailed:')
+  for (const failure of failures) {
+    console.log(`  ${failure.step}: ${failure.name}${failure.reason ? `\n      ${failure.reason}` : ''}`)
+  }
 }
 console.log('')
 console.log(formatCounts(total))
