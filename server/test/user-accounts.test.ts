@@ -77,6 +77,32 @@ describe('registration and sign-in', () => {
     })
   })
 
+  it('answers a wrong password that waited behind another one as wrong, not as a wait, when the second turned', async () => {
+    await createUser(service.app.db, {
+      shopId: await createShop(service.app.db, '测试店'),
+      mobile: '13900000008',
+      password: 'right-pw',
+    })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2027-03-03T08:00:00.600Z'))
+    expect((await signIn('13900000008', 'wrong', '10.3.0.1')).msg).toBe('账号或密码错误')
+    // The next try reads the clock, then waits for its turn while a later one goes first, as a busy service does.
+    const { db } = service.app
+    const transaction = db.transaction.bind(db)
+    let letThrough!: () => void
+    const turn = new Promise<void>((resolve) => (letThrough = resolve))
+    vi.spyOn(db, 'transaction').mockImplementationOnce(() => {
+      const builder = transaction()
+      return { execute: async (work: never) => (await turn, builder.execute(work)) } as never
+    })
+    const waited = signIn('13900000008', 'wrong', '10.3.0.1')
+    await vi.waitFor(() => expect(db.transaction).toHaveBeenCalled())
+    vi.setSystemTime(new Date('2027-03-03T08:00:01.100Z'))
+    expect((await signIn('13900000008', 'wrong', '10.3.0.1')).msg).toBe('账号或密码错误')
+    letThrough()
+    expect((await waited).msg).toBe('账号或密码错误')
+  })
+
   it('locks one address out of a number, names the time left, and lets the counter elsewhere sign in', async () => {
     await createUser(service.app.db, {
       shopId: await createShop(service.app.db, '测试店'),

@@ -76,10 +76,12 @@ export async function reserveLoginAttempt(
   ip: string,
   log: FastifyBaseLogger,
 ): Promise<LoginAttempt> {
-  const now = nowSeconds()
-  const since = now - LOGIN_WINDOW_SECONDS
-  await db.deleteFrom('login_failure').where('createtime', '<=', since).execute()
-  await settleFutureRows(db, 'login_failure', now)
+  const arrived = nowSeconds()
+  await db
+    .deleteFrom('login_failure')
+    .where('createtime', '<=', arrived - LOGIN_WINDOW_SECONDS)
+    .execute()
+  await settleFutureRows(db, 'login_failure', arrived)
   const mine = await db.transaction().execute(async (trx) => {
     // SQLite runs one transaction at a time; PostgreSQL is told to, for this number and for this address.
     // The number's lock is always taken first, so two sign-ins never wait for each other in a circle.
@@ -87,6 +89,10 @@ export async function reserveLoginAttempt(
       await sql`select pg_advisory_xact_lock(${LOCK_MOBILE}, hashtext(${mobile}))`.execute(trx)
       await sql`select pg_advisory_xact_lock(${LOCK_ADDRESS}, hashtext(${ip}))`.execute(trx)
     }
+    // The clock is read once the locks are held: a try that waited for others is never earlier than the
+    // failures they wrote, which would read as a wait still to run.
+    const now = nowSeconds()
+    const since = now - LOGIN_WINDOW_SECONDS
     const pair = await count(trx, { mobile, ip }, since)
     const address = await count(trx, { ip }, since)
     if (pair >= FAILURES_PER_PAIR) {
