@@ -47,7 +47,16 @@ async function relay(target: URL) {
     },
     open: () => listen(port),
     /** The local ports of the connections to PostgreSQL: how the server knows them. */
-    ports: () => [...upstreams].map((socket) => socket.localPort),
+    ports: () => [...upstreams].map((socket) => socket.localPort!),
+    /**
+     * Once PostgreSQL has closed its end of the connections from these ports, and the relay the service's end:
+     * a timer lets the service's sockets read that they closed, which they do before it fires.
+     */
+    async closed(ports: number[]) {
+      const ending = [...upstreams].filter((socket) => ports.includes(socket.localPort!))
+      await Promise.all(ending.map((socket) => new Promise((resolve) => socket.once('close', resolve))))
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    },
   }
 }
 
@@ -88,13 +97,15 @@ describe.runIf(databaseUrl)('a PostgreSQL that goes away', () => {
     const token = await shopToken(service)
     const admin = new pg.Client({ connectionString: databaseUrl })
     await admin.connect()
+    const pooled = link.ports()
     const { rows } = await admin.query(
       'select pg_terminate_backend(pid) as ended from pg_stat_activity where client_port = any($1::int[])',
-      [link.ports()],
+      [pooled],
     )
     await admin.end()
     expect(rows.length).toBeGreaterThan(0)
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    // PostgreSQL ends a connection when its process gets to it, which a busy machine can delay.
+    await link.closed(pooled)
     expect(await service.post('index/dangan_s', { type: '4', page: 1, rows: '20', name: '' }, token)).toMatchObject({
       code: 1,
     })
