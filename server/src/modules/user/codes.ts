@@ -5,7 +5,7 @@ import type { Database } from '../../db/schema.js'
 import { refuse } from '../../http/envelope.js'
 import type { SmsSender } from '../../sms/index.js'
 import { nowSeconds } from '../../time.js'
-import { countSince, maskedMobile, settleFutureRows } from './recent.js'
+import { countSince, maskedMobile, tidyLog } from './recent.js'
 
 export type CodeEvent = '' | 'register' | 'resetpwd'
 
@@ -109,11 +109,7 @@ export async function issueCode(
   limits: CodeLimits & { log: FastifyBaseLogger; refuseNumber?: () => Promise<string> },
 ): Promise<void> {
   const now = nowSeconds()
-  await db
-    .deleteFrom('sms_code')
-    .where('createtime', '<=', now - DAY_SECONDS)
-    .execute()
-  await settleFutureRows(db, 'sms_code', now)
+  await tidyLog(db, 'sms_code', now, DAY_SECONDS)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const { id } = await db
     .insertInto('sms_code')

@@ -4,7 +4,7 @@ import { isSqlite } from '../../db/columns.js'
 import type { Database } from '../../db/schema.js'
 import { refuse } from '../../http/envelope.js'
 import { nowSeconds } from '../../time.js'
-import { maskedMobile, settleFutureRows } from './recent.js'
+import { maskedMobile, tidyLog } from './recent.js'
 
 // Only refused sign-ins count, so a user who signs in often is never slowed down; the rows live in the
 // database so that every service process sees the same counts.
@@ -76,12 +76,7 @@ export async function reserveLoginAttempt(
   ip: string,
   log: FastifyBaseLogger,
 ): Promise<LoginAttempt> {
-  const arrived = nowSeconds()
-  await db
-    .deleteFrom('login_failure')
-    .where('createtime', '<=', arrived - LOGIN_WINDOW_SECONDS)
-    .execute()
-  await settleFutureRows(db, 'login_failure', arrived)
+  await tidyLog(db, 'login_failure', nowSeconds(), LOGIN_WINDOW_SECONDS)
   const mine = await db.transaction().execute(async (trx) => {
     // SQLite runs one transaction at a time; PostgreSQL is told to, for this number and for this address.
     // The number's lock is always taken first, so two sign-ins never wait for each other in a circle.

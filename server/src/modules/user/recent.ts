@@ -28,13 +28,19 @@ export function maskedMobile(mobile: string): string {
 }
 
 /**
- * Rows stamped later than now (the clock was set ahead when they were written, and corrected since) count as
- * made now: otherwise they would stay recent, and lock a number out, for as long as the clock was wrong.
+ * Keeps a log table to what its limits count, as a request arrives: rows older than `keptSeconds` go, and rows
+ * stamped later than now (the clock was set ahead when they were written, and corrected since) count as made now,
+ * since otherwise they would stay recent, and lock a number out, for as long as the clock was wrong.
  */
-export async function settleFutureRows(
+export async function tidyLog(
   db: Kysely<Database>,
   table: 'sms_code' | 'login_failure',
   now: number,
+  keptSeconds: number,
 ): Promise<void> {
+  await db
+    .deleteFrom(table)
+    .where('createtime', '<=', now - keptSeconds)
+    .execute()
   await db.updateTable(table).set({ createtime: now }).where('createtime', '>', now).execute()
 }
