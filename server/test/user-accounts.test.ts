@@ -62,12 +62,12 @@ describe('registration and sign-in', () => {
       })
       .then((r) => r.json())
 
+  /** An account of a shop of its own, whose password is "right-pw". */
+  const userWithPassword = async (mobile: string) =>
+    createUser(service.app.db, { shopId: await createShop(service.app.db, '测试店'), mobile, password: 'right-pw' })
+
   it('checks no more than ten guesses sent together, and refuses the right password after them', async () => {
-    await createUser(service.app.db, {
-      shopId: await createShop(service.app.db, '测试店'),
-      mobile: '13900000006',
-      password: 'right-pw',
-    })
+    await userWithPassword('13900000006')
     const replies = await Promise.all(Array.from({ length: 50 }, () => signIn('13900000006', 'wrong', '10.1.1.1')))
     expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(10)
     expect(replies.filter((r) => r.msg === '操作过于频繁，请15分钟后再试')).toHaveLength(40)
@@ -78,11 +78,7 @@ describe('registration and sign-in', () => {
   })
 
   it('answers a wrong password that waited behind another one as wrong, not as a wait, when the second turned', async () => {
-    await createUser(service.app.db, {
-      shopId: await createShop(service.app.db, '测试店'),
-      mobile: '13900000008',
-      password: 'right-pw',
-    })
+    await userWithPassword('13900000008')
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2027-03-03T08:00:00.600Z'))
     expect((await signIn('13900000008', 'wrong', '10.3.0.1')).msg).toBe('账号或密码错误')
@@ -104,11 +100,7 @@ describe('registration and sign-in', () => {
   })
 
   it('locks one address out of a number, names the time left, and lets the counter elsewhere sign in', async () => {
-    await createUser(service.app.db, {
-      shopId: await createShop(service.app.db, '测试店'),
-      mobile: '13900000005',
-      password: 'right-pw',
-    })
+    await userWithPassword('13900000005')
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2027-03-01T08:00:00Z'))
     for (let n = 0; n < 10; n++) expect((await signIn('13900000005', 'wrong', '10.0.0.1')).msg).toBe('账号或密码错误')
@@ -125,11 +117,7 @@ describe('registration and sign-in', () => {
   })
 
   it('slows a number guessed from many addresses down with a growing wait instead of locking it', async () => {
-    await createUser(service.app.db, {
-      shopId: await createShop(service.app.db, '测试店'),
-      mobile: '13900000007',
-      password: 'right-pw',
-    })
+    await userWithPassword('13900000007')
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2027-03-02T08:00:00Z'))
     for (let n = 1; n <= 12; n++)
